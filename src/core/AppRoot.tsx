@@ -1,0 +1,48 @@
+import NetInfo from '@react-native-community/netinfo';
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import React, { useEffect } from 'react';
+import { LogBox, Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '#/platform/alert';
+import { ToastHost } from '#/platform/toast';
+
+import { RootStack } from './navigation/RootStack';
+import { store, updateNetworkState } from './store';
+
+LogBox.ignoreAllLogs(true);
+
+/** Follows the platform's network state: only a definite yes or no changes the store. */
+export function followNetworkState(dispatch: (action: ReturnType<typeof updateNetworkState>) => void) {
+  return NetInfo.addEventListener((state) => {
+    if (state.isInternetReachable === true) dispatch(updateNetworkState(true));
+    else if (state.isInternetReachable === false) dispatch(updateNetworkState(false));
+  });
+}
+
+export function AppRoot() {
+  useEffect(() => {
+    const unsubscribe = followNetworkState(store.dispatch);
+    if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
+    return unsubscribe;
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer>
+            <RootStack />
+          </NavigationContainer>
+          <AlertHost />
+          <ToastHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default AppRoot;
