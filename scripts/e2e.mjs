@@ -1,0 +1,62 @@
+// Browser tests: builds the browser app when needed, starts the real back end on a free port with a fresh
+// data folder, runs e2e/*.test.ts in Chromium against it, then stops the back end.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureWebBuild } from './web-build.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+ensureWebBuild();
+
+const dataDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ENABLE_TEST_ENDPOINTS: '1',
+    SIM_INTERVAL_MS: process.env.SIM_INTERVAL_MS ?? '2000',
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+function stop() {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const baseUrl = await new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('The back end did not start within 60 s')), 60_000);
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk.toString();
+    const match = seen.match(/running at (http:\/\/\S+)/);
+    if (match) {
+      clearTimeout(timer);
+      resolve(match[1]);
+    }
+  });
+  server.on('exit', (code) => reject(new Error(`The back end exited with ${code}`)));
+}).catch((error) => {
+  console.error(error.message);
+  stop();
+  process.exit(1);
+});
+
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => join('e2e', f));
+const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  env: { ...process.env, BASE_URL: baseUrl },
+  stdio: 'inherit',
+});
+run.on('exit', (code) => {
+  stop();
+  process.exit(code ?? 1);
+});
