@@ -72,6 +72,10 @@ const shapes = {
   },
   ellipse: ({ cx, cy, rx, ry }, px, py, grow = 0) =>
     ((px - cx) / (rx + grow)) ** 2 + ((py - cy) / (ry + grow)) ** 2 <= 1,
+  ring: ({ cx, cy, outer, inner }, px, py, grow = 0) => {
+    const d = Math.hypot(px - cx, py - cy);
+    return d <= outer + grow && d >= inner - grow;
+  },
   poly: ({ pts }, px, py, grow = 0) => {
     let inside = false;
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
@@ -235,10 +239,9 @@ function boat(colour) {
 // ---------------------------------------------------------------- trip ends, pins, avatar
 
 function tripStart() {
-  // a white ring around a white dot: "set off here"; the ring's inside is a light see-through tint
+  // a white ring around a white dot: "set off here"
   return [
-    { shape: 'ellipse', cx: 48, cy: 48, rx: 30, ry: 30, fill: WHITE },
-    { shape: 'ellipse', cx: 48, cy: 48, rx: 20, ry: 20, fill: hex('#000000', 0.28) },
+    { shape: 'ring', cx: 48, cy: 48, outer: 30, inner: 21, fill: WHITE },
     { shape: 'ellipse', cx: 48, cy: 48, rx: 11, ry: 11, fill: WHITE },
   ];
 }
