@@ -1,6 +1,6 @@
 // Browser tests: builds the browser app when needed, starts the real back end on a free port with a fresh
 // data folder, runs e2e/*.test.ts in Chromium against it, then stops the back end.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,26 @@ import { join } from 'node:path';
 import { ensureWebBuild } from './web-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+
+function haveChromium() {
+  if (process.env.CHROME_PATH) return true;
+  return ['chromium', 'chromium-browser', 'google-chrome'].some((name) => {
+    try {
+      execFileSync('which', [name], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+// A machine with only Node.js and npm has no browser: say so and skip, rather than fail.
+// CI installs Chromium first (.ci/run), so there the browser tests always run.
+if (!haveChromium()) {
+  console.log('Browser tests skipped: no Chromium on PATH (install it, or set CHROME_PATH).');
+  process.exit(process.env.CI ? 1 : 0);
+}
+
 ensureWebBuild();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-'));
