@@ -1,0 +1,10 @@
+export { UserApi } from './user';
+export { ResourceApi } from './resource';
+export { InstanceApi } from './instance';
+export { SupportApi } from './support';
+export { CommunicationApi, LIVE_STREAM_URL } from './communication';
+export { BillingApi } from './billing';
+export { ApiError, setTransport } from './http';
+export type { FilePart, Transport, TransportRequest, TransportResponse } from './http';
+export { serverMessage, failureStatus } from './errors';
+export type * from './types';
