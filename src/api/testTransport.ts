@@ -68,3 +68,20 @@ export function recordRequests(script: ScriptedReply[] = [{ status: 200, body: {
 }
 
 export const stopRecording = () => setTransport();
+
+/**
+ * Builds multipart bodies with React Native's own FormData during a test file, as on a phone, where file
+ * parts stay {uri, name, type}. (The test runner's FormData would turn them into text.)
+ */
+export function withNativeFormData(): void {
+  // The class ships without type declarations; it is loaded only here, under test.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const NativeFormData = require('react-native/Libraries/Network/FormData').default;
+  const original = global.FormData;
+  beforeAll(() => {
+    global.FormData = NativeFormData;
+  });
+  afterAll(() => {
+    global.FormData = original;
+  });
+}

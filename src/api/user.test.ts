@@ -2,13 +2,11 @@ import { appConfig, settings } from '#/core/config';
 import { _getToken } from '#/core/utils';
 
 import { ApiError } from './http';
-import { recordRequests, stopRecording } from './testTransport';
+import { recordRequests, stopRecording, withNativeFormData } from './testTransport';
 import { UserApi } from './user';
 
 jest.mock('#/core/utils', () => ({ _getToken: jest.fn() }));
 
-const RNFormData = require('react-native/Libraries/Network/FormData').default;
-const realFormData = global.FormData;
 
 const API = appConfig['api-url'] + '/user/api';
 const JWT = { Authorization: 'jwt tok-123' };
@@ -24,13 +22,7 @@ const newUser = {
   address: 'Dhaka',
 };
 
-beforeAll(() => {
-  // Phones build multipart bodies with React Native's FormData, which keeps file parts as {uri, name, type}.
-  global.FormData = RNFormData;
-});
-afterAll(() => {
-  global.FormData = realFormData;
-});
+withNativeFormData();
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,5 +1,3 @@
-/* eslint-disable no-console */
-
 // One logger for the whole app. Debug lines appear only in development builds. Callers log what a
 // request did (method, path, status), never its headers or body; as a second line of defence any
 // object handed in has its secret-looking fields masked before it reaches the console.
