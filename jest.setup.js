@@ -17,3 +17,10 @@ jest.mock('@react-native-community/netinfo', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Icon fonts load asynchronously in the app; in tests treat them as loaded so glyphs render at once
+// (and no state update lands outside act()).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));

@@ -1,4 +1,15 @@
-// Temporary until the kit's alert lands.
-import { Alert, type AlertButton } from 'react-native';
-export const alert = (title: string, message?: string, buttons?: AlertButton[]) => Alert.alert(title, message, buttons);
-export const AlertHost = () => null;
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertOptions } from './types';
+
+export type { AlertButton, AlertOptions } from './types';
+
+/** Shows a modal alert with the platform's own dialog. */
+export function alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** The phone's alerts need no host; the browser build mounts its own dialog here. */
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,64 @@
+// The screen kit: screens take every shared component from here, by name or through `components`.
+import { AlarmeventCard } from './AlarmeventCard';
+import { BottomUpPanel } from './BottomUpPanel';
+import { Br } from './Br';
+import { DoublelineText } from './DoublelineText';
+import { Header } from './Header';
+import { ImageWithProgress } from './ImageWithProgress';
+import { InputWithHeader } from './InputWithHeader';
+import { KovalyIcon } from './KovalyIcon';
+import { LightboxImage } from './LightboxImage';
+import { PopupMenu } from './PopupMenu';
+import { PopupMenuMaterial } from './PopupMenuMaterial';
+import { RoundButton } from './RoundButton';
+import { SearchBar } from './SearchBar';
+import { Spinner } from './Spinner';
+import { SpinnerOverlay } from './SpinnerOverlay';
+import { TextPanel } from './TextPanel';
+import { TripInfoCard } from './TripInfoCard';
+import { VehicleCard } from './VehicleCard';
+
+export { AlarmeventCard, type AlarmeventCardProps } from './AlarmeventCard';
+export { BottomUpPanel, type BottomUpPanelProps } from './BottomUpPanel';
+export { Br, type BrProps } from './Br';
+export { DoublelineText, type DoublelineTextProps } from './DoublelineText';
+export { backIcon, Header, type HeaderProps } from './Header';
+export { ImageWithProgress, type ImageWithProgressProps } from './ImageWithProgress';
+export { InputWithHeader, type InputWithHeaderProps } from './InputWithHeader';
+export { hasGlyph, KovalyIcon, type KovalyIconProps } from './KovalyIcon';
+export { LightboxImage, type LightboxImageProps } from './LightboxImage';
+export { NO_INTERNET_TEXT, NoInternetBanner } from './NoInternetBanner';
+export { PopupMenu, type PopupMenuProps } from './PopupMenu';
+export { PopupMenuMaterial, type MaterialMenuItem, type PopupMenuMaterialProps } from './PopupMenuMaterial';
+export { RoundButton, type RoundButtonProps } from './RoundButton';
+export { SearchBar, type SearchBarProps } from './SearchBar';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { SpinnerOverlay, type SpinnerOverlayProps } from './SpinnerOverlay';
+export { TextPanel, type TextPanelProps } from './TextPanel';
+export { TripInfoCard, type TripInfoCardProps } from './TripInfoCard';
+export { VehicleCard, type VehicleCardProps } from './VehicleCard';
+export { asUtcText, calendarTime, calendarTimeUtc, withAlpha } from './format';
+
+// The vector-map layers and the live-stream player belong to screens no route reaches; they are not
+// part of this build. NoInternetBanner is placed by the screens themselves and stays out of the index.
+export const components = {
+  InputWithHeader,
+  Spinner,
+  DoublelineText,
+  KovalyIcon,
+  Header,
+  RoundButton,
+  TextPanel,
+  VehicleCard,
+  AlarmeventCard,
+  PopupMenu,
+  SearchBar,
+  SpinnerOverlay,
+  ImageWithProgress,
+  Br,
+  LightboxImage,
+  BottomUpPanel,
+  TripInfoCard,
+  PopupMenuMaterial,
+  // the Google-map overlays and the app header join here, with their exports above the object
+};
