@@ -1,0 +1,350 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { fetchAlarmStatusByIds, fetchRadiusInfoListByResourceId, fetchResourceById } from '#/api/resource';
+import type { AlarmStatus, LastLocation, RadiusInfo, Resource, Results, ReverseGeocode } from '#/api/types';
+import { fetchAddressByCoordinates } from '#/api/user';
+import type { SelectedVehicle } from '#/components/VehicleSearch.types';
+import { logger } from '#/core/logger';
+import { _getActiveGeofences, _saveActiveGeofences } from '#/core/utils';
+
+import { initialStat, vehicleDetailsData } from './format';
+import {
+  buildFocusedVehicle,
+  CAMERA_MOVE_MS,
+  DEFAULT_ZOOM,
+  GEOFENCE_ALARM_TYPE,
+  readPosition,
+  REFRESH_PERIOD_MS,
+  selectActiveGeofences,
+  TRACKING_ZOOM,
+  USER_LOCATION_ZOOM,
+} from './rules';
+import type { DetailStat, FocusedRecord, Position } from './types';
+
+/** What the dashboard needs of the mounted map. */
+export interface CameraControl {
+  zoomFocus(point: { lat: number; lng: number }, zoom?: number, duration?: number): unknown;
+  focusUserLocation?(zoom?: number): unknown;
+}
+
+export interface DashboardDeps {
+  fetchResourceById(id: number | string): Promise<Resource>;
+  fetchAddressByCoordinates(coordinates: { lat: number; lng: number }): Promise<ReverseGeocode>;
+  fetchAlarmStatusByIds(ids: number[], resourceId: number | string): Promise<AlarmStatus[]>;
+  fetchRadiusInfoListByResourceId(id: number | string, type?: number): Promise<Results<RadiusInfo>>;
+  getActiveGeofences(): Promise<RadiusInfo[]>;
+  saveActiveGeofences(list: RadiusInfo[]): Promise<void>;
+  /** The mounted map, or null while there is none. */
+  getMap(): CameraControl | null;
+  /** Navigation mode is being left: the driving routes stop refreshing. */
+  onLeaveNavigation?(): void;
+}
+
+export interface DashboardState {
+  /** The vehicle in focus; a vehicle that never reported is kept exactly as it was handed. */
+  focused: FocusedRecord | null;
+  /** A vehicle with a position has been in focus; never goes back to false. */
+  vehicleFocused: boolean;
+  /** The vehicle in focus has no position. */
+  deviceUnplugged: boolean;
+  /** The user owns the camera: refreshes leave it alone. */
+  isUserBrowsingMap: boolean;
+  isTracking: boolean;
+  /** Reports collected while tracking, newest first. */
+  trackedTrail: LastLocation[];
+  activeGeofences: RadiusInfo[];
+  showFocusedDetails: boolean;
+  shortDetailView: boolean;
+  stat: DetailStat;
+  navigationModeActive: boolean;
+}
+
+export const initialDashboardState = (): DashboardState => ({
+  focused: null,
+  vehicleFocused: false,
+  deviceUnplugged: false,
+  isUserBrowsingMap: false,
+  isTracking: false,
+  trackedTrail: [],
+  activeGeofences: [],
+  showFocusedDetails: false,
+  shortDetailView: true,
+  stat: initialStat(),
+  navigationModeActive: false,
+});
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+const ignore = (result: unknown) => {
+  if (result && typeof (result as Promise<unknown>).catch === 'function') {
+    (result as Promise<unknown>).catch(() => undefined);
+  }
+};
+
+/**
+ * The dashboard's vehicle focus: which vehicle is shown, the 8-second refresh of it, the camera, the
+ * trail, the cached geofences and the details panel's open state. Kept apart from the screen so the
+ * rules can be exercised without a map.
+ */
+export class DashboardController {
+  private state: DashboardState = initialDashboardState();
+  private listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+  private passes = 0;
+  private lastAppliedPass = 0;
+
+  constructor(private deps: DashboardDeps) {}
+
+  // ---- store ---------------------------------------------------------------------------------------
+
+  getState = (): DashboardState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<DashboardState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Mounted (again): state changes are taken. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** Unmounted: the timer stops and answers still under way change nothing. */
+  dispose(): void {
+    this.clearDataRefresh();
+    this.disposed = true;
+  }
+
+  // ---- refresh timer ---------------------------------------------------------------------------------
+
+  setDataRefresh(): void {
+    this.clearDataRefresh();
+    if (this.disposed) return;
+    this.timer = setInterval(() => void this.refreshFocused(), REFRESH_PERIOD_MS);
+  }
+
+  clearDataRefresh(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  // ---- camera ----------------------------------------------------------------------------------------
+
+  private moveCamera(position: Position, zoom: number): void {
+    try {
+      ignore(this.deps.getMap()?.zoomFocus({ lat: position.lat, lng: position.lon }, zoom, CAMERA_MOVE_MS));
+    } catch (error) {
+      logger.debug('dashboard: camera move failed', error);
+    }
+  }
+
+  private focusedPosition(): Position | null {
+    return readPosition(this.state.focused?.last_location);
+  }
+
+  findVehicle = (): void => {
+    if (this.state.deviceUnplugged) return;
+    const position = this.focusedPosition();
+    if (position) this.moveCamera(position, DEFAULT_ZOOM);
+  };
+
+  gainControlAndFindVehicle = (): void => {
+    this.set({ isUserBrowsingMap: false });
+    this.findVehicle();
+  };
+
+  giveUserMapViewControl = (): void => {
+    if (!this.state.isUserBrowsingMap) this.set({ isUserBrowsingMap: true });
+  };
+
+  findUser = (): void => {
+    this.giveUserMapViewControl();
+    try {
+      ignore(this.deps.getMap()?.focusUserLocation?.(USER_LOCATION_ZOOM));
+    } catch (error) {
+      logger.debug('dashboard: own location failed', error);
+    }
+  };
+
+  // ---- selection -------------------------------------------------------------------------------------
+
+  vehicleSelectCallback = (vehicle: SelectedVehicle | null | undefined): void => {
+    if (this.disposed || !vehicle || typeof vehicle !== 'object') return;
+    // The header re-selects on every focus: the same vehicle changes nothing.
+    if (this.state.focused && sameId(vehicle.id, this.state.focused.id)) return;
+
+    const position = readPosition(vehicle.last_location);
+    if (!position) {
+      // The previous vehicle's panel, trail, route and circles must not stay on screen for this one;
+      // the camera stays where it is.
+      this.clearDataRefresh();
+      const leavingNavigation = this.state.navigationModeActive;
+      if (leavingNavigation) this.deps.onLeaveNavigation?.();
+      this.set({
+        deviceUnplugged: true,
+        focused: vehicle,
+        isTracking: false,
+        trackedTrail: [],
+        showFocusedDetails: false,
+        navigationModeActive: false,
+        activeGeofences: [],
+        ...(leavingNavigation ? { isUserBrowsingMap: false } : null),
+      });
+      this.setDataRefresh();
+      void this.fetchAndCacheGeofences(vehicle, true);
+      return;
+    }
+
+    this.clearDataRefresh();
+    try {
+      this.set({ deviceUnplugged: false });
+      this.returnToDefaultScreen();
+      const focused = buildFocusedVehicle(vehicle, vehicle.location);
+      this.set({
+        focused,
+        vehicleFocused: true,
+        stat: vehicleDetailsData(focused.last_location),
+        activeGeofences: [],
+      });
+      void this.fetchAndCacheGeofences(focused, true);
+      this.moveCamera(position, DEFAULT_ZOOM);
+    } catch (error) {
+      logger.debug('dashboard: selection failed', error);
+    }
+    this.setDataRefresh();
+  };
+
+  /** One refresh of the vehicle in focus; dropped when another vehicle came into focus meanwhile. */
+  refreshFocused = async (): Promise<void> => {
+    const focused = this.state.focused;
+    if (this.disposed || !focused) return;
+    const id = focused.id;
+    const panelWasOpen = this.state.showFocusedDetails;
+    const pass = ++this.passes;
+    try {
+      const answer = await this.deps.fetchResourceById(id);
+      const position = readPosition(answer?.last_location);
+      if (!position) return;
+      const reply = await this.deps.fetchAddressByCoordinates({ lat: position.lat, lng: position.lon });
+      if (this.disposed) return;
+      if (!sameId(answer.id, id) || !sameId(this.state.focused?.id, answer.id)) return;
+      // Passes are not chained; an answer older than one already shown would move the marker back.
+      if (pass < this.lastAppliedPass) return;
+      this.lastAppliedPass = pass;
+
+      const address = typeof reply?.address === 'string' ? reply.address : '';
+      const next = buildFocusedVehicle(answer, address);
+      const patch: Partial<DashboardState> = {
+        focused: next,
+        stat: vehicleDetailsData(next.last_location),
+      };
+      if (this.state.deviceUnplugged) {
+        patch.deviceUnplugged = false;
+        patch.vehicleFocused = true;
+      }
+      if (this.state.isTracking && answer.last_location) {
+        patch.trackedTrail = [answer.last_location, ...this.state.trackedTrail];
+      }
+      this.set(patch);
+      if (panelWasOpen || !this.state.isUserBrowsingMap) {
+        this.moveCamera(position, this.state.isTracking ? TRACKING_ZOOM : DEFAULT_ZOOM);
+      }
+    } catch (error) {
+      logger.debug('dashboard: refresh dropped', error);
+    }
+  };
+
+  // ---- geofences -------------------------------------------------------------------------------------
+
+  /**
+   * Loads, stores and shows the vehicle's active geofences. With `clear`, the cache of the previous
+   * vehicle is emptied first, so its circles never show for this one when the load fails.
+   */
+  fetchAndCacheGeofences = async (vehicle: { id: number | string }, clear = false): Promise<void> => {
+    const id = vehicle?.id;
+    try {
+      if (clear) await this.deps.saveActiveGeofences([]);
+      const statuses = await this.deps.fetchAlarmStatusByIds([GEOFENCE_ALARM_TYPE], id);
+      const list = await this.deps.fetchRadiusInfoListByResourceId(id, 1);
+      const active = selectActiveGeofences(statuses, list);
+      // A load for a vehicle that is no longer in focus must not replace the cache of the one that is.
+      if (active === null || this.disposed || !sameId(this.state.focused?.id, id)) return;
+      await this.deps.saveActiveGeofences(active);
+      const stored = await this.deps.getActiveGeofences();
+      if (sameId(this.state.focused?.id, id)) this.set({ activeGeofences: stored });
+    } catch (error) {
+      logger.debug('dashboard: geofence load failed', error);
+    }
+  };
+
+  /** Changes made on the geofence screens show on return. */
+  onScreenDidFocus = async (): Promise<void> => {
+    try {
+      const stored = await this.deps.getActiveGeofences();
+      this.set({ activeGeofences: stored });
+    } catch (error) {
+      logger.debug('dashboard: stored geofences unreadable', error);
+    }
+  };
+
+  // ---- modes and panel -------------------------------------------------------------------------------
+
+  trackingHandler = (): void => {
+    const on = !this.state.isTracking;
+    // Tracking starts with an empty trail and leaves none behind.
+    this.set({ isTracking: on, trackedTrail: [] });
+    const position = this.focusedPosition();
+    if (position) this.moveCamera(position, on ? TRACKING_ZOOM : DEFAULT_ZOOM);
+  };
+
+  returnToDefaultScreen = (): void => {
+    if (this.state.navigationModeActive) {
+      this.deps.onLeaveNavigation?.();
+      this.gainControlAndFindVehicle();
+    }
+    if (this.state.isTracking) this.trackingHandler();
+    this.set({ showFocusedDetails: false, navigationModeActive: false });
+  };
+
+  vehiclePressed = (): void => {
+    if (this.state.navigationModeActive) return;
+    this.set({ showFocusedDetails: true, shortDetailView: true });
+  };
+
+  toggleDetailsView = (): void => {
+    this.set({ shortDetailView: !this.state.shortDetailView });
+  };
+}
+
+const defaultDeps: Omit<DashboardDeps, 'getMap'> = {
+  fetchResourceById,
+  fetchAddressByCoordinates,
+  fetchAlarmStatusByIds,
+  fetchRadiusInfoListByResourceId,
+  getActiveGeofences: () => _getActiveGeofences<RadiusInfo>(),
+  saveActiveGeofences: _saveActiveGeofences,
+};
+
+/**
+ * The dashboard's controller for the life of the screen, with its state as React state. The refresh
+ * timer stops and late answers are dropped when the screen goes away.
+ */
+export function useRefreshLoop(
+  getMap: () => CameraControl | null,
+  overrides?: Partial<Omit<DashboardDeps, 'getMap'>>,
+): [DashboardState, DashboardController] {
+  const [controller] = useState(() => new DashboardController({ ...defaultDeps, ...overrides, getMap }));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+  return [state, controller];
+}
