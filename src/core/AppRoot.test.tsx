@@ -17,7 +17,7 @@ const emit = (state: object) => act(() => (NetInfo as any).__emit(state));
 describe('AppRoot', () => {
   it('opens on the login route, follows only definite network states and hides the splash on Android only', async () => {
     render(<AppRoot />);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(store.getState().network.isReachable).toBe(false);
 
     emit({ isInternetReachable: null });

@@ -1,0 +1,2 @@
+export { BrandPicture } from './BrandPicture';
+export { OperatorLogo } from './OperatorLogo';
