@@ -4,11 +4,14 @@
 //   jest.mock('react-native-maps', () => require('#/platform/map/testing/nativeMapsMock'));
 //
 // `lastMapView()` is the newest mounted map view; its camera methods are jest mocks.
-/* eslint-env jest */
 import { Component, forwardRef, useImperativeHandle, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-type AnyProps = Record<string, unknown> & { children?: ReactNode; testID?: string };
+interface AnyProps {
+  children?: ReactNode;
+  testID?: string;
+  [prop: string]: unknown;
+}
 
 let newest: MockMapView | null = null;
 
@@ -47,8 +50,8 @@ export const markerCommands = { animateMarkerToCoordinate: jest.fn() };
 export const MapMarker = forwardRef<unknown, AnyProps>(function MapMarker({ children, testID, ...rest }, ref) {
   useImperativeHandle(ref, () => markerCommands, []);
   return (
-    <View testID={testID ?? 'native-marker'} {...(rest as object)}>
-      {children}
+    <View testID={(testID as string | undefined) ?? 'native-marker'} {...(rest as object)}>
+      {children as ReactNode}
     </View>
   );
 });
