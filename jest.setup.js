@@ -24,3 +24,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// The native Google map does not exist under jest; every test that reaches the map components gets
+// the stand-in, which renders plain views carrying the map elements' properties.
+jest.mock('react-native-maps', () => require('./src/platform/map/testing/nativeMapsMock'));

@@ -17,6 +17,7 @@ import { SpinnerOverlay } from './SpinnerOverlay';
 import { TextPanel } from './TextPanel';
 import { TripInfoCard } from './TripInfoCard';
 import { VehicleCard } from './VehicleCard';
+import { mapComponents } from './map';
 
 export { AlarmeventCard, type AlarmeventCardProps } from './AlarmeventCard';
 export { BottomUpPanel, type BottomUpPanelProps } from './BottomUpPanel';
@@ -60,5 +61,8 @@ export const components = {
   BottomUpPanel,
   TripInfoCard,
   PopupMenuMaterial,
-  // the Google-map overlays and the app header join here, with their exports above the object
+  ...mapComponents,
+  // the app header joins here, with its exports above the object
 };
+
+export * from './map';
