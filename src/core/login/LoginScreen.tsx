@@ -16,10 +16,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { InputWithHeader } from '#/components/InputWithHeader';
-import { KovalyIcon } from '#/components/KovalyIcon';
-import { NoInternetBanner } from '#/components/NoInternetBanner';
-import { Spinner } from '#/components/Spinner';
+import { InputWithHeader, KovalyIcon, NoInternetBanner, Spinner } from '#/components';
 import { settings } from '#/core/config';
 import type { AppState } from '#/core/store';
 import { bigButtonStyle, color, font } from '#/core/theme';
