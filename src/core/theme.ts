@@ -1,4 +1,4 @@
-import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 const { width: WIDTH, height: HEIGHT } = Dimensions.get('window');
 
@@ -85,9 +85,14 @@ export function genRandom(): string {
   return `#${part()}${part()}${part()}`;
 }
 
+// The brand faces are not shipped: phones fall back to the system font by themselves, while a browser would
+// draw the unknown family in its serif default, so the browser build names a sans-serif stack instead.
+const SANS = '"Helvetica Neue", Helvetica, Arial, Roboto, "Liberation Sans", sans-serif';
+const face = (brand: string) => (Platform.OS === 'web' ? SANS : brand);
+
 export const font = {
-  normal: 'Quorvel-Regular',
-  bold: 'Quorvel-Bold',
+  normal: face('Quorvel-Regular'),
+  bold: face('Quorvel-Bold'),
   icon: 'icomoon',
 } as const;
 
