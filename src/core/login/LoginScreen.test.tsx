@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Linking, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiError, UserApi } from '#/api';
@@ -85,6 +85,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('automatic sign-in', () => {
@@ -270,6 +271,32 @@ describe('screen', () => {
     const { navigation } = await renderPanel();
     fireEvent.press(screen.getByTestId(button));
     expect(opened(navigation)).toEqual([{ name, params: undefined, pop: true }]);
+  });
+
+  it('hides the brand picture while the keyboard is up', async () => {
+    const listeners: Record<string, () => void> = {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event: string, fn: any) => {
+      listeners[event] = fn;
+      return { remove: jest.fn() } as any;
+    });
+    await renderPanel();
+    const [show, hide] =
+      Platform.OS === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
+    expect(Object.keys(listeners).sort()).toEqual([show, hide].sort());
+    expect(screen.getByTestId('login-brand')).toBeTruthy();
+    act(() => listeners[show]());
+    expect(screen.queryByTestId('login-brand')).toBeNull();
+    act(() => listeners[hide]());
+    expect(screen.getByTestId('login-brand')).toBeTruthy();
+  });
+
+  it('opens the help video page, and a failure to open it changes nothing', async () => {
+    await renderPanel();
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    fireEvent.press(screen.getByTestId('login-help'));
+    await settle();
+    expect(openURL).toHaveBeenCalledWith(settings.demoVideoLink);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('shows the offline banner while the store says the internet is unreachable', async () => {

@@ -88,8 +88,10 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       }, OVERLAY_GRACE_MS);
     });
 
-    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => setIsKeyboardUp(true));
-    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => setIsKeyboardUp(false));
+    const keyboardShow = () => setIsKeyboardUp(true);
+    const keyboardHide = () => setIsKeyboardUp(false);
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, keyboardShow);
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, keyboardHide);
     return () => {
       shown.remove();
       hidden.remove();
@@ -120,6 +122,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   );
 
   const loginPressed = () => signIn(phone, password);
+  const togglePasswordVisibity = () => setSecureMode((masked) => !masked);
+  const signupPressed = () => openRoute(navigation, 'SignUp');
+  const goToHelpVideo = () => openQuietly(settings.demoVideoLink);
 
   const loginWithDemo = async () => {
     if (signingIn.current) return;
@@ -194,7 +199,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
                       testID="login-eye"
                       accessibilityRole="button"
                       accessibilityLabel={secureMode ? 'Show password' : 'Hide password'}
-                      onPress={() => setSecureMode((masked) => !masked)}
+                      onPress={togglePasswordVisibity}
                       hitSlop={8}
                       style={styles.eye}
                     >
@@ -211,11 +216,11 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
                 <View style={styles.links}>
                   <TextButton testID="login-forgot" title="Forgot Password?" onPress={forgotPasswordPressed} />
-                  <TextButton testID="login-signup" title="Sign Up" onPress={() => openRoute(navigation, 'SignUp')} />
+                  <TextButton testID="login-signup" title="Sign Up" onPress={signupPressed} />
                 </View>
 
                 <View style={styles.splitRow}>
-                  <TextButton testID="login-help" title="Help Video" onPress={() => openQuietly(settings.demoVideoLink)} />
+                  <TextButton testID="login-help" title="Help Video" onPress={goToHelpVideo} />
                   <View style={styles.split} />
                   <TextButton testID="login-demo" title="Demo Account" onPress={loginWithDemo} />
                 </View>
