@@ -1,0 +1,118 @@
+import './context';
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { resolveJwtSecret } from './auth/secret';
+import { type Db, openDatabase } from './db';
+import { migrate } from './db/migrate';
+import { handleError } from './errors';
+import { keepLastValues, onMultipartFile, registerBodyParsers } from './inputs';
+import { loggerOptions } from './logging';
+import { routePlugins } from './routes';
+import { registerWeb } from './routes/web';
+import { seedDemoData, type SeedOptions } from './seed';
+import { loadSettings, type Settings } from './settings';
+import { ReportHooks } from './sim/hooks';
+import { Simulator } from './sim/simulator';
+import { standinsPlugin } from './standins';
+import { PushHub } from './standins/pushHub';
+
+export interface BuildOptions {
+  /** Settings on top of those read from `env`. */
+  settings?: Partial<Settings>;
+  /** Environment to read settings from (default process.env). */
+  env?: NodeJS.ProcessEnv;
+  /** Keep the embedded database in memory instead of `DATA_DIR/pg` (the data folder still holds secret and pictures). */
+  memoryDb?: boolean;
+  /** Seed the demo and owner accounts with their fleet (default true). */
+  seed?: boolean | SeedOptions;
+  /** Start the demo-fleet simulator (default false). */
+  simulator?: boolean;
+  /** Fastify logger: true uses LOG_LEVEL, false is silent (default true). */
+  logger?: boolean;
+}
+
+/**
+ * The whole back end: database (migrated and seeded), the six services, the stand-ins, pictures
+ * and the browser build, ready to `listen` or to `inject` requests into.
+ */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(options.env ?? process.env, options.settings);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const jwtSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    pgliteDir: options.memoryDb ? 'memory://' : path.join(settings.dataDir, 'pg'),
+  });
+  let app: FastifyInstance | null = null;
+  try {
+    await migrate(db);
+    app = Fastify({
+      logger: options.logger === false ? false : (loggerOptions(settings.logLevel) as FastifyServerOptions['logger']),
+      routerOptions: { ignoreTrailingSlash: true },
+      ajv: { customOptions: { allowUnionTypes: true } },
+      bodyLimit: 1024 * 1024,
+      // PORT=0 browser tests and SSE streams: do not hang on close.
+      forceCloseConnections: true,
+    });
+    await configure(app, { db, settings: { ...settings, jwtSecret }, jwtSecret, mediaDir });
+    if (options.seed !== false) {
+      await seedDemoData(app, typeof options.seed === 'object' ? options.seed : {});
+    }
+    await app.register(standinsPlugin);
+    for (const { prefix, plugin } of routePlugins) await app.register(plugin, { prefix });
+    await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
+    registerWeb(app);
+    await app.ready();
+    if (options.simulator) app.simulator.start();
+    return app;
+  } catch (error) {
+    if (app) await app.close().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function configure(app: FastifyInstance, context: { db: Db; settings: Settings; jwtSecret: string; mediaDir: string }): Promise<void> {
+  app.decorate('db', context.db);
+  app.decorate('settings', context.settings);
+  app.decorate('jwtSecret', context.jwtSecret);
+  app.decorate('mediaDir', context.mediaDir);
+  app.decorate('reports', new ReportHooks(app.log));
+  app.decorate('push', new PushHub(context.db, app.log));
+  app.decorate('simulator', new Simulator(app));
+  app.decorateRequest('user', null);
+
+  registerBodyParsers(app);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    onFile: onMultipartFile,
+    limits: { fileSize: 5 * 1024 * 1024, files: 10, fields: 50, fieldSize: 64 * 1024 },
+  });
+
+  // After the multipart plugin's own hook, which turns the parts into the body.
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema;
+    keepLastValues(request.query, schema?.querystring as never);
+    if (request.isMultipart()) keepLastValues(request.body, schema?.body as never);
+  });
+
+  app.setErrorHandler(handleError);
+
+  app.addHook('preClose', async () => {
+    app.simulator.stop();
+    app.push.close();
+  });
+  app.addHook('onClose', async () => {
+    await app.simulator.idle();
+    await context.db.close();
+  });
+}

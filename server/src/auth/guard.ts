@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { findUserById, type UserRow } from '../db/queries/users';
+import { details } from '../errors';
+import { ACCESS_TOKEN_SECONDS, signToken, verifyToken } from './tokens';
+
+/** The signed-in caller, as routes see it. */
+export interface AuthUser {
+  id: number;
+  org: number;
+  phone: string;
+  status: string;
+  /** The read-only demo account (its phone is the DEMO_ACCOUNT_PHONE setting). */
+  isDemo: boolean;
+  /** Set for a refused account. */
+  refusedReason: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `authenticate`; null on routes without it. */
+    user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Lets a refused account through `authenticate` (the route answers it in its own way). */
+    allowRefused?: boolean;
+  }
+}
+
+export const DEMO_READ_ONLY = 'The demo account is read-only. Sign up to make changes.';
+export const REFUSED_ACCOUNT = 'This account has been suspended. Kindly contact customer service.';
+
+export function toAuthUser(row: UserRow, demoPhone: string): AuthUser {
+  return {
+    id: row.id,
+    org: row.org_id,
+    phone: row.phone,
+    status: row.status,
+    isDemo: row.phone === demoPhone,
+    refusedReason: row.refused_reason,
+  };
+}
+
+export function issueAccessToken(app: FastifyInstance, user: { id: number; org_id: number }): string {
+  return signToken(app.jwtSecret, 'access', { sub: user.id, org: user.org_id }, ACCESS_TOKEN_SECONDS);
+}
+
+/** The user whose valid sign-in token this is, or null. */
+export async function userOfToken(app: FastifyInstance, token: unknown): Promise<UserRow | null> {
+  const claims = verifyToken(app.jwtSecret, token, 'access');
+  if (!claims || typeof claims.sub !== 'number') return null;
+  return findUserById(app.db, claims.sub);
+}
+
+const AUTH_HEADER = /^jwt\s+(\S+)\s*$/i;
+
+/**
+ * preHandler: reads `Authorization: jwt <token>` and sets `request.user`.
+ * No or a bad token: 401. A refused account: 403 with `details`, unless the route allows it.
+ */
+export async function authenticate(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const app = request.server;
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? AUTH_HEADER.exec(header) : null;
+  if (!match) throw details(401, 'Authentication credentials were not provided.');
+  const row = await userOfToken(app, match[1]);
+  if (!row) throw details(401, 'The sign-in has expired or is not valid. Kindly sign in again.');
+  const user = toAuthUser(row, app.settings.demoPhone);
+  if (user.refusedReason !== null && !request.routeOptions.config.allowRefused) {
+    throw details(403, user.refusedReason || REFUSED_ACCOUNT);
+  }
+  request.user = user;
+}
+
+/** The signed-in caller; for handlers of routes that run `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw details(401, 'Authentication credentials were not provided.');
+  return request.user;
+}
+
+/** preHandler after `authenticate`: the demo account may look but not change anything. */
+export async function denyDemo(request: FastifyRequest): Promise<void> {
+  if (request.user?.isDemo) throw details(403, DEMO_READ_ONLY);
+}
+
+/** Both guards of a write route, in order. */
+export const writeGuards = [authenticate, denyDemo];

@@ -1,0 +1,24 @@
+import type { Db } from './db';
+import type { Settings } from './settings';
+import type { ReportHooks } from './sim/hooks';
+import type { Simulator } from './sim/simulator';
+import type { PushHub } from './standins/pushHub';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** Settings with `jwtSecret` resolved. */
+    settings: Settings;
+    jwtSecret: string;
+    /** Folder of uploaded and generated pictures, served at /media/. */
+    mediaDir: string;
+    /** Callbacks run after each stored device report (alarm detection hooks in here). */
+    reports: ReportHooks;
+    /** Push delivery of the browser build (server-sent events). */
+    push: PushHub;
+    /** The demo-fleet simulator (started only when asked). */
+    simulator: Simulator;
+  }
+}
+
+export {};

@@ -1,0 +1,101 @@
+import type { Queryable } from '../index';
+
+export interface UserRow {
+  id: number;
+  org_id: number;
+  phone: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  address: string;
+  image: string;
+  status: string;
+  refused_reason: string | null;
+}
+
+const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason`;
+
+export async function findUserById(db: Queryable, id: number): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+  return rows[0] ?? null;
+}
+
+export async function findUserByPhone(db: Queryable, phone: string): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = $1`, [phone]);
+  return rows[0] ?? null;
+}
+
+export async function createOrg(db: Queryable, name: string): Promise<number> {
+  const { rows } = await db.query<{ id: number }>(`INSERT INTO orgs (name) VALUES ($1) RETURNING id`, [name]);
+  return rows[0].id;
+}
+
+export interface NewUser {
+  orgId: number;
+  phone: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  address: string;
+  status?: string;
+}
+
+export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
+  const { rows } = await db.query<UserRow>(
+    `INSERT INTO users (org_id, phone, password_hash, first_name, last_name, email, address, status)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ${USER_COLUMNS}`,
+    [user.orgId, user.phone, user.passwordHash, user.firstName, user.lastName, user.email, user.address, user.status ?? 'Active'],
+  );
+  return rows[0];
+}
+
+/** Profile fields a user may change on their own record, with their columns. */
+export const PROFILE_COLUMNS = {
+  first_name: 'first_name',
+  last_name: 'last_name',
+  email: 'email',
+  phone: 'phone',
+  password: 'password_hash',
+  pin: 'pin_hash',
+} as const;
+
+export type ProfileColumn = (typeof PROFILE_COLUMNS)[keyof typeof PROFILE_COLUMNS];
+
+export async function updateUserColumn(db: Queryable, id: number, column: ProfileColumn, value: string): Promise<UserRow | null> {
+  // `column` comes from PROFILE_COLUMNS only, never from the request.
+  const { rows } = await db.query<UserRow>(
+    `UPDATE users SET ${column} = $2, updated_at = now() WHERE id = $1 RETURNING ${USER_COLUMNS}`,
+    [id, value],
+  );
+  return rows[0] ?? null;
+}
+
+export async function setPasswordByPhone(db: Queryable, phone: string, passwordHash: string): Promise<boolean> {
+  const { rowCount } = await db.query(`UPDATE users SET password_hash = $2, updated_at = now() WHERE phone = $1`, [phone, passwordHash]);
+  return rowCount > 0;
+}
+
+export async function setUserImage(db: Queryable, id: number, image: string): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`UPDATE users SET image = $2, updated_at = now() WHERE id = $1 RETURNING ${USER_COLUMNS}`, [id, image]);
+  return rows[0] ?? null;
+}
+
+export async function addPushToken(db: Queryable, userId: number, token: string, platform: string): Promise<void> {
+  // A device token belongs to whoever registered it last (a phone changes hands on logout/login).
+  await db.query(
+    `INSERT INTO push_tokens (token, user_id, platform) VALUES ($1, $2, $3)
+     ON CONFLICT (token) DO UPDATE SET user_id = EXCLUDED.user_id, platform = EXCLUDED.platform, created_at = now()`,
+    [token, userId, platform],
+  );
+}
+
+export async function removePushToken(db: Queryable, userId: number, token: string): Promise<void> {
+  await db.query(`DELETE FROM push_tokens WHERE token = $1 AND user_id = $2`, [token, userId]);
+}
+
+export async function pushTokensOfUser(db: Queryable, userId: number): Promise<string[]> {
+  const { rows } = await db.query<{ token: string }>(`SELECT token FROM push_tokens WHERE user_id = $1`, [userId]);
+  return rows.map((row) => row.token);
+}

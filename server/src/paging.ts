@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+
+export interface Page<T> {
+  next: string | null;
+  results: T[];
+}
+
+export const DEFAULT_LIMIT = 10;
+export const MAX_LIMIT = 100;
+
+/** Query-string schema properties of a paged list. */
+export const pageQuerySchema = {
+  limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: DEFAULT_LIMIT },
+  offset: { type: 'integer', minimum: 0, default: 0 },
+} as const;
+
+/** The caller's origin, so `next` leads back to the address the caller used. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Path of the request exactly as sent (odd forms such as "//" included), without its query. */
+export function requestPath(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+export interface PageOptions<T> {
+  /** Rows of the page; fetch `limit + 1` so the extra row tells that a next page exists. */
+  rows: T[];
+  limit: number;
+  offset: number;
+  /** Further query keys that the next page repeats, in order (e.g. {search: 'ab'}). */
+  query?: Record<string, string | number | boolean>;
+  /** Query keys placed before `limit`/`offset` in `next` (for lists asked that way round). */
+  leadingQuery?: Record<string, string | number | boolean>;
+}
+
+/**
+ * The `Page` envelope: `next` is the full address of the following page (origin included) whose
+ * query part alone is enough to ask it, or null on the last page.
+ */
+export function buildPage<T>(request: FastifyRequest, { rows, limit, offset, query = {}, leadingQuery = {} }: PageOptions<T>): Page<T> {
+  const results = rows.slice(0, limit);
+  if (rows.length <= limit) return { next: null, results };
+  const parts: string[] = [];
+  const add = (key: string, value: string | number | boolean) =>
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  for (const [key, value] of Object.entries(leadingQuery)) add(key, value);
+  add('limit', limit);
+  add('offset', offset + limit);
+  for (const [key, value] of Object.entries(query)) add(key, value);
+  return { next: `${requestOrigin(request)}${requestPath(request)}?${parts.join('&')}`, results };
+}

@@ -1,0 +1,80 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ResourceRow } from './db/queries/resources';
+import type { UserRow } from './db/queries/users';
+import { requestOrigin } from './paging';
+
+/** A stored "/media/..." path as a full address on the caller's origin; other texts unchanged. */
+export function absoluteUrl(request: FastifyRequest, url: string | null | undefined): string {
+  if (!url) return '';
+  return url.startsWith('/') ? `${requestOrigin(request)}${url}` : url;
+}
+
+export function initialsOf(firstName: string, lastName: string): string {
+  const letters = [firstName, lastName]
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .map((name) => Array.from(name)[0].toUpperCase());
+  return letters.join('');
+}
+
+/** The `User` record the app reads. */
+export function userRecord(request: FastifyRequest, row: UserRow) {
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.email,
+    phone: row.phone,
+    address: row.address,
+    image: absoluteUrl(request, row.image),
+    status: row.status,
+    org: row.org_id,
+    initials: initialsOf(row.first_name, row.last_name),
+  };
+}
+
+export type UserRecord = ReturnType<typeof userRecord>;
+
+export interface ResourceImageLike {
+  url: string;
+  taken_at: Date;
+  orientation_type: string;
+}
+
+/** The `ResourceImage` record the app reads. */
+export function resourceImageRecord(request: FastifyRequest, row: ResourceImageLike) {
+  return {
+    url: absoluteUrl(request, row.url),
+    timestamp: new Date(row.taken_at).toISOString(),
+    orientation_type: row.orientation_type,
+  };
+}
+
+const round2 = (value: number | null | undefined) => Math.round((value ?? 0) * 100) / 100;
+
+/** The `Resource` record the app reads; `images` only where the caller asked for one vehicle. */
+export function resourceRecord(request: FastifyRequest, row: ResourceRow, images?: ResourceImageLike[]) {
+  // A device that never reported has no position yet: only what identifies it.
+  const lastLocation = row.last_location ?? { imei: row.imei, device_type: row.device_type };
+  return {
+    id: row.id,
+    title: row.title,
+    license: row.license,
+    sim_number: row.sim_number,
+    driver: row.driver,
+    vehicle_type: row.vehicle_type,
+    vehicle_id: row.vehicle_id,
+    tracker: row.device_id,
+    last_location: lastLocation,
+    ...(images ? { resourceimage: images.map((image) => resourceImageRecord(request, image)) } : {}),
+    creation_time: row.creation_time ? new Date(row.creation_time).toISOString() : null,
+    distance: round2(row.distance),
+    fuel_consumed: round2(row.fuel_consumed),
+    active_time: Math.round(row.active_time ?? 0),
+    lat: row.home_lat ?? '',
+    lng: row.home_lng ?? '',
+  };
+}
+
+export type ResourceRecord = ReturnType<typeof resourceRecord>;

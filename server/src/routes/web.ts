@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_PREFIXES } from './prefixes';
+
+/** Paths that belong to the server itself and never fall back to the browser build. */
+export function isServerPath(urlPath: string): boolean {
+  const owned = [...API_PREFIXES, '/standins', '/media'];
+  return owned.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Veyra</title></head>
+<body style="font-family: sans-serif; margin: 3em">
+<h1>Veyra back end is running</h1>
+<p>The browser build of the app has not been made yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which builds it when needed) and reload this page.</p>
+</body></html>
+`;
+
+/**
+ * The browser build at "/", with index.html for every other GET outside the services, so that
+ * the app's own paths load it; a short page saying how to build it when there is none.
+ * Unknown service paths get a 404 in the error form the app reads.
+ */
+export function registerWeb(app: FastifyInstance): void {
+  const webDir = app.settings.webDir;
+  const built = fs.existsSync(path.join(webDir, 'index.html'));
+  if (built) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(urlPath);
+    if (!page) return reply.code(404).send({ details: 'Not found.' });
+    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+}

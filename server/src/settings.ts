@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+import { DEFAULTS } from '../../src/core/defaults';
+
+/**
+ * Settings of the back end, read from environment variables.
+ *
+ * | variable                | default                         | meaning |
+ * |-------------------------|---------------------------------|---------|
+ * | `PORT`                  | 8080 (0 picks a free port)      | port of the API, the stand-ins and the browser build |
+ * | `HOST`                  | 127.0.0.1                       | address to listen on; 0.0.0.0 to reach it from a phone on the network |
+ * | `DATABASE_URL`          | unset                           | a PostgreSQL server; unset = embedded PGlite in `DATA_DIR/pg` |
+ * | `DATA_DIR`              | `<repo>/data`                   | database, generated secret, uploaded pictures |
+ * | `JWT_SECRET`            | generated into `DATA_DIR/jwt-secret` | key that signs sign-in tokens and phone proofs |
+ * | `DEMO_ACCOUNT_PHONE`    | DEFAULTS.demoPhone              | user name of the read-only demo account |
+ * | `DEMO_PASSWORD`         | DEFAULTS.demoPassword           | its password |
+ * | `OWNER_ACCOUNT_PHONE`   | +8801711111111                  | user name of the seeded ordinary owner account |
+ * | `OWNER_PASSWORD`        | veyra-owner                     | its password |
+ * | `GATEWAY_CLIENT_ID` …   | DEFAULTS.gateway*               | credentials the operator-gateway stand-in accepts (`GATEWAY_CLIENT_SECRET`, `GATEWAY_SERVICE_ID`, `GATEWAY_PRICE_CODE`, `GATEWAY_SOURCE_ID`) |
+ * | `DIRECTIONS_KEY`        | DEFAULTS.directionsKey          | `x-api-key` the directions stand-in accepts |
+ * | `ANDROID_APP_VERSION`   | 2.0.4                           | published version the remote-configuration stand-in answers |
+ * | `IOS_APP_VERSION`       | 2.0.4                           | the same for iOS |
+ * | `WEB_DIR`               | `<repo>/dist`                   | the browser build served at "/" |
+ * | `SIM_INTERVAL_MS`       | 3000                            | simulator tick |
+ * | `SIM_HISTORY_DAYS`      | 7                               | days of past driving the demo fleet gets when first seeded |
+ * | `TIME_ZONE`             | Asia/Dhaka                      | zone whose calendar days the day figures count |
+ * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
+ * | `LOG_LEVEL`             | info                            | pino level |
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Null until resolved by `resolveJwtSecret` (generated into the data folder when unset). */
+  jwtSecret: string | null;
+  demoPhone: string;
+  demoPassword: string;
+  ownerPhone: string;
+  ownerPassword: string;
+  gatewayClientId: string;
+  gatewayClientSecret: string;
+  gatewayServiceId: string;
+  gatewayPriceCode: string;
+  gatewaySourceId: string;
+  directionsKey: string;
+  androidAppVersion: string;
+  iosAppVersion: string;
+  webDir: string;
+  simIntervalMs: number;
+  simHistoryDays: number;
+  timeZone: string;
+  enableTestEndpoints: boolean;
+  logLevel: string;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    port: int(env, 'PORT', DEFAULTS.port, 0),
+    host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
+    jwtSecret: env.JWT_SECRET?.trim() || null,
+    demoPhone: text(env, 'DEMO_ACCOUNT_PHONE', DEFAULTS.demoPhone),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULTS.demoPassword),
+    ownerPhone: text(env, 'OWNER_ACCOUNT_PHONE', '+8801711111111'),
+    ownerPassword: text(env, 'OWNER_PASSWORD', 'veyra-owner'),
+    gatewayClientId: text(env, 'GATEWAY_CLIENT_ID', DEFAULTS.gatewayClientId),
+    gatewayClientSecret: text(env, 'GATEWAY_CLIENT_SECRET', DEFAULTS.gatewayClientSecret),
+    gatewayServiceId: text(env, 'GATEWAY_SERVICE_ID', DEFAULTS.gatewayServiceId),
+    gatewayPriceCode: text(env, 'GATEWAY_PRICE_CODE', DEFAULTS.gatewayPriceCode),
+    gatewaySourceId: text(env, 'GATEWAY_SOURCE_ID', DEFAULTS.gatewaySourceId),
+    directionsKey: text(env, 'DIRECTIONS_KEY', DEFAULTS.directionsKey),
+    androidAppVersion: text(env, 'ANDROID_APP_VERSION', '2.0.4'),
+    iosAppVersion: text(env, 'IOS_APP_VERSION', '2.0.4'),
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
+    simIntervalMs: int(env, 'SIM_INTERVAL_MS', 3000, 100),
+    simHistoryDays: int(env, 'SIM_HISTORY_DAYS', 7, 0),
+    timeZone: text(env, 'TIME_ZONE', 'Asia/Dhaka'),
+    enableTestEndpoints: flag(env, 'ENABLE_TEST_ENDPOINTS'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+  return { ...settings, ...overrides };
+}

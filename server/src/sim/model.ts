@@ -1,0 +1,268 @@
+import { bearingDeg, interpolate, type LatLon, round } from '../geo';
+import { legLengths, SIM_ROUTES } from './routes';
+
+/** How one kind of vehicle behaves. */
+export interface VehicleProfile {
+  /** Speed while cruising, km/h. */
+  cruiseKmh: [number, number];
+  /** Minutes of one drive, and of one stop with the engine off. */
+  driveMinutes: [number, number];
+  parkMinutes: [number, number];
+  tankLitres: number;
+  kmPerLitre: number;
+  /** An OBD tracker reads coolant, rpm and trouble codes; others send zeros. */
+  obd: boolean;
+  /** Trouble codes it reports now and then (OBD only). */
+  faultCodes: string[];
+  /** Stops in traffic (engine on, speed 0) while driving. */
+  halts: boolean;
+  /** A battery that runs a little low while parked. */
+  weakBattery?: boolean;
+  satellites: [number, number];
+}
+
+export const PROFILES = {
+  car: {
+    cruiseKmh: [22, 48],
+    driveMinutes: [12, 30],
+    parkMinutes: [6, 25],
+    tankLitres: 40,
+    kmPerLitre: 11,
+    obd: true,
+    faultCodes: ['P0301', 'P0171', 'P0420', 'P0128'],
+    halts: true,
+    satellites: [7, 14],
+  },
+  parkedCar: {
+    cruiseKmh: [18, 35],
+    driveMinutes: [5, 12],
+    parkMinutes: [60, 180],
+    tankLitres: 37,
+    kmPerLitre: 13,
+    obd: true,
+    faultCodes: ['P0562'],
+    halts: true,
+    weakBattery: true,
+    satellites: [5, 12],
+  },
+  bike: {
+    cruiseKmh: [20, 52],
+    driveMinutes: [8, 25],
+    parkMinutes: [5, 30],
+    tankLitres: 12,
+    kmPerLitre: 38,
+    obd: false,
+    faultCodes: [],
+    halts: true,
+    satellites: [7, 13],
+  },
+  boat: {
+    cruiseKmh: [7, 16],
+    driveMinutes: [40, 90],
+    parkMinutes: [20, 60],
+    tankLitres: 120,
+    kmPerLitre: 2.5,
+    obd: false,
+    faultCodes: [],
+    halts: false,
+    satellites: [5, 10],
+  },
+} satisfies Record<string, VehicleProfile>;
+
+export type ProfileName = keyof typeof PROFILES;
+
+export type Phase = 'parked' | 'driving' | 'halted';
+
+/** Where a simulated vehicle is and what it is doing (stored between ticks and restarts). */
+export interface SimState {
+  route: string;
+  profile: ProfileName;
+  leg: number;
+  /** km travelled into the current leg */
+  along: number;
+  phase: Phase;
+  /** seconds left of a stop (parked or halted) */
+  phaseLeft: number;
+  /** seconds left of the current drive */
+  driveLeft: number;
+  speed: number;
+  targetSpeed: number;
+  fuel: number;
+  coolant: number;
+  volt: number;
+  gsm: number;
+  sats: number;
+  errorCodes: string[];
+  faultLeft: number;
+  /** seconds since the last report */
+  quiet: number;
+}
+
+/** What the device reports after a step. */
+export interface SimReport {
+  lat: number;
+  lon: number;
+  speed: number;
+  bearing: number;
+  engine: boolean;
+  volt: number;
+  coolantTemp: number;
+  engineRpm: number;
+  gsmStrength: number;
+  numGpsSat: number;
+  fuelLevel: number;
+  errorCodes: string[];
+}
+
+export type Rng = () => number;
+
+/** A small seeded generator, so tests and the seeded history are repeatable. */
+export function seededRng(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+export function initialState(route: string, profile: ProfileName, rng: Rng): SimState {
+  const shape: VehicleProfile = PROFILES[profile];
+  const legs = SIM_ROUTES[route].points.length;
+  return {
+    route,
+    profile,
+    leg: Math.floor(rng() * legs),
+    along: 0,
+    phase: 'parked',
+    phaseLeft: between(rng, [20, 90]),
+    driveLeft: 0,
+    speed: 0,
+    targetSpeed: 0,
+    fuel: round(shape.tankLitres * between(rng, [0.45, 0.9]), 2),
+    coolant: 31,
+    volt: shape.weakBattery ? 12.1 : 12.5,
+    gsm: Math.round(between(rng, [16, 28])),
+    sats: Math.round(between(rng, shape.satellites)),
+    errorCodes: [],
+    faultLeft: 0,
+    // Report at once: a vehicle just added shows its position on the first tick.
+    quiet: 1e9,
+  };
+}
+
+export function positionOf(state: SimState): { point: LatLon; bearing: number } {
+  const route = SIM_ROUTES[state.route];
+  const lengths = legLengths(route);
+  const from = route.points[state.leg];
+  const to = route.points[(state.leg + 1) % route.points.length];
+  const share = lengths[state.leg] > 0 ? clamp(state.along / lengths[state.leg], 0, 1) : 0;
+  return { point: interpolate(from, to, share), bearing: bearingDeg(from, to) };
+}
+
+export interface StepOptions {
+  /** Whether a parked vehicle may set off (the seeded history keeps nights quiet). */
+  mayStart?: boolean;
+  /** Seconds between reports while parked (a tracker's heartbeat). */
+  parkedReportEvery?: number;
+}
+
+/** Advances `state` by `dt` seconds; `report` is null when the device stays quiet this step. */
+export function step(state: SimState, dt: number, rng: Rng, options: StepOptions = {}): { state: SimState; report: SimReport | null } {
+  const shape: VehicleProfile = PROFILES[state.profile];
+  const s: SimState = { ...state, errorCodes: [...state.errorCodes] };
+  const mayStart = options.mayStart ?? true;
+
+  // Phase changes.
+  if (s.phase === 'parked') {
+    s.phaseLeft -= dt;
+    if (s.phaseLeft <= 0 && mayStart) {
+      s.phase = 'driving';
+      s.driveLeft = between(rng, shape.driveMinutes) * 60;
+      s.targetSpeed = between(rng, shape.cruiseKmh);
+      if (shape.obd && s.errorCodes.length === 0 && shape.faultCodes.length > 0 && rng() < 0.25) {
+        s.errorCodes = [shape.faultCodes[Math.floor(rng() * shape.faultCodes.length)]];
+        s.faultLeft = between(rng, [10, 40]) * 60;
+      }
+    }
+  } else if (s.phase === 'halted') {
+    s.phaseLeft -= dt;
+    s.driveLeft -= dt;
+    if (s.phaseLeft <= 0) s.phase = 'driving';
+  } else {
+    s.driveLeft -= dt;
+    if (s.driveLeft <= 0) {
+      s.phase = 'parked';
+      s.phaseLeft = between(rng, shape.parkMinutes) * 60;
+    } else if (shape.halts && rng() < dt / 120) {
+      s.phase = 'halted';
+      s.phaseLeft = between(rng, [10, 45]);
+    } else if (rng() < dt / 60) {
+      s.targetSpeed = between(rng, shape.cruiseKmh);
+    }
+  }
+
+  // Speed and position.
+  const engine = s.phase !== 'parked';
+  if (s.phase === 'driving') {
+    const change = clamp(s.targetSpeed - s.speed, -4 * dt, 3 * dt);
+    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, 5, shape.cruiseKmh[1] + 8);
+  } else {
+    s.speed = 0;
+  }
+  const km = (s.speed * dt) / 3600;
+  if (km > 0) {
+    const lengths = legLengths(SIM_ROUTES[s.route]);
+    s.along += km;
+    while (s.along >= lengths[s.leg]) {
+      s.along -= lengths[s.leg];
+      s.leg = (s.leg + 1) % lengths.length;
+    }
+  }
+
+  // Fuel: driving by distance, idling by time; a nearly empty tank is filled while parked.
+  s.fuel = Math.max(0, s.fuel - km / shape.kmPerLitre - (engine && s.speed === 0 ? (0.8 * dt) / 3600 : 0));
+  if (!engine && s.fuel < shape.tankLitres * 0.15) s.fuel = shape.tankLitres * 0.95;
+
+  // Engine health.
+  s.coolant += engine ? (92 - s.coolant) * Math.min(1, dt / 150) : (31 - s.coolant) * Math.min(1, dt / 900);
+  const voltTarget = engine ? 13.9 : shape.weakBattery ? 11.9 : 12.5;
+  s.volt = clamp(s.volt + (voltTarget - s.volt) * Math.min(1, dt / 60) + (rng() - 0.5) * 0.06, 11.2, 14.6);
+  s.gsm = Math.round(clamp(s.gsm + (rng() - 0.5) * 4, 8, 31));
+  s.sats = Math.round(clamp(s.sats + (rng() - 0.5) * 2, shape.satellites[0] - 2, shape.satellites[1]));
+  if (s.errorCodes.length > 0) {
+    s.faultLeft -= dt;
+    if (s.faultLeft <= 0) s.errorCodes = [];
+  }
+
+  // Moving or idling trackers report every step; parked ones keep a heartbeat.
+  s.quiet += dt;
+  const reportNow = engine || s.quiet >= (options.parkedReportEvery ?? 60);
+  if (!reportNow) return { state: s, report: null };
+  s.quiet = 0;
+
+  const { point, bearing } = positionOf(s);
+  const rpm = !shape.obd || !engine ? 0 : s.speed === 0 ? 700 + rng() * 150 : 1100 + s.speed * 32 + (rng() - 0.5) * 200;
+  return {
+    state: s,
+    report: {
+      lat: round(point.lat, 6),
+      lon: round(point.lon, 6),
+      speed: round(s.speed, 1),
+      bearing: round((bearing + (s.speed > 0 ? (rng() - 0.5) * 6 : 0) + 360) % 360, 1),
+      engine,
+      volt: round(s.volt, 2),
+      coolantTemp: shape.obd ? round(s.coolant, 1) : 0,
+      engineRpm: Math.round(rpm),
+      gsmStrength: s.gsm,
+      numGpsSat: s.sats,
+      fuelLevel: round(s.fuel, 2),
+      errorCodes: shape.obd ? s.errorCodes : [],
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Queryable } from '../db';
+import { initialState, PROFILES, type ProfileName, type Rng, type SimState, step } from './model';
+import { recordReport } from './report';
+import { SIM_ROUTES, SPARE_ROUTES } from './routes';
+
+interface SimRow {
+  id: number;
+  vehicle_type: string;
+  state: SimState | null;
+}
+
+/** Route and behaviour of a vehicle the seed did not place (one added by a sign-up). */
+export function defaultPlan(resourceId: number, vehicleType: string): { route: string; profile: ProfileName } {
+  if (vehicleType === 'Fishing Boat') return { route: 'river', profile: 'boat' };
+  const route = SPARE_ROUTES[resourceId % SPARE_ROUTES.length];
+  return { route, profile: vehicleType === 'Motorbike' ? 'bike' : 'car' };
+}
+
+function usable(state: SimState | null): state is SimState {
+  return (
+    state !== null &&
+    typeof state === 'object' &&
+    state.route in SIM_ROUTES &&
+    state.profile in PROFILES &&
+    Number.isInteger(state.leg) &&
+    state.leg >= 0 &&
+    state.leg < SIM_ROUTES[state.route].points.length
+  );
+}
+
+export async function saveSimState(db: Queryable, resourceId: number, state: SimState): Promise<void> {
+  await db.query(
+    `INSERT INTO sim_state (resource_id, state, updated_at) VALUES ($1, $2, now())
+     ON CONFLICT (resource_id) DO UPDATE SET state = EXCLUDED.state, updated_at = now()`,
+    [resourceId, JSON.stringify(state)],
+  );
+}
+
+/**
+ * Moves the demo fleet: every vehicle whose device is simulated takes one step per tick along
+ * its built-in route and reports like a tracker (each stored report runs the report hooks).
+ */
+export class Simulator {
+  private timer: NodeJS.Timeout | null = null;
+  private running = false;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly rng: Rng = Math.random,
+  ) {}
+
+  get started(): boolean {
+    return this.timer !== null;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.safeTick(), this.app.settings.simIntervalMs);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Resolves once a tick under way has finished. */
+  async idle(): Promise<void> {
+    while (this.running) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  /** One step of every simulated vehicle, `dt` seconds long; resolves to the number of reports stored. */
+  async tick(dt = this.app.settings.simIntervalMs / 1000, now = new Date()): Promise<number> {
+    const { db, settings, reports } = this.app;
+    const { rows } = await db.query<SimRow>(
+      `SELECT r.id, r.vehicle_type, s.state
+         FROM resources r JOIN devices d ON d.id = r.device_id
+         LEFT JOIN sim_state s ON s.resource_id = r.id
+        WHERE d.simulated
+        ORDER BY r.id`,
+    );
+    let stored = 0;
+    for (const row of rows) {
+      const plan = defaultPlan(row.id, row.vehicle_type);
+      const before = usable(row.state) ? row.state : initialState(plan.route, plan.profile, this.rng);
+      const { state, report } = step(before, dt, this.rng);
+      if (report) {
+        const saved = await recordReport({ db, reports, timeZone: settings.timeZone }, { resourceId: row.id, time: now, ...report });
+        if (saved) stored++;
+      }
+      await saveSimState(db, row.id, state);
+    }
+    return stored;
+  }
+
+  private async safeTick(): Promise<void> {
+    // A slow tick is not overlapped by the next one.
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.tick();
+    } catch (error) {
+      this.app.log.error({ err: error }, 'simulator tick failed');
+    } finally {
+      this.running = false;
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { issuePhoneProof } from '../auth/phoneProof';
+import { messageError } from '../errors';
+
+const TOKEN_SECONDS = 3600;
+const CODE_SECONDS = 5 * 60;
+const MAX_ATTEMPTS = 5;
+const MSISDN = '^88\\d{11}$';
+
+interface Transaction {
+  msisdn: string;
+  code: string;
+  expires: number;
+  attempts: number;
+}
+
+function sameText(a: unknown, b: string): boolean {
+  if (typeof a !== 'string') return false;
+  const left = crypto.createHash('sha256').update(a).digest();
+  const right = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(left, right);
+}
+
+/**
+ * The mobile operator's API gateway: OAuth2 client-credentials tokens, then a one-time code
+ * pushed to an MSISDN and its validation. The code "SMS" goes to the server log. A successful
+ * validation also answers `phone_proof`, the signed proof that sign-up and password reset need.
+ */
+export const gatewayPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
+  const settings = app.settings;
+  const tokens = new Map<string, number>();
+  const transactions = new Map<string, Transaction>();
+  const lastCodes = new Map<string, { code: string; otpTransactionId: string }>();
+
+  const purge = () => {
+    const now = Date.now();
+    for (const [token, expires] of tokens) if (expires <= now) tokens.delete(token);
+    for (const [id, transaction] of transactions) if (transaction.expires <= now) transactions.delete(id);
+  };
+
+  const requireBearer = (request: FastifyRequest) => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    const expires = match ? tokens.get(match[1]) : undefined;
+    if (!expires || expires <= Date.now()) throw messageError(401, 'Invalid or expired access token');
+  };
+
+  const requireService = (body: { sourceId?: string; idType?: string; serviceId?: string }) => {
+    if (body.idType !== 'MSISDN') throw messageError(400, 'Unsupported idType');
+    if (!sameText(body.serviceId, settings.gatewayServiceId)) throw messageError(400, 'Unknown serviceId');
+    if (!sameText(body.sourceId, settings.gatewaySourceId)) throw messageError(400, 'Unknown sourceId');
+  };
+
+  app.post<{ Body: { client_id: string; client_secret: string; grant_type: string } }>(
+    '/oauth/v1/token',
+    {
+      config: { errorForm: 'message' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['client_id', 'client_secret', 'grant_type'],
+          properties: {
+            client_id: { type: 'string', maxLength: 256 },
+            client_secret: { type: 'string', maxLength: 256 },
+            grant_type: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { client_id: id, client_secret: secret, grant_type: grant } = request.body;
+      if (grant !== 'client_credentials') throw messageError(400, 'Unsupported grant type');
+      // Both compared, so a wrong id takes as long as a wrong secret.
+      const idOk = sameText(id, settings.gatewayClientId);
+      const secretOk = sameText(secret, settings.gatewayClientSecret);
+      if (!idOk || !secretOk) throw messageError(401, 'Invalid client credentials');
+      purge();
+      const accessToken = crypto.randomBytes(32).toString('base64url');
+      tokens.set(accessToken, Date.now() + TOKEN_SECONDS * 1000);
+      return { accessToken, tokenType: 'Bearer', expiresIn: TOKEN_SECONDS };
+    },
+  );
+
+  const msisdnParams = { type: 'object', properties: { msisdn: { type: 'string', pattern: MSISDN } } } as const;
+
+  app.post<{ Params: { msisdn: string }; Body: { sourceId: string; idType: string; priceCode: string; serviceId: string; description?: string } }>(
+    '/validation/v1/customers/:msisdn/pushotp',
+    {
+      config: { errorForm: 'message' },
+      schema: {
+        params: msisdnParams,
+        body: {
+          type: 'object',
+          required: ['sourceId', 'idType', 'priceCode', 'serviceId'],
+          properties: {
+            sourceId: { type: 'string', maxLength: 64 },
+            idType: { type: 'string', maxLength: 16 },
+            priceCode: { type: 'string', maxLength: 64 },
+            serviceId: { type: 'string', maxLength: 64 },
+            description: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireBearer(request);
+      requireService(request.body);
+      if (!sameText(request.body.priceCode, settings.gatewayPriceCode)) throw messageError(400, 'Unknown priceCode');
+      purge();
+      const { msisdn } = request.params;
+      const otpTransactionId = crypto.randomUUID();
+      const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
+      transactions.set(otpTransactionId, { msisdn, code, expires: Date.now() + CODE_SECONDS * 1000, attempts: 0 });
+      lastCodes.set(msisdn, { code, otpTransactionId });
+      // The stand-in's "SMS": whoever runs the server reads the code here.
+      request.log.info({ msisdn }, `one-time code for ${msisdn}: ${code}`);
+      return { statusCode: 200, message: 'OTP sent successfully', data: { otpTransactionId } };
+    },
+  );
+
+  app.post<{
+    Params: { msisdn: string };
+    Body: { sourceId: string; idType: string; serviceId: string; transactionPin: string; otpTransactionId: string; category?: string; description?: string };
+  }>(
+    '/validation/v1/customers/:msisdn/validateotp',
+    {
+      config: { errorForm: 'message' },
+      schema: {
+        params: msisdnParams,
+        body: {
+          type: 'object',
+          required: ['sourceId', 'idType', 'serviceId', 'transactionPin', 'otpTransactionId'],
+          properties: {
+            sourceId: { type: 'string', maxLength: 64 },
+            idType: { type: 'string', maxLength: 16 },
+            serviceId: { type: 'string', maxLength: 64 },
+            transactionPin: { type: 'string', maxLength: 16 },
+            otpTransactionId: { type: 'string', maxLength: 64 },
+            category: { type: 'string', maxLength: 32 },
+            description: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireBearer(request);
+      requireService(request.body);
+      const { msisdn } = request.params;
+      const { transactionPin, otpTransactionId } = request.body;
+      const transaction = transactions.get(otpTransactionId);
+      if (!transaction || transaction.msisdn !== msisdn) throw messageError(400, 'Invalid OTP transaction');
+      if (transaction.expires <= Date.now()) {
+        transactions.delete(otpTransactionId);
+        throw messageError(400, 'OTP has expired');
+      }
+      if (!sameText(transactionPin, transaction.code)) {
+        transaction.attempts += 1;
+        if (transaction.attempts >= MAX_ATTEMPTS) {
+          transactions.delete(otpTransactionId);
+          throw messageError(400, 'Too many wrong attempts. Kindly request a new OTP');
+        }
+        throw messageError(400, 'Invalid OTP');
+      }
+      // A code is good once.
+      transactions.delete(otpTransactionId);
+      if (lastCodes.get(msisdn)?.otpTransactionId === otpTransactionId) lastCodes.delete(msisdn);
+      return {
+        statusCode: 200,
+        message: 'OTP validated successfully',
+        data: { msisdn, otpTransactionId },
+        phone_proof: issuePhoneProof(app, `+${msisdn}`),
+      };
+    },
+  );
+
+  if (settings.enableTestEndpoints) {
+    // Test-only: the last code pushed to an MSISDN (ENABLE_TEST_ENDPOINTS), so browser tests can sign up.
+    app.get<{ Querystring: { msisdn: string } }>(
+      '/test/last-code',
+      {
+        config: { errorForm: 'message' },
+        schema: { querystring: { type: 'object', required: ['msisdn'], properties: { msisdn: { type: 'string', pattern: MSISDN } } } },
+      },
+      async (request) => {
+        const last = lastCodes.get(request.query.msisdn);
+        if (!last) throw messageError(404, 'No code was sent to this number');
+        return last;
+      },
+    );
+  }
+};

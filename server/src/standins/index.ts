@@ -1,0 +1,15 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+
+import { DEFAULTS } from '../../../src/core/defaults';
+import { directionsPlugin } from './directions';
+import { gatewayPlugin } from './gateway';
+import { pushPlugin } from './push';
+import { remoteConfigPlugin } from './remoteConfig';
+
+/** The outside services the app calls, each at the path the app's default settings point to. */
+export const standinsPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
+  await app.register(gatewayPlugin, { prefix: DEFAULTS.gatewayPath });
+  await app.register(directionsPlugin, { prefix: DEFAULTS.directionsPath });
+  await app.register(remoteConfigPlugin, { prefix: DEFAULTS.remoteConfigPath });
+  await app.register(pushPlugin, { prefix: DEFAULTS.pushPath });
+};
