@@ -268,6 +268,21 @@ function pin(colour) {
   ];
 }
 
+function engineEvent(on) {
+  // a round badge: green with a "go" triangle for the engine switched on, red with a square for off
+  const base = hex(on ? '#25c27a' : '#fe3935');
+  const edge = hex(shade(on ? '#25c27a' : '#fe3935', 0.6));
+  const sign = on
+    ? { shape: 'poly', pts: [[38, 28], [70, 48], [38, 68]], fill: WHITE }
+    : { shape: 'rect', x: 32, y: 32, w: 32, h: 32, r: 4, fill: WHITE };
+  return [
+    { shape: 'ellipse', cx: 48, cy: 48, rx: 42, ry: 42, grow: 3, fill: WHITE },
+    { shape: 'ellipse', cx: 48, cy: 48, rx: 42, ry: 42, grow: 1, fill: edge },
+    { shape: 'ellipse', cx: 48, cy: 48, rx: 42, ry: 42, fill: base },
+    sign,
+  ];
+}
+
 function avatar() {
   const bg = hex('#e0eaf1');
   const figure = hex('#9fb3c2');
@@ -294,6 +309,8 @@ pictures.push(['trip/start.png', 64, tripStart()]);
 pictures.push(['trip/end.png', 64, tripEnd()]);
 pictures.push(['pins/location-pin.png', 120, pin('#19aaf8')]);
 pictures.push(['pins/geofence-center-pin.png', 120, pin('#007AD0')]);
+pictures.push(['pins/engine-start.png', 84, engineEvent(true)]);
+pictures.push(['pins/engine-stop.png', 84, engineEvent(false)]);
 pictures.push(['avatar.png', 128, avatar()]);
 
 for (const [name, size, layers] of pictures) {

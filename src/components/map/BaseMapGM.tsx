@@ -95,7 +95,7 @@ export class BaseMapGM extends Component<BaseMapGMProps, State> {
     const { disable = false, style, children, ...host } = this.props;
     const settings = mapSettings(host, disable, this.state.showsTraffic);
     return (
-      <View style={[styles.box, style]}>
+      <View style={[styles.box, style]} testID="base-map">
         <MapView ref={this.setControl} {...settings} style={StyleSheet.absoluteFill}>
           {children}
         </MapView>

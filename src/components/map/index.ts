@@ -4,6 +4,7 @@ import { GeofenceCircleGM } from './GeofenceCircleGM';
 import { LocationPOIGM } from './LocationPOIGM';
 import { NavigationDestinationMarkerGM } from './NavigationDestinationMarkerGM';
 import { NavigationRouteGM } from './NavigationRouteGM';
+import { ReportEventPOIGM } from './ReportEventPOIGM';
 import { TrackedTrailGM } from './TrackedTrailGM';
 import { TripEventMarkerGM } from './TripEventMarkerGM';
 import { TripPathGM } from './TripPathGM';
@@ -25,6 +26,7 @@ export {
 } from './markerImages';
 export { NavigationDestinationMarkerGM, type NavigationDestinationMarkerGMProps } from './NavigationDestinationMarkerGM';
 export { NavigationRouteGM, type NavigationRouteGMProps } from './NavigationRouteGM';
+export { ReportEventPOIGM, type ReportEventPOIGMProps } from './ReportEventPOIGM';
 export { TrackedTrailGM, type TrackedTrailGMProps } from './TrackedTrailGM';
 export { TripEventMarkerGM, type TripEventMarkerGMProps } from './TripEventMarkerGM';
 export { TripPathGM, type TripPathGMProps } from './TripPathGM';
@@ -36,6 +38,7 @@ export const mapComponents = {
   TripPathGM,
   TripEventMarkerGM,
   LocationPOIGM,
+  ReportEventPOIGM,
   GeofenceCircleGM,
   NavigationDestinationMarkerGM,
   NavigationRouteGM,

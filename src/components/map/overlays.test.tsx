@@ -7,6 +7,7 @@ import { GeofenceCircleGM } from './GeofenceCircleGM';
 import { LocationPOIGM } from './LocationPOIGM';
 import { NavigationDestinationMarkerGM } from './NavigationDestinationMarkerGM';
 import { NavigationRouteGM } from './NavigationRouteGM';
+import { ReportEventPOIGM } from './ReportEventPOIGM';
 import { TrackedTrailGM } from './TrackedTrailGM';
 import { TripEventMarkerGM } from './TripEventMarkerGM';
 import { TripPathGM } from './TripPathGM';
@@ -26,6 +27,8 @@ describe('map overlays', () => {
     ['a route of one point', <NavigationRouteGM key="r" points={[{ latitude: 1, longitude: 2 }]} isPrimary />, 'navigation-route-primary'],
     ['a destination without a point', <NavigationDestinationMarkerGM key="d" name="Home" address="Road 1" />, 'destination-marker'],
     ['an empty dashed path', <LocationPOIGM key="l" data={[]} />, 'location-poi-path'],
+    ['no engine events', <ReportEventPOIGM key="e" data={[]} />, 'engine-on-marker'],
+    ['an engine event without a position', <ReportEventPOIGM key="f" data={[{ lat: '', lng: 90, state: 'true' }]} />, 'engine-on-marker'],
   ])('draws nothing for %s', (_name, element, testID) => {
     render(element);
     expect(screen.queryByTestId(testID)).toBeNull();
@@ -125,5 +128,29 @@ describe('map overlays', () => {
       title: 'Home',
       description: 'Road 1',
     });
+  });
+
+  it('marks engine events: "true" switched on, anything else switched off', () => {
+    const timestamp = dayjs('2024-09-04T07:40:00').format();
+    render(
+      <ReportEventPOIGM
+        data={[
+          { lat: 23.7, lng: 90.4, state: 'true', timestamp },
+          { lat: 23.8, lng: 90.5, state: 'false', timestamp },
+          { lat: 23.9, lng: 90.6, timestamp },
+        ]}
+      />,
+    );
+    expect(screen.getByTestId('engine-on-marker').props).toMatchObject({
+      coordinate: { latitude: 23.7, longitude: 90.4 },
+      anchor: { x: 0.5, y: 0.75 },
+      zIndex: 2,
+      title: 'Engine On at 7:40 AM',
+    });
+    const off = screen.getAllByTestId('engine-off-marker');
+    expect(off.map((m) => [m.props.title, m.props.zIndex])).toEqual([
+      ['Engine Off at 7:40 AM', 1],
+      ['Engine Off at 7:40 AM', 1],
+    ]);
   });
 });
