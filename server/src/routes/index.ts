@@ -1,7 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { alarmRoutes } from './alarms';
+import { geofenceRoutes } from './geofences';
 import type { ApiPrefix } from './prefixes';
 import { placeRoutes } from './places';
+import { reportRoutes } from './reports';
+import { tripRoutes } from './trips';
 import { userRoutes } from './users';
 import { vehicleRoutes } from './vehicles';
 
@@ -20,4 +24,8 @@ export const routePlugins: RoutePlugin[] = [
   { prefix: '/user/api', plugin: userRoutes },
   { prefix: '/resource/api', plugin: vehicleRoutes },
   { prefix: '/resource/api', plugin: placeRoutes },
+  { prefix: '/resource/api', plugin: alarmRoutes },
+  { prefix: '/resource/api', plugin: geofenceRoutes },
+  { prefix: '/resource/api', plugin: tripRoutes },
+  { prefix: '/resource/api', plugin: reportRoutes },
 ];

@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { authenticate, currentUser } from '../auth/guard';
+import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../db/queries/alarms';
+import { positionsBetween } from '../db/queries/history';
+import { ALARM } from '../domain/alarmCatalogue';
+import { DEFAULT_SPEED_LIMIT_KMH } from '../domain/behaviour';
+import {
+  dayFigures,
+  dayPath,
+  drivingScoreDay,
+  drivingScoreDays,
+  NO_EVENTS,
+  rangeReport,
+  reportSummary,
+  trend,
+  type DayFigures,
+  type EventCounts,
+} from '../domain/reports';
+import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../domain/time';
+import type { HistoryPoint } from '../domain/types';
+import { details } from '../errors';
+import { VEHICLE_NOT_FOUND } from './alarms';
+
+/** Longest range of a report (the app offers the last three months). */
+export const MAX_REPORT_DAYS = 93;
+/** Longest range of a trend or a driving score. */
+export const MAX_SERIES_DAYS = 366;
+
+const DAY_TEXT = '^\\d{2}-\\d{2}-\\d{4}$';
+
+const EVENT_KINDS: Record<number, keyof EventCounts> = {
+  [ALARM.door]: 'door',
+  [ALARM.doorStatus]: 'door',
+  [ALARM.displacement]: 'displacement',
+  [ALARM.vibration]: 'vibration',
+  [ALARM.powerCut]: 'powerCut',
+  [ALARM.collision]: 'collision',
+};
+
+interface Day {
+  day: CalendarDay;
+  points: HistoryPoint[];
+  figures: DayFigures;
+  events: EventCounts;
+  /** When the figures count as made: the day's end, or now for a day still going on. */
+  madeAt: number;
+}
+
+export const reportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+  const zone = new Zone(app.settings.timeZone);
+
+  function readDay(field: string, text: string | undefined): CalendarDay {
+    const day = text === undefined ? null : parseDayMonthYear(text);
+    if (!day) throw details(400, `${field}: Give a date as DD-MM-YYYY.`);
+    return day;
+  }
+
+  function readRange(fromText: string | undefined, endText: string | undefined, maxDays: number) {
+    const from = readDay('from_date', fromText);
+    const end = readDay('end_date', endText);
+    const span = daysBetween(from, end);
+    if (span < 0) throw details(400, 'end_date: The end may not be earlier than the start.');
+    if (span >= maxDays) throw details(400, `end_date: Ask for at most ${maxDays} days at once.`);
+    return { from, end };
+  }
+
+  async function vehicleOf(request: FastifyRequest, id: number): Promise<OwnedResource> {
+    const vehicle = await ownedResource(app.db, currentUser(request).org, id);
+    if (!vehicle) throw details(404, VEHICLE_NOT_FOUND);
+    return vehicle;
+  }
+
+  /** The figures of each day from `from` to `end`, from one read of history and events. */
+  async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay): Promise<Day[]> {
+    const list = eachDay(from, end);
+    const start = zone.dayBounds(list[0]).start;
+    const stop = zone.dayBounds(list[list.length - 1]).end;
+    const points = await positionsBetween(app.db, vehicle.id, start, stop);
+    const events = await eventsOfResource(app.db, vehicle.id, new Date(start), new Date(stop - 1), Object.keys(EVENT_KINDS).map(Number));
+    const overspeed = (await alarmsOfResource(app.db, vehicle.id, [ALARM.overspeeding]))[0];
+    const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
+
+    const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts }>();
+    const bucket = (time: number) => {
+      const key = formatIsoDay(zone.dayOf(time));
+      let entry = byDay.get(key);
+      if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS } }));
+      return entry;
+    };
+    for (const p of points) bucket(p.time).points.push(p);
+    for (const e of events) bucket(new Date(e.event_time).getTime()).events[EVENT_KINDS[e.alarm_type]]++;
+
+    const now = Date.now();
+    return list.map((day) => {
+      const entry = byDay.get(formatIsoDay(day)) ?? { points: [], events: { ...NO_EVENTS } };
+      return {
+        day,
+        points: entry.points,
+        figures: dayFigures(entry.points, limit),
+        events: entry.events,
+        madeAt: Math.min(now, zone.dayBounds(day).end - 1000),
+      };
+    });
+  }
+
+  const rangeQuery = (extra: Record<string, unknown> = {}) => ({
+    type: 'object',
+    required: ['resource_id'],
+    properties: {
+      resource_id: { type: 'integer', minimum: 1 },
+      from_date: { type: 'string', pattern: DAY_TEXT },
+      end_date: { type: 'string', pattern: DAY_TEXT },
+      ...extra,
+    },
+  });
+
+  // One day (after_date), or a range (from_date and end_date) as a list of days.
+  app.get<{ Querystring: { resource_id: number; after_date?: string; from_date?: string; end_date?: string } }>(
+    '/report',
+    { preHandler: authenticate, schema: { querystring: rangeQuery({ after_date: { type: 'string', pattern: DAY_TEXT } }) } },
+    async (request) => {
+      const q = request.query;
+      if (q.from_date === undefined && q.end_date === undefined) {
+        const day = readDay('after_date', q.after_date);
+        const [d] = await days(await vehicleOf(request, q.resource_id), day, day);
+        return {
+          report: d.points.length ? { path: dayPath(d.points) } : null,
+          summary: reportSummary(d.figures, d.events, d.madeAt),
+        };
+      }
+      const { from, end } = readRange(q.from_date, q.end_date, MAX_REPORT_DAYS);
+      const list = await days(await vehicleOf(request, q.resource_id), from, end);
+      return rangeReport(list.map((d) => ({ day: d.day, summary: reportSummary(d.figures, d.events, d.madeAt) })));
+    },
+  );
+
+  app.get<{ Querystring: { resource_id: number; from_date: string; end_date: string } }>(
+    '/trend',
+    { preHandler: authenticate, schema: { querystring: rangeQuery() } },
+    async (request) => {
+      const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
+      const list = await days(await vehicleOf(request, request.query.resource_id), from, end);
+      return trend(list.map((d) => ({ day: d.day, summary: reportSummary(d.figures, d.events, d.madeAt) })));
+    },
+  );
+
+  app.get<{ Querystring: { resource_id: number; from_date: string; end_date: string } }>(
+    '/drivingscore/',
+    { preHandler: authenticate, schema: { querystring: rangeQuery() } },
+    async (request) => {
+      const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
+      const wanted = drivingScoreDays(from, end);
+      const vehicle = await vehicleOf(request, request.query.resource_id);
+      const list = await days(vehicle, wanted[wanted.length - 1], wanted[0]);
+      const byKey = new Map(list.map((d) => [formatIsoDay(d.day), d]));
+      return wanted.map((day) => {
+        const d = byKey.get(formatIsoDay(day))!;
+        return drivingScoreDay(day, d.figures, d.events);
+      });
+    },
+  );
+};
