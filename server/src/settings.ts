@@ -22,7 +22,7 @@ import { DEFAULTS } from '../../src/core/defaults';
  * | `IOS_APP_VERSION`       | 2.0.4                           | the same for iOS |
  * | `WEB_DIR`               | `<repo>/dist`                   | the browser build served at "/" |
  * | `SIM_INTERVAL_MS`       | 3000                            | simulator tick |
- * | `SIM_HISTORY_DAYS`      | 7                               | days of past driving the demo fleet gets when first seeded |
+ * | `SIM_HISTORY_DAYS`      | 3                               | days of past driving the demo fleet gets when first seeded (first start only) |
  * | `TIME_ZONE`             | Asia/Dhaka                      | zone whose calendar days the day figures count |
  * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
  * | `LOG_LEVEL`             | info                            | pino level |
@@ -96,7 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     iosAppVersion: text(env, 'IOS_APP_VERSION', '2.0.4'),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     simIntervalMs: int(env, 'SIM_INTERVAL_MS', 3000, 100),
-    simHistoryDays: int(env, 'SIM_HISTORY_DAYS', 7, 0),
+    simHistoryDays: int(env, 'SIM_HISTORY_DAYS', 3, 0),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Dhaka'),
     enableTestEndpoints: flag(env, 'ENABLE_TEST_ENDPOINTS'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

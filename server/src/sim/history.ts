@@ -3,13 +3,21 @@ import { distanceKm, round } from '../geo';
 import { type Rng, type SimReport, type SimState, step } from './model';
 import { lastLocationOf } from './report';
 
+// Making a formatter is slow; one per zone serves the whole history.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const hourFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** 'YYYY-MM-DD' of `time` in `timeZone`. */
 export function dayIn(timeZone: string, time: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(time);
+  let format = dayFormats.get(timeZone);
+  if (!format) dayFormats.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
+  return format.format(time);
 }
 
 function hourIn(timeZone: string, time: Date): number {
-  return Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(time));
+  let format = hourFormats.get(timeZone);
+  if (!format) hourFormats.set(timeZone, (format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' })));
+  return Number(format.format(time));
 }
 
 interface Row extends SimReport {
@@ -36,7 +44,7 @@ export interface HistoryVehicle {
 }
 
 const STEP_S = 20;
-const CHUNK = 2000;
+const CHUNK = 10000;
 
 /**
  * Gives a newly seeded vehicle `days` of past driving (days only, nights parked), so that paths,
