@@ -1,13 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { alarmRoutes } from './alarms';
+import { billingRoutes } from './billing';
+import { communicationRoutes } from './communication';
+import { faceRoutes } from './faces';
 import { geofenceRoutes } from './geofences';
+import { instanceRoutes } from './instance';
+import { logRoutes } from './logs';
 import type { ApiPrefix } from './prefixes';
 import { placeRoutes } from './places';
 import { reportRoutes } from './reports';
+import { supportRoutes } from './support';
 import { tripRoutes } from './trips';
 import { userRoutes } from './users';
 import { vehicleRoutes } from './vehicles';
+import { zoneRoutes } from './zones';
 
 export { API_PREFIXES } from './prefixes';
 
@@ -28,4 +35,11 @@ export const routePlugins: RoutePlugin[] = [
   { prefix: '/resource/api', plugin: geofenceRoutes },
   { prefix: '/resource/api', plugin: tripRoutes },
   { prefix: '/resource/api', plugin: reportRoutes },
+  { prefix: '/resource/api', plugin: zoneRoutes },
+  { prefix: '/resource/api', plugin: logRoutes },
+  { prefix: '/user/api', plugin: faceRoutes },
+  { prefix: '/instance/api', plugin: instanceRoutes },
+  { prefix: '/support/api', plugin: supportRoutes },
+  { prefix: '/communication/api', plugin: communicationRoutes },
+  { prefix: '/billing/api', plugin: billingRoutes },
 ];
