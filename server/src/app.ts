@@ -17,6 +17,7 @@ import { routePlugins } from './routes';
 import { registerWeb } from './routes/web';
 import { seedDemoData, type SeedOptions } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { registerAlarmDetection } from './sim/alarms';
 import { ReportHooks } from './sim/hooks';
 import { Simulator } from './sim/simulator';
 import { standinsPlugin } from './standins';
@@ -90,6 +91,7 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   app.decorate('push', new PushHub(context.db, app.log));
   app.decorate('simulator', new Simulator(app));
   app.decorateRequest('user', null);
+  registerAlarmDetection(app);
 
   registerBodyParsers(app);
   await app.register(multipart, {

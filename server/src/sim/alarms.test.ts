@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../testing';
+
+const R = '/resource/api';
+
+describe('alarm detection on device reports', () => {
+  let t: TestApp;
+  let owner: TestAccount;
+  let clock = Date.UTC(2024, 4, 1, 4, 0, 0);
+  const pushed: { title: string; body: string; data: Record<string, unknown> }[] = [];
+
+  before(async () => {
+    t = await startTestApp();
+    owner = await createAccount(t.app);
+    // A browser of the owner, registered for push, with its event stream caught here.
+    const token = 'web-test-stream';
+    await call(t.app, 'POST', '/user/api/firebase/token/', { token: owner.token, form: { token, purpose: 'add', platform: 'web' } });
+    const stream = {
+      write(chunk: string) {
+        const data = /^data: (.*)$/m.exec(chunk);
+        if (data) pushed.push(JSON.parse(data[1]));
+        return true;
+      },
+      on() {
+        return stream;
+      },
+      end() {},
+    };
+    t.app.push.attach(token, stream as unknown as ServerResponse);
+  });
+  after(() => t.close());
+
+  async function vehicleWith(alarms: [type: number, threshold: string][]) {
+    const { resourceId } = await addVehicle(t.app, owner.user.org_id, { title: `Car ${Math.random().toString(36).slice(2, 6)}` });
+    const ids: Record<number, number> = {};
+    for (const [type, threshold] of alarms) {
+      const reply = await call(t.app, 'POST', `${R}/alarm/`, {
+        token: owner.token,
+        json: { alarm_type: type, resource: resourceId, severity: 2, threshold, status: 1 },
+      });
+      assert.equal(reply.status, 201);
+      ids[type] = reply.body.id;
+    }
+    return { resourceId, ids };
+  }
+
+  type Step = { speed?: number; engine?: boolean; lat?: number; lon?: number; volt?: number; coolantTemp?: number };
+  async function drive(resourceId: number, steps: Step[]) {
+    for (const step of steps) {
+      clock += 30_000;
+      await addReport(t.app, { resourceId, time: new Date(clock), lat: 23.78, lon: 90.4, speed: 30, engine: true, volt: 13.8, ...step });
+    }
+  }
+
+  async function events(resourceId: number): Promise<[number, string, string][]> {
+    const { body } = await call(t.app, 'GET', `${R}/alarmevent/?&limit=100`, { token: owner.token });
+    return body.results
+      .filter((e: { resource: number }) => e.resource === resourceId)
+      .reverse()
+      .map((e: { type: number; value: string; radius_name: string }) => [e.type, e.value, e.radius_name]);
+  }
+
+  it('raises nothing for a vehicle without alarms switched on', async () => {
+    const { resourceId } = await vehicleWith([]);
+    await drive(resourceId, [{ speed: 20 }, { speed: 150 }, { engine: false, speed: 0 }]);
+    assert.deepEqual(await events(resourceId), []);
+  });
+
+  it('honours the overspeeding threshold, once per stretch, and only while the alarm is on', async () => {
+    const { resourceId } = await vehicleWith([[1, '60']]);
+    await drive(resourceId, [{ speed: 50 }, { speed: 70.04 }, { speed: 75 }, { speed: 60 }, { speed: 65 }]);
+    assert.deepEqual(await events(resourceId), [
+      [1, '70', ''],
+      [1, '65', ''],
+    ]);
+    await call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=1&status=2&resource_id=${resourceId}`, { token: owner.token, json: {} });
+    await drive(resourceId, [{ speed: 40 }, { speed: 90 }]);
+    assert.equal((await events(resourceId)).length, 2, 'nothing while off');
+    await call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=1&status=1&resource_id=${resourceId}&threshold=100`, {
+      token: owner.token,
+      json: {},
+    });
+    await drive(resourceId, [{ speed: 40 }, { speed: 95 }, { speed: 40 }, { speed: 101 }]);
+    assert.deepEqual((await events(resourceId)).slice(2), [[1, '101', '']]);
+  });
+
+  it('tells engine starts and stops, low battery, heat and an unplugged tracker', async () => {
+    const { resourceId } = await vehicleWith([
+      [11, '3.00'],
+      [6, '3.00'],
+      [16, '95'],
+      [13, '3.00'],
+    ]);
+    await drive(resourceId, [
+      { engine: false, speed: 0, volt: 12.5 },
+      { engine: true, coolantTemp: 80 },
+      { coolantTemp: 97 },
+      { engine: false, speed: 0, volt: 11.6, coolantTemp: 60 },
+      { engine: false, speed: 0, volt: 0 },
+    ]);
+    assert.deepEqual(await events(resourceId), [
+      [11, 'true', ''],
+      [16, '97', ''],
+      [11, 'false', ''],
+      [6, '11.6', ''],
+      [13, 'true', ''],
+    ]);
+  });
+
+  it('raises IN and OUT for an active geofence with its name, and pushes each event to the owner', async () => {
+    const { resourceId, ids } = await vehicleWith([[9, '3.00']]);
+    const fence = await call(t.app, 'POST', `${R}/radiusinfo/`, {
+      token: owner.token,
+      json: { name: 'Office', alarm: ids[9], radius: '0.500000', latitude: '23.790000', longitude: '90.400000', status: 1, type: 1 },
+    });
+    assert.equal(fence.status, 201);
+    pushed.length = 0;
+    await drive(resourceId, [{ lat: 23.78 }, { lat: 23.788 }, { lat: 23.789 }, { lat: 23.78 }]);
+    assert.deepEqual(await events(resourceId), [
+      [9, '{"vehicle_state":"IN"}', 'Office'],
+      [9, '{"vehicle_state":"OUT"}', 'Office'],
+    ]);
+    assert.deepEqual(
+      pushed.map((m) => [m.title, m.data]),
+      [
+        ['Out of Radius Alarm', { title: 'Out of Radius Alarm', value: '{"vehicle_state":"IN"}' }],
+        ['Out of Radius Alarm', { title: 'Out of Radius Alarm', value: '{"vehicle_state":"OUT"}' }],
+      ],
+    );
+    assert.match(pushed[0].body, /entered Office/);
+
+    // Switched off, the geofence watches no more.
+    await call(t.app, 'PATCH', `${R}/radiusinfo/${fence.body.id}/`, { token: owner.token, json: { status: 2 } });
+    await drive(resourceId, [{ lat: 23.789 }, { lat: 23.78 }]);
+    assert.equal((await events(resourceId)).length, 2);
+  });
+});

@@ -1,0 +1,94 @@
+// Alarm detection on every stored device report: the vehicle's alarm settings and active geofences
+// decide which events the report raises; each event is stored and pushed to the owner's devices.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Queryable } from '../db';
+import { alarmsOfResource, insertAlarmEvents, type AlarmEventRow, type AlarmRow, type NewAlarmEvent } from '../db/queries/alarms';
+import { activeGeofences } from '../db/queries/geofences';
+import { ALARM, ALARM_STATUS, pushBody } from '../domain/alarmCatalogue';
+import { alarmsForReport, type ActiveGeofence, type AlarmSetting, type DeviceReport as RuleReport } from '../domain/alarmRules';
+import type { DeviceReport, ReportEvent } from './hooks';
+
+export function toRuleReport(r: DeviceReport): RuleReport {
+  return {
+    time: r.time.getTime(),
+    lat: r.lat,
+    lon: r.lon,
+    speed: r.speed,
+    bearing: r.bearing,
+    engine: r.engine,
+    volt: r.volt,
+    coolantTemp: r.coolantTemp,
+    fuelLevel: r.fuelLevel,
+  };
+}
+
+export function settingsOf(rows: AlarmRow[]): Map<number, AlarmSetting & { id: number; severity: number }> {
+  return new Map(
+    rows.map((row) => [row.alarm_type, { id: row.id, status: row.status, severity: row.severity, threshold: Number(row.threshold) }]),
+  );
+}
+
+export async function geofencesOf(db: Queryable, resourceId: number): Promise<ActiveGeofence[]> {
+  return (await activeGeofences(db, resourceId)).map((g) => ({
+    id: g.id,
+    name: g.name,
+    lat: Number(g.latitude),
+    lon: Number(g.longitude),
+    radiusKm: Number(g.radius),
+  }));
+}
+
+/** Stores the events one report raises; resolves to the stored events. */
+export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<AlarmEventRow[]> {
+  const { report, previous } = event;
+  const rows = await alarmsOfResource(db, report.resourceId);
+  // Most reports find no alarm switched on: stop before reading anything else.
+  if (!rows.some((row) => row.status === ALARM_STATUS.on)) return [];
+  const settings = settingsOf(rows);
+  const fences = settings.get(ALARM.geofence)?.status === ALARM_STATUS.on ? await geofencesOf(db, report.resourceId) : [];
+  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences);
+  if (!raised.length) return [];
+  return insertAlarmEvents(
+    db,
+    raised.map(
+      (a): NewAlarmEvent => ({
+        orgId: report.orgId,
+        resourceId: report.resourceId,
+        deviceId: report.deviceId,
+        alarmId: settings.get(a.type)?.id ?? null,
+        alarmType: a.type,
+        severity: settings.get(a.type)?.severity ?? 1,
+        value: a.value,
+        lat: a.lat,
+        lng: a.lon,
+        radiusId: a.radiusId,
+        radiusName: a.radiusName,
+        time: new Date(a.time),
+      }),
+    ),
+  );
+}
+
+/** The push message of one stored event: the app shows `body` and the short text of `data`. */
+export function pushMessageOf(row: AlarmEventRow) {
+  return {
+    title: row.type_text,
+    body: pushBody(row.alarm_type, row.title, row.value, row.radius_name),
+    data: { title: row.type_text, value: row.value },
+  };
+}
+
+/** Runs detection after every stored report and pushes each new event to every user of the vehicle's owner. */
+export function registerAlarmDetection(app: FastifyInstance): () => void {
+  return app.reports.onReport(async (event) => {
+    const stored = await detectAlarms(app.db, event);
+    if (!stored.length) return;
+    const { rows: users } = await app.db.query<{ id: number }>(`SELECT id FROM users WHERE org_id = $1`, [event.report.orgId]);
+    for (const row of stored) {
+      const message = pushMessageOf(row);
+      for (const user of users) await app.push.sendPush(user.id, message);
+    }
+  });
+}
