@@ -38,7 +38,7 @@ export type UserRecord = ReturnType<typeof userRecord>;
 
 export interface ResourceImageLike {
   url: string;
-  taken_at: Date;
+  taken_at: Date | string;
   orientation_type: string;
 }
 

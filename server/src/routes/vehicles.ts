@@ -6,6 +6,7 @@ import {
   devicePath,
   findDeviceByImei,
   findResource,
+  findResourceWithImages,
   imagesOfOrg,
   imagesOfResource,
   insertResource,
@@ -60,10 +61,9 @@ export const vehicleRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
   );
 
   app.get<{ Params: { id: number } }>('/resources/:id/', { preHandler: authenticate, schema: { params: idParams } }, async (request) => {
-    const row = await findResource(app.db, timeZone, currentUser(request).org, request.params.id);
-    if (!row) throw details(404, 'Not found.');
-    const images = await imagesOfResource(app.db, row.id, 5, 0);
-    return resourceRecord(request, row, images);
+    const found = await findResourceWithImages(app.db, timeZone, currentUser(request).org, request.params.id);
+    if (!found) throw details(404, 'Not found.');
+    return resourceRecord(request, found.row, found.images);
   });
 
   // Title, driver or home point; refusals as a list (the vehicle field editor shows the first).
@@ -105,9 +105,9 @@ export const vehicleRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
       if (Object.keys(changes).length === 0) throw refuse(request, 400, 'Nothing to change: send title, driver, or lat and lng.');
       const found = await app.db.transaction((tx) => updateResource(tx, caller.org, request.params.id, changes));
       if (!found) throw refuse(request, 404, 'Not found.');
-      const row = await findResource(app.db, timeZone, caller.org, request.params.id);
-      if (!row) throw refuse(request, 404, 'Not found.');
-      return resourceRecord(request, row, await imagesOfResource(app.db, row.id, 5, 0));
+      const updated = await findResourceWithImages(app.db, timeZone, caller.org, request.params.id);
+      if (!updated) throw refuse(request, 404, 'Not found.');
+      return resourceRecord(request, updated.row, updated.images);
     },
   );
 

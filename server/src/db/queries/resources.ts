@@ -38,6 +38,22 @@ export async function findResource(db: Queryable, timeZone: string, orgId: numbe
   return rows[0] ?? null;
 }
 
+/** An organisation's vehicle with its five newest pictures, in one call. */
+export async function findResourceWithImages(
+  db: Queryable,
+  timeZone: string,
+  orgId: number,
+  id: number,
+): Promise<{ row: ResourceRow; images: { url: string; taken_at: string; orientation_type: string }[] } | null> {
+  const { rows } = await db.query<ResourceRow & { images: { url: string; taken_at: string; orientation_type: string }[] }>(
+    'SELECT * FROM vehicle_record($1, $2, $3)',
+    [timeZone, orgId, id],
+  );
+  if (!rows[0]) return null;
+  const { images, ...row } = rows[0];
+  return { row, images };
+}
+
 /** One page of an organisation's vehicles (`limit + 1` rows so the caller can tell a next page exists). */
 export async function listResources(
   db: Queryable,

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEFAULTS } from '../../../src/core/defaults';
+import { distanceKm } from '../geo';
+import { addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestApp } from '../testing';
+import type { ReportEvent } from './hooks';
+import { dayIn, seedHistory } from './history';
+import { initialState, PROFILES, type ProfileName, seededRng, type SimReport, step } from './model';
+import { SIM_ROUTES } from './routes';
+
+let t: TestApp;
+
+before(async () => {
+  t = await startTestApp();
+});
+after(() => t.close());
+
+/** `hours` of driving in `dt`-second steps; every report. */
+function drive(route: string, profile: ProfileName, hours: number, dt = 3, seed = 7): SimReport[] {
+  const rng = seededRng(seed);
+  let state = initialState(route, profile, rng);
+  const reports: SimReport[] = [];
+  for (let s = 0; s < hours * 3600; s += dt) {
+    const result = step(state, dt, rng);
+    state = result.state;
+    if (result.report) reports.push(result.report);
+  }
+  return reports;
+}
+
+describe('the vehicle model', () => {
+  const cases: [string, ProfileName][] = [
+    ['gulshan', 'car'],
+    ['mirpur', 'bike'],
+    ['river', 'boat'],
+    ['dhanmondi', 'parkedCar'],
+  ];
+  for (const [route, profile] of cases) {
+    it(`${profile} on ${route}: drives and stops near the map centre with readings that fit`, () => {
+      const reports = drive(route, profile, 8);
+      const shape = PROFILES[profile];
+      const centre = { lat: DEFAULTS.mapCentre.latitude, lon: DEFAULTS.mapCentre.longitude };
+      assert.ok(reports.some((r) => r.engine && r.speed > 0), 'moves');
+      assert.ok(reports.some((r) => !r.engine), 'parks');
+      for (const r of reports) {
+        assert.ok(distanceKm(centre, r) < 15, 'stays around Dhaka');
+        assert.ok(r.bearing >= 0 && r.bearing < 360);
+        if (!r.engine) assert.equal(r.speed, 0);
+        assert.ok(r.speed <= shape.cruiseKmh[1] + 8);
+        assert.ok(r.volt > 11 && r.volt < 14.7);
+        assert.ok(r.gsmStrength >= 0 && r.gsmStrength <= 32);
+        assert.ok(r.fuelLevel >= 0 && r.fuelLevel <= shape.tankLitres);
+        if (!shape.obd) assert.deepEqual([r.coolantTemp, r.engineRpm, r.errorCodes.length], [0, 0, 0]);
+        if (shape.obd && r.engine && r.speed > 0) assert.ok(r.engineRpm > 1000);
+      }
+      const onWater = reports.every((r) => r.lat < 23.72);
+      assert.equal(onWater, profile === 'boat', 'only the boat stays on the river');
+    });
+  }
+
+  it('an OBD car reports trouble codes now and then, and they clear again', () => {
+    const reports = drive('gulshan', 'car', 72, 10, 3);
+    const withCodes = reports.filter((r) => r.errorCodes.length > 0);
+    assert.ok(withCodes.length > 0, 'some reports carry codes');
+    assert.ok(withCodes.length < reports.length / 2, 'most do not');
+    for (const r of withCodes) for (const code of r.errorCodes) assert.match(code, /^[PCBU]\d{4}$/);
+  });
+
+  it('a parked tracker keeps a heartbeat instead of reporting every step', () => {
+    const rng = seededRng(1);
+    let state = { ...initialState('gulshan', 'car', rng), phaseLeft: 3600, quiet: 0 };
+    let reports = 0;
+    for (let s = 0; s < 600; s += 3) {
+      const result = step(state, 3, rng, { parkedReportEvery: 60 });
+      state = result.state;
+      if (result.report) reports++;
+    }
+    assert.equal(reports, 10);
+  });
+
+  it('follows the way points of its route', () => {
+    const reports = drive('hatirjheel', 'car', 2);
+    const points = SIM_ROUTES.hatirjheel.points;
+    for (const r of reports.filter((x) => x.speed > 0)) {
+      const nearest = Math.min(...points.map((p) => distanceKm(p, r)));
+      assert.ok(nearest < 1, `${nearest} km off the way points`);
+    }
+  });
+});
+
+describe('the demo fleet', () => {
+  it('has the vehicle kinds the app shows, and only the silent one never reports', async () => {
+    const demo = await signInDemo(t.app);
+    const page = await call(t.app, 'GET', '/resource/api/resources/?limit=50&offset=0&search=', { token: demo });
+    const vehicles: { vehicle_type: string; last_location: { device_type: string }; title: string; id: number }[] = page.body.results;
+    assert.ok(vehicles.length >= 5);
+    const obd = /ES20|TK228|TK218/;
+    assert.ok(vehicles.some((v) => v.vehicle_type === 'Personal Car' && obd.test(v.last_location.device_type)));
+    assert.ok(vehicles.some((v) => v.vehicle_type === 'Motorbike'));
+    assert.ok(vehicles.some((v) => v.vehicle_type === 'Fishing Boat'));
+
+    const seen: ReportEvent[] = [];
+    const remove = t.app.reports.onReport((event) => {
+      seen.push(event);
+    });
+    const stored = await t.app.simulator.tick();
+    await t.app.simulator.tick(3, new Date(Date.now() + 3000));
+    remove();
+    assert.ok(stored >= 7, `${stored} reports`);
+    const locations = (await call(t.app, 'GET', '/resource/api/locations/', { token: demo })).body as { id: number; location?: unknown }[];
+    const silent = locations.filter((l) => !l.location);
+    assert.equal(silent.length, 1);
+    assert.equal(vehicles.find((v) => v.id === silent[0].id)?.title, 'Toyota Noah');
+
+    // The hooks see each report with the one before it.
+    const first = seen.find((e) => e.previous === null);
+    assert.ok(first);
+    const later = seen.filter((e) => e.report.resourceId === first.report.resourceId && e.previous !== null);
+    for (const event of later) assert.equal(event.previous?.positionId, first.report.positionId);
+  });
+
+  it('starts moving a vehicle added with a spare tracker at the next tick', async () => {
+    const owner = await createAccount(t.app);
+    const imei = await spareDevice(t.app);
+    await t.app.db.query('UPDATE devices SET simulated = true WHERE imei = $1', [imei]);
+    const created = await call(t.app, 'POST', '/resource/api/createresource/', { token: owner.token, form: { resource_title: 'New one', imei } });
+    assert.equal(created.status, 201);
+    assert.deepEqual((await call(t.app, 'GET', '/resource/api/locations/', { token: owner.token })).body, [{ id: created.body.resource_id }]);
+    await t.app.simulator.tick();
+    const [location] = (await call(t.app, 'GET', '/resource/api/locations/', { token: owner.token })).body;
+    assert.ok(location.location.lat !== 0 && location.location.lon !== 0);
+  });
+
+  it('keeps going after a failing report hook', async () => {
+    const remove = t.app.reports.onReport(() => {
+      throw new Error('broken hook');
+    });
+    try {
+      assert.ok((await t.app.simulator.tick(120)) > 0);
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('seeded history', () => {
+  it('fills past days with quiet nights, day figures matching the path and the newest report', async () => {
+    const owner = await createAccount(t.app);
+    const car = await addVehicle(t.app, owner.user.org_id);
+    const rng = seededRng(11);
+    const now = new Date('2026-06-10T12:00:00Z');
+    const { reports } = await seedHistory(
+      t.app.db,
+      'Asia/Dhaka',
+      { resourceId: car.resourceId, deviceId: car.deviceId, imei: car.imei, deviceType: 'ES20' },
+      initialState('central', 'car', rng),
+      2,
+      rng,
+      now,
+    );
+    assert.ok(reports > 500);
+    const rows = (
+      await t.app.db.query<{ reported_at: Date; engine: boolean; lat: number; lon: number }>(
+        'SELECT reported_at, engine, lat, lon FROM positions WHERE resource_id = $1 ORDER BY reported_at',
+        [car.resourceId],
+      )
+    ).rows;
+    assert.equal(rows.length, reports);
+    const hour = (d: Date) => Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Dhaka', hour: '2-digit', hourCycle: 'h23' }).format(d));
+    for (let i = 1; i < rows.length; i++) {
+      const starts = rows[i].engine && !rows[i - 1].engine;
+      if (starts) assert.ok(hour(rows[i].reported_at) >= 7 && hour(rows[i].reported_at) < 22, 'no drive starts at night');
+    }
+    const byDay = new Map<string, number>();
+    for (let i = 1; i < rows.length; i++) {
+      const day = dayIn('Asia/Dhaka', rows[i].reported_at);
+      byDay.set(day, (byDay.get(day) ?? 0) + distanceKm(rows[i - 1], rows[i]));
+    }
+    const stats = (
+      await t.app.db.query<{ day: string; travelled_distance: number }>('SELECT day, travelled_distance FROM daily_stats WHERE resource_id = $1 ORDER BY day', [
+        car.resourceId,
+      ])
+    ).rows;
+    assert.ok(stats.length >= 2);
+    for (const { day, travelled_distance } of stats) assert.ok(Math.abs(travelled_distance - (byDay.get(day) ?? 0)) < 1e-6, day);
+    const vehicle = await call(t.app, 'GET', `/resource/api/resources/${car.resourceId}/`, { token: owner.token });
+    const last = rows[rows.length - 1];
+    assert.deepEqual(vehicle.body.last_location.location, { lat: last.lat, lon: last.lon });
+  });
+});
