@@ -98,7 +98,7 @@ export const tripRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       // A trip that began before everything read can't be told whole; it is left out.
       let trips = detectTrips(history)
         .filter((t) => t.points[0] !== before && t.end >= start && t.start < end)
-        ;
+        .reverse();
       if (q.trip_limit) trips = trips.slice(0, q.trip_limit);
       const alarms = trips.length
         ? await eventsOfResource(
