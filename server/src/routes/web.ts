@@ -34,16 +34,18 @@ export function registerWeb(app: FastifyInstance): void {
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
+    });
+    // The page is small and names the bundle: browsers always ask again, so a new build shows at once.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('cache-control', 'no-cache');
+      return payload;
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const page = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(urlPath);
     if (!page) return reply.code(404).send({ details: 'Not found.' });
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (built) return reply.sendFile('index.html');
     return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 }
