@@ -66,7 +66,7 @@ describe(`Header on ${Platform.OS}`, () => {
     const button = screen.getByRole('button', { name: expectedName });
     const text = button.findAll((n) => (n.type as unknown) === 'Text')[0];
     expect(StyleSheet.flatten(text.props.style).fontSize).toBe(28);
-    expect([text.props.children].flat().join('')).toBe(String.fromCodePoint(MaterialIcons.glyphMap[glyph]));
+    expect([text.props.children].flat().join('')).toBe(String.fromCodePoint(MaterialIcons.glyphMap[glyph] as number));
     fireEvent.press(button);
     expect(goBack).toHaveBeenCalledTimes(1);
   });

@@ -17,6 +17,11 @@ import { ImageWithProgress } from './ImageWithProgress';
 /** How far (in either direction) a vertical swipe must travel to close the open picture. */
 export const DISMISS_DISTANCE = 120;
 
+/** A swipe closes the open picture when it travels far enough up or down, or is flung. */
+export function swipeCloses(dy: number, vy: number): boolean {
+  return Math.abs(dy) > DISMISS_DISTANCE || Math.abs(vy) > 1.2;
+}
+
 export interface LightboxImageProps {
   source: ImageSourcePropType;
   imageStyle?: StyleProp<ImageStyle>;
@@ -42,7 +47,7 @@ export function LightboxImage({ source, imageStyle, containerStyle, children, te
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => drag.setValue(g.dy),
         onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dy) > DISMISS_DISTANCE || Math.abs(g.vy) > 1.2) {
+          if (swipeCloses(g.dy, g.vy)) {
             drag.setValue(0);
             setLightboxOpen(false);
           } else {

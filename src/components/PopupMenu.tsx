@@ -73,16 +73,17 @@ export function PopupMenu({
   testID = 'popup-menu',
 }: PopupMenuProps) {
   const trigger = useRef<View>(null);
+  const [isOpen, setOpen] = useState(false);
+  // the trigger's place in the window; the list stays invisible until it is known
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [highlighted, setHighlighted] = useState(0);
 
   const open = () => {
-    const node = trigger.current;
-    const show = (x: number, y: number, width: number, h: number) => setAnchor({ x, y, width, height: h });
-    if (node && typeof node.measureInWindow === 'function') node.measureInWindow(show);
-    else show(0, 0, EMPTY_LIST_WIDTH, 0);
+    setAnchor(null);
+    setOpen(true);
+    trigger.current?.measureInWindow?.((x, y, width, h) => setAnchor({ x, y, width, height: h }));
   };
-  const close = () => setAnchor(null);
+  const close = () => setOpen(false);
 
   const listHeight = popupListHeight(options.length, textStyle, height, limitToFive);
   const width = options.length > 0 ? Math.max(anchor?.width ?? 0, 160) : EMPTY_LIST_WIDTH;
@@ -101,9 +102,9 @@ export function PopupMenu({
           <KovalyIcon name="navigation-expand-more" size={24} color={color.dark} />
         </View>
       </TouchableOpacity>
-      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
+      <Modal visible={isOpen} transparent animationType="none" onRequestClose={close}>
         <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={close} />
-        <View testID={`${testID}-list`} style={[styles.list, { top, left, width, height: listHeight }]}>
+        <View testID={`${testID}-list`} style={[styles.list, { top, left, width, height: listHeight, opacity: anchor ? 1 : 0 }]}>
           <ScrollView>
             {options.map((option, index) => (
               <Pressable

@@ -41,14 +41,16 @@ export function PopupMenuMaterial({
   testID = 'material-menu',
 }: PopupMenuMaterialProps) {
   const anchor = useRef<View>(null);
+  const [visible, setVisible] = useState(false);
+  // the trigger's top in the window; the menu stays invisible until it is known
   const [top, setTop] = useState<number | null>(null);
 
   const show = () => {
-    const node = anchor.current;
-    if (node && typeof node.measureInWindow === 'function') node.measureInWindow((_x, y) => setTop(y));
-    else setTop(0);
+    setTop(null);
+    setVisible(true);
+    anchor.current?.measureInWindow?.((_x, y) => setTop(y));
   };
-  const hide = () => setTop(null);
+  const hide = () => setVisible(false);
 
   return (
     <View style={[styles.container, containerStyle]}>
@@ -57,9 +59,9 @@ export function PopupMenuMaterial({
           {TriggerComponent ?? <Text style={triggerTextStyle}>{triggerText}</Text>}
         </Pressable>
       </View>
-      <Modal visible={top !== null} transparent animationType="fade" onRequestClose={hide}>
+      <Modal visible={visible} transparent animationType="fade" onRequestClose={hide}>
         <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={hide} />
-        <View testID={`${testID}-list`} style={[styles.menu, { top: top ?? 0 }]}>
+        <View testID={`${testID}-list`} style={[styles.menu, { top: top ?? 0, opacity: top === null ? 0 : 1 }]}>
           {items.map((item, index) => (
             <Pressable
               key={`${index}-${item.text}`}

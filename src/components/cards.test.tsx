@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Share, StyleSheet, type ReactTestInstance } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as alarms from '#/core/alarms';
 import { settings } from '#/core/config';
@@ -164,7 +165,7 @@ describe('TripInfoCard', () => {
     render(<TripInfoCard {...trip} drivingAlarms={drivingAlarms} />);
     expect(screen.getByTestId('trip-distance')).toHaveTextContent('Distance 18.42 Km');
     expect(screen.getByTestId('trip-time')).toHaveTextContent('Trip Time 55 Mins');
-    expect(screen.getByTestId('trip-alarms')).toHaveTextContent(`Driving Alarm(s)  ${drivingAlarms}`, { normalizeWhitespace: false });
+    expect(screen.getByTestId('trip-alarms')).toHaveTextContent(`Driving Alarm(s)  ${drivingAlarms}`, { normalizer: (t: string) => t });
     expect(flat(screen.getByTestId('trip-alarm-count')).color).toBe(countColor);
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, TextInput, type ReactTestInstance } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { color, HEIGHT, WIDTH } from '#/core/theme';
 
