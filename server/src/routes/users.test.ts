@@ -134,9 +134,12 @@ describe('sign-up', () => {
 
   it('answers field errors for a taken phone and a bad e-mail', async () => {
     const taken = t.app.settings.ownerPhone;
+    const orgs = async () => (await t.app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM orgs')).rows[0].n;
+    const before = await orgs();
     const dup = await signUp({ ...profile(taken), phone_proof: phoneProofFor(t.app, taken) });
     assert.equal(dup.status, 400);
     assert.deepEqual(Object.keys(dup.body), ['phone']);
+    assert.equal(await orgs(), before, 'no organisation is left without its user');
     const phone = uniquePhone();
     const email = await signUp({ ...profile(phone), email: 'not-an-email', phone_proof: phoneProofFor(t.app, phone) });
     assert.equal(email.status, 400);
