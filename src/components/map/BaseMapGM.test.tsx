@@ -151,6 +151,11 @@ describe('BaseMapGM', () => {
       edgePadding: { top: 5, right: 0, bottom: 0, left: 0 },
       animated: false,
     });
+    // points that are no real positions never reach the native view
+    map.control!.fitToCoordinates([{ latitude: NaN, longitude: 2 }]);
+    map.control!.animateCamera({ center: { latitude: 'x' as unknown as number, longitude: 2 }, zoom: 12 });
+    expect(native.fitToCoordinates).toHaveBeenCalledTimes(1);
+    expect(native.animateCamera).not.toHaveBeenCalled();
     native.coordinateForPoint.mockResolvedValueOnce({ latitude: 3, longitude: 4 });
     await expect(map.control!.coordinateForPoint({ x: 10, y: 20 })).resolves.toEqual({ latitude: 3, longitude: 4 });
     expect(native.coordinateForPoint).toHaveBeenCalledWith({ x: 10, y: 20 });

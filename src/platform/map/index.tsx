@@ -32,12 +32,19 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(
   useImperativeHandle(
     ref,
     (): MapControl => ({
-      animateCamera: (update, options) => inner.current?.animateCamera(update, options),
-      fitToCoordinates: (coordinates, options) =>
-        inner.current?.fitToCoordinates(coordinates, {
+      animateCamera: (update, options) => {
+        // A centre that is no real point would crash the native map; such a move is dropped.
+        if (update.center !== undefined && !asLatLng(update.center)) return;
+        inner.current?.animateCamera(update, options);
+      },
+      fitToCoordinates: (coordinates, options) => {
+        const points = validCoordinates(coordinates);
+        if (points.length === 0) return;
+        inner.current?.fitToCoordinates(points, {
           edgePadding: edgePadding(options?.edgePadding, 0),
           animated: options?.animated ?? true,
-        }),
+        });
+      },
       pointForCoordinate: (coordinate) => required(inner.current).pointForCoordinate(coordinate),
       coordinateForPoint: (point) => required(inner.current).coordinateForPoint(point),
       getCamera: async () => {
