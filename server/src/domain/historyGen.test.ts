@@ -50,6 +50,21 @@ describe('generateHistory', () => {
     }
   });
 
+  it('keeps to its own round when it has one', () => {
+    const loop = [
+      { lat: 23.7781, lon: 90.4005 },
+      { lat: 23.7806, lon: 90.4163 },
+      { lat: 23.7941, lon: 90.4095 },
+      { lat: 23.7902, lon: 90.4006 },
+    ];
+    const onRound = generateHistory({ ...car, route: loop }, from, from + 10 * 86_400_000, zone);
+    assert.ok(detectTrips(onRound).length >= 10);
+    const inside = (v: number, values: number[]) => v >= Math.min(...values) - 1e-9 && v <= Math.max(...values) + 1e-9;
+    for (const p of onRound) {
+      assert.ok(inside(p.lat, loop.map((w) => w.lat)) && inside(p.lon, loop.map((w) => w.lon)), `${p.lat},${p.lon}`);
+    }
+  });
+
   it('keeps a boat slow and without OBD readings', () => {
     const boatHistory = generateHistory(boat, from, from + 10 * 86_400_000, zone);
     assert.ok(detectTrips(boatHistory).length > 0);

@@ -14,6 +14,8 @@ export interface HistoryVehicle {
   seed: number;
   /** An OBD tracker reads coolant temperature and fuel; others report neither. */
   obd: boolean;
+  /** A loop of way points the vehicle keeps to (its everyday round); without one it roams the city. */
+  route?: LatLon[];
 }
 
 export interface HistoryOptions {
@@ -96,6 +98,8 @@ function riverRoute(rng: Rng, home: LatLon): LatLon[] {
 
 interface State {
   pos: LatLon;
+  /** Way point of the route the vehicle stands at. */
+  at: number;
   fuel: number;
   volt: number;
   weakBattery: boolean;
@@ -116,7 +120,8 @@ export function generateHistory(
   const rng = randomSource(vehicle.seed);
   const profile = PROFILES[vehicle.kind];
   const out: HistoryPoint[] = [];
-  const state: State = { pos: vehicle.home, fuel: profile.tank * 0.8, volt: 12.6, weakBattery: false };
+  const route = vehicle.route && vehicle.route.length >= 2 ? vehicle.route : null;
+  const state: State = { pos: route ? route[0] : vehicle.home, at: 0, fuel: profile.tank * 0.8, volt: 12.6, weakBattery: false };
 
   const parked = (time: number) => {
     out.push({
@@ -157,14 +162,24 @@ export function generateHistory(
   // A trip under way at `to` is cut there.
   return out.filter((p) => p.time >= from && p.time < to);
 
+  // From the current way point, a few way points on round the loop.
+  function alongRoute(loop: LatLon[]): LatLon[] {
+    const legs = rng.int(2, Math.max(2, loop.length - 1));
+    const way = [state.pos];
+    for (let i = 1; i <= legs; i++) way.push(loop[(state.at + i) % loop.length]);
+    state.at = (state.at + legs) % loop.length;
+    return way;
+  }
+
   // One trip from the current position; returns the time of the engine-off report plus one interval.
   function drive(start: number, limit: number): number {
-    const target =
-      vehicle.kind === 'boat'
+    const target = route
+      ? alongRoute(route)
+      : vehicle.kind === 'boat'
         ? riverRoute(rng, state.pos)
         : cityRoute(rng, state.pos, pickPlace(rng, state.pos, vehicle.home));
     const cruise = rng.between(profile.cruise[0], profile.cruise[1]);
-    const fast = vehicle.kind !== 'boat' && rng.chance(0.3); // a stretch over the limit
+    const fast = vehicle.kind !== 'boat' && rng.chance(0.2); // stretches over the limit
     const harsh = vehicle.kind !== 'boat' && rng.chance(0.15);
     let t = start;
     let temp = vehicle.obd ? rng.between(30, 35) : 0;
@@ -192,7 +207,7 @@ export function generateHistory(
     for (const leg of legs) {
       while (haversineMetres(state.pos, leg) > 30 && t < limit) {
         step++;
-        const wanted = fast && step % 20 > 14 ? rng.between(85, 100) : cruise * rng.between(0.8, 1.2);
+        const wanted = fast && step % 20 > 14 ? rng.between(85, 100) : cruise * rng.between(0.9, 1.1);
         speed = Math.max(5, speed + (wanted - speed) * 0.5);
         bearing = bearingDegrees(state.pos, leg);
         const metres = Math.min((speed / 3.6) * (options.driveIntervalMs / 1000), haversineMetres(state.pos, leg));

@@ -12,6 +12,7 @@ import { seedHistory } from '../sim/history';
 import { initialState, seededRng } from '../sim/model';
 import { saveSimState } from '../sim/simulator';
 import { FLEET, type FleetVehicle, SPARE_DEVICES, UNAUTHORISED_DEVICE } from './fleet';
+import { seedFleetAlarms, seedPastDriving } from './pastDriving';
 import { PLACES } from './places';
 
 export interface SeedOptions {
@@ -179,10 +180,16 @@ export async function seedDemoData(app: FastifyInstance, options: SeedOptions = 
     true,
   );
   await ensureDevices(db);
+  const fleetIds: number[] = [];
   for (const [index, vehicle] of FLEET.entries()) {
     const orgId = vehicle.account === 'demo' ? demo.org_id : owner.org_id;
     const resourceId = await ensureVehicle(app, orgId, vehicle, historyDays, index);
     if (index === 0) await ensurePictures(app, resourceId, vehicle.title);
+    fleetIds.push(resourceId);
+  }
+  if (historyDays > 0) {
+    await seedPastDriving(app, fleetIds);
+    await seedFleetAlarms(app, fleetIds);
   }
   return { demo, owner };
 }

@@ -210,7 +210,8 @@ export interface NewAlarmEvent {
   time: Date;
 }
 
-export async function insertAlarmEvents(db: Queryable, events: NewAlarmEvent[]): Promise<AlarmEventRow[]> {
+/** Stores events; resolves to them as listed, unless `readBack` is false (bulk seeding). */
+export async function insertAlarmEvents(db: Queryable, events: NewAlarmEvent[], readBack = true): Promise<AlarmEventRow[]> {
   if (!events.length) return [];
   const { rows } = await db.query<{ id: number }>(
     `INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_id, alarm_type, severity, value, lat, lng,
@@ -233,6 +234,7 @@ export async function insertAlarmEvents(db: Queryable, events: NewAlarmEvent[]):
       events.map((e) => e.time.toISOString()),
     ],
   );
+  if (!readBack) return [];
   const ids = rows.map((r) => r.id);
   const { rows: full } = await db.query<AlarmEventRow>(`${EVENT_SELECT} WHERE e.id = ANY($1::int[]) ORDER BY e.id`, [ids]);
   return full;

@@ -31,15 +31,34 @@ function toPoint(row: PositionRow): HistoryPoint {
   };
 }
 
-/** A vehicle's reports with from <= time < to, oldest first. */
+type PackedPoint = [number, number, number, number, number, number, boolean, number | null, number | null, number | null];
+
+/**
+ * A vehicle's reports with from <= time < to, oldest first. The rows come packed into one JSON
+ * array: reading weeks of history row by row costs the embedded database three times as long.
+ */
 export async function positionsBetween(db: Queryable, resourceId: number, from: number, to: number): Promise<HistoryPoint[]> {
-  const { rows } = await db.query<PositionRow>(
-    `SELECT ${POSITION_COLUMNS} FROM positions
-      WHERE resource_id = $1 AND reported_at >= $2 AND reported_at < $3
-      ORDER BY reported_at, id`,
+  const { rows } = await db.query<{ points: PackedPoint[] | string | null }>(
+    `SELECT json_agg(json_build_array(id, extract(epoch FROM reported_at) * 1000, lat, lon, speed, bearing, engine, volt,
+                                      coolant_temp, fuel_level) ORDER BY reported_at, id) AS points
+       FROM positions
+      WHERE resource_id = $1 AND reported_at >= $2 AND reported_at < $3`,
     [resourceId, new Date(from).toISOString(), new Date(to).toISOString()],
   );
-  return rows.map(toPoint);
+  const raw = rows[0]?.points ?? null;
+  const packed: PackedPoint[] = typeof raw === 'string' ? JSON.parse(raw) : (raw ?? []);
+  return packed.map(([id, time, lat, lon, speed, bearing, engine, volt, coolantTemp, fuelLevel]) => ({
+    id: Number(id),
+    time: Math.round(Number(time)),
+    lat,
+    lon,
+    speed,
+    bearing,
+    engine,
+    volt,
+    coolantTemp,
+    fuelLevel,
+  }));
 }
 
 /** The newest report before `time`, or null. */
