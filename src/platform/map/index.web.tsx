@@ -111,8 +111,9 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
         position: { x: e.containerPoint.x, y: e.containerPoint.y },
       }),
     );
-    // The view is laid out after it mounts and may change size later; Leaflet has to be told.
-    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => created.invalidateSize({ pan: false })) : null;
+    // The view is laid out after it mounts and may change size later; Leaflet has to be told, and
+    // keeps the centre where it was, as the phone map does.
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => created.invalidateSize({ animate: false })) : null;
     resize?.observe(element);
     mapRef.current = created;
     setMap(created);
