@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -27,3 +27,12 @@ jest.mock('expo-font', () => ({
 // The native Google map does not exist under jest; every test that reaches the map components gets
 // the stand-in, which renders plain views carrying the map elements' properties.
 jest.mock('react-native-maps', () => require('./src/platform/map/testing/nativeMapsMock'));
+// The phone's secure store, kept in memory for the test run.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    getItemAsync: jest.fn(async (key) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key, value) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key) => void items.delete(key)),
+  };
+});

@@ -13,15 +13,6 @@ import {
   WRONG_CREDENTIALS,
 } from './signIn';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
-  };
-});
-
 jest.mock('#/api', () => ({
   ...jest.requireActual('#/api'),
   UserApi: { fetchToken: jest.fn(), refreshToken: jest.fn(), fetchUserDetails: jest.fn() },
