@@ -8,6 +8,7 @@ import { ImageWithProgress } from './ImageWithProgress';
 import { InputWithHeader } from './InputWithHeader';
 import { KovalyIcon } from './KovalyIcon';
 import { LightboxImage } from './LightboxImage';
+import { OvHeader } from './OvHeader';
 import { PopupMenu } from './PopupMenu';
 import { PopupMenuMaterial } from './PopupMenuMaterial';
 import { RoundButton } from './RoundButton';
@@ -29,6 +30,7 @@ export { InputWithHeader, type InputWithHeaderProps } from './InputWithHeader';
 export { hasGlyph, KovalyIcon, type KovalyIconProps } from './KovalyIcon';
 export { LightboxImage, type LightboxImageProps } from './LightboxImage';
 export { NO_INTERNET_TEXT, NoInternetBanner } from './NoInternetBanner';
+export { badgeText, OvHeader, type OvHeaderProps } from './OvHeader';
 export { PopupMenu, type PopupMenuProps } from './PopupMenu';
 export { PopupMenuMaterial, type MaterialMenuItem, type PopupMenuMaterialProps } from './PopupMenuMaterial';
 export { RoundButton, type RoundButtonProps } from './RoundButton';
@@ -38,6 +40,7 @@ export { SpinnerOverlay, type SpinnerOverlayProps } from './SpinnerOverlay';
 export { TextPanel, type TextPanelProps } from './TextPanel';
 export { TripInfoCard, type TripInfoCardProps } from './TripInfoCard';
 export { VehicleCard, type VehicleCardProps } from './VehicleCard';
+export { VehicleSearch, type SelectedVehicle, type VehicleSearchParams } from './VehicleSearch';
 export { asUtcText, calendarTime, calendarTimeUtc, withAlpha } from './format';
 
 // The vector-map layers and the live-stream player belong to screens no route reaches; they are not
@@ -62,7 +65,7 @@ export const components = {
   TripInfoCard,
   PopupMenuMaterial,
   ...mapComponents,
-  // the app header joins here, with its exports above the object
+  OvHeader,
 };
 
 export * from './map';
