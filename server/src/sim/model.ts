@@ -94,6 +94,8 @@ export interface SimState {
   sats: number;
   errorCodes: string[];
   faultLeft: number;
+  /** seconds left while the tracker is pulled out of its port (0: plugged in) */
+  unplugLeft: number;
   /** seconds since the last report */
   quiet: number;
 }
@@ -128,6 +130,9 @@ export function seededRng(seed: number): Rng {
   };
 }
 
+/** On average, seconds of parking between two unplug moments of one tracker. */
+const UNPLUG_EVERY_PARKED_S = 4 * 3600;
+
 const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -151,6 +156,7 @@ export function initialState(route: string, profile: ProfileName, rng: Rng): Sim
     sats: Math.round(between(rng, shape.satellites)),
     errorCodes: [],
     faultLeft: 0,
+    unplugLeft: 0,
     // Report at once: a vehicle just added shows its position on the first tick.
     quiet: 1e9,
   };
@@ -240,9 +246,21 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     if (s.faultLeft <= 0) s.errorCodes = [];
   }
 
+  // Now and then a parked vehicle's tracker is pulled out of the port for a few minutes: it keeps
+  // reporting on its own battery, and reads no vehicle voltage meanwhile.
+  if (engine) {
+    // An unplugged OBD tracker cannot see the engine: it is back in its port before the vehicle sets off.
+    s.unplugLeft = 0;
+  } else if (s.unplugLeft > 0) {
+    s.unplugLeft = Math.max(0, s.unplugLeft - dt);
+  } else if (rng() < dt / UNPLUG_EVERY_PARKED_S) {
+    s.unplugLeft = between(rng, [120, 300]);
+  }
+  const unplugged = s.unplugLeft > 0;
+
   // Moving or idling trackers report every step; parked ones keep a heartbeat.
   s.quiet += dt;
-  const reportNow = engine || s.quiet >= (options.parkedReportEvery ?? 60);
+  const reportNow = engine || unplugged || s.quiet >= (options.parkedReportEvery ?? 60);
   if (!reportNow) return { state: s, report: null };
   s.quiet = 0;
 
@@ -256,7 +274,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
       speed: round(s.speed, 1),
       bearing: round((bearing + (s.speed > 0 ? (rng() - 0.5) * 6 : 0) + 360) % 360, 1),
       engine,
-      volt: round(s.volt, 2),
+      volt: unplugged ? 0 : round(s.volt, 2),
       coolantTemp: shape.obd ? round(s.coolant, 1) : 0,
       engineRpm: Math.round(rpm),
       gsmStrength: s.gsm,

@@ -48,7 +48,8 @@ describe('the vehicle model', () => {
         assert.ok(r.bearing >= 0 && r.bearing < 360);
         if (!r.engine) assert.equal(r.speed, 0);
         assert.ok(r.speed <= shape.cruiseKmh[1] + 8);
-        assert.ok(r.volt > 11 && r.volt < 14.7);
+        // 0 V: the tracker is out of its port and reads no vehicle voltage.
+        assert.ok(r.volt === 0 ? !r.engine : r.volt > 11 && r.volt < 14.7);
         assert.ok(r.gsmStrength >= 0 && r.gsmStrength <= 32);
         assert.ok(r.fuelLevel >= 0 && r.fuelLevel <= shape.tankLitres);
         if (!shape.obd) assert.deepEqual([r.coolantTemp, r.engineRpm, r.errorCodes.length], [0, 0, 0]);
@@ -77,6 +78,16 @@ describe('the vehicle model', () => {
       if (result.report) reports++;
     }
     assert.equal(reports, 10);
+  });
+
+  it('now and then a parked tracker is pulled out: no vehicle voltage for a few minutes, then plugged back', () => {
+    const reports = drive('gulshan', 'car', 72, 10, 5);
+    const pulled = reports.filter((r) => r.volt === 0);
+    assert.ok(pulled.length > 0, 'some reports come from an unplugged tracker');
+    assert.ok(pulled.every((r) => !r.engine), 'only while parked');
+    assert.ok(pulled.length < reports.length / 20, 'rarely');
+    const last = reports.lastIndexOf(pulled[pulled.length - 1]);
+    assert.ok(reports.slice(last + 1).some((r) => r.volt > 11), 'plugged back in afterwards');
   });
 
   it('follows the way points of its route', () => {
