@@ -158,7 +158,7 @@ describe('vehicle on the map', () => {
     await mountDashboard();
     expect(screen.getByTestId('ovheader-title').props.children).toBe('Car 1');
     // iOS glides the marker through an animated region holding the position.
-    const coordinate = screen.getByTestId('dashboard-marker').props.coordinate;
+    const coordinate = screen.getByTestId('car-marker').props.coordinate;
     expect(coordinate.value ?? coordinate).toMatchObject({ latitude: 23.8, longitude: 90.4 });
     expect(lastMapView()?.animateCamera).toHaveBeenCalledWith(
       { center: { latitude: 23.8, longitude: 90.4 }, zoom: 16 },
@@ -187,10 +187,18 @@ describe('vehicle on the map', () => {
     choose(nav, { ...car(2, last), location: ' ' });
     await flush();
     expect(screen.getByTestId('dashboard-unplugged').props.children).toBe('Device Unplugged');
-    expect(screen.queryByTestId('dashboard-marker')).toBeNull();
+    expect(screen.queryByTestId('car-marker')).toBeNull();
     expect(screen.queryByTestId('dashboard-go')).toBeNull();
     expect(screen.queryByTestId('dashboard-recentre')).toBeNull();
     expect(screen.getByTestId('dashboard-my-location')).toBeTruthy();
+  });
+
+  it.each(['', 'Tractor', undefined])('draws the car picture for the category %p', async (category) => {
+    jest.mocked(fetchResourceById).mockResolvedValueOnce({ ...car(1), vehicle_type: category });
+    await mountDashboard();
+    expect(screen.getByTestId('car-marker-picture').props.source).toEqual(
+      require('../../../resources/images/car/normal-running.png'),
+    );
   });
 
   it('toggles the traffic layer from its button', async () => {
@@ -205,7 +213,7 @@ describe('vehicle on the map', () => {
 describe('details panel', () => {
   it('opens from the marker with the live values, hides the header and closes from the back button', async () => {
     await mountDashboard();
-    fireEvent.press(screen.getByTestId('dashboard-marker'));
+    fireEvent.press(screen.getByTestId('car-marker'));
     expect(screen.queryByTestId('ovheader')).toBeNull();
     expect(screen.getByTestId('dashboard-engine').props.children).toBe('On');
     expect(screen.getByTestId('dashboard-speed').props.children).toBe('42 km/h');
@@ -226,7 +234,7 @@ describe('details panel', () => {
 
   it('shares the position as the platform link', async () => {
     await mountDashboard();
-    fireEvent.press(screen.getByTestId('dashboard-marker'));
+    fireEvent.press(screen.getByTestId('car-marker'));
     fireEvent.press(screen.getByText('Share'));
     expect(Linking.openURL).toHaveBeenCalledWith(
       ios ? 'maps:0,0?q=Car%201@23.8,90.4' : 'geo:0,0?q=23.8,90.4(Car%201)',
@@ -235,7 +243,7 @@ describe('details panel', () => {
 
   it('tracks from the panel and leaves tracking when the panel closes', async () => {
     await mountDashboard();
-    fireEvent.press(screen.getByTestId('dashboard-marker'));
+    fireEvent.press(screen.getByTestId('car-marker'));
     fireEvent.press(screen.getByText('Track'));
     expect(screen.getByText('Exit Tracking')).toBeTruthy();
     await act(async () => {
@@ -249,7 +257,7 @@ describe('details panel', () => {
 
   it('shows the offline strip in the panel while the internet is unreachable', async () => {
     await mountDashboard({ reachable: false });
-    fireEvent.press(screen.getByTestId('dashboard-marker'));
+    fireEvent.press(screen.getByTestId('car-marker'));
     expect(screen.getByText('Please make sure you have an active internet.')).toBeTruthy();
   });
 });
@@ -257,7 +265,7 @@ describe('details panel', () => {
 describe('Android back button', () => {
   it('closes the panel, then warns, then leaves the app; another screen restarts the count', async () => {
     const { nav } = await mountDashboard();
-    fireEvent.press(screen.getByTestId('dashboard-marker'));
+    fireEvent.press(screen.getByTestId('car-marker'));
     expect(pressBack()).toBe(true);
     expect(screen.queryByTestId('dashboard-details')).toBeNull();
     expect(showToast).not.toHaveBeenCalled();

@@ -139,7 +139,6 @@ export function DashboardGM({ navigation }: Props) {
         >
           {vehicleFocused && position && report ? (
             <CarMarkerGM
-              testID="dashboard-marker"
               location={position}
               bearing={typeof report.bearing === 'number' ? report.bearing : undefined}
               vehicleCategory={focused?.vehicle_type}
