@@ -68,8 +68,10 @@ const baseUrl = await new Promise((resolve, reject) => {
   process.exit(1);
 });
 
+// `npm run test:e2e -- login` runs only the files whose name contains "login".
+const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
+  .filter((f) => f.endsWith('.test.ts') && (only.length === 0 || only.some((o) => f.includes(o))))
   .map((f) => join('e2e', f));
 const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,

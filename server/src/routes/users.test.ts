@@ -320,7 +320,8 @@ describe('reverse geocoding', () => {
   it('names the nearest known place', async () => {
     const cases: [string, string, number, RegExp][] = [
       ['23.7806', '90.4163', 200, /^Gulshan 1 Circle, Gulshan Avenue, Dhaka 1212$/],
-      ['23.7830', '90.4163', 200, /^Near /],
+      // A little way off it still names the place: the app adds the "Near" itself.
+      ['23.7830', '90.4163', 200, /^Gulshan 1 Circle, Gulshan Avenue, Dhaka 1212$/],
       ['22.3569', '91.7832', 200, /^22\.356900, 91\.783200$/],
       ['95', '90', 400, /lat/],
       ['abc', '90', 400, /lat/],

@@ -314,12 +314,13 @@ export const userRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
   );
 };
 
-/** A street address for a point: the nearest known place, or the bare coordinates far from any. */
+/**
+ * A street address for a point: the nearest known place within a few km, or the bare coordinates far from
+ * any. The app itself writes "Near" before an address, so the answer never does.
+ */
 export async function addressOf(app: FastifyInstance, _request: FastifyRequest, lat: number, lon: number): Promise<string> {
   const place = await nearestPlace(app.db, lat, lon);
   if (!place) return `${lat.toFixed(6)}, ${lon.toFixed(6)}`;
-  const km = distanceKm({ lat, lon }, place);
-  if (km <= 0.25) return `${place.name}, ${place.address}`;
-  if (km <= 5) return `Near ${place.name}, ${place.address}`;
+  if (distanceKm({ lat, lon }, place) <= 5) return `${place.name}, ${place.address}`;
   return `${lat.toFixed(6)}, ${lon.toFixed(6)}`;
 }
