@@ -9,94 +9,105 @@ interface Vehicle {
   id: number;
   title: string;
   sim_number: string;
-  last_location?: { device_type?: string; location?: { lat: number; lon: number } };
+  last_location?: { device_type?: string; engine?: boolean; speed?: number; location?: { lat: number; lon: number } };
 }
 
 const OBD = /ES20|TK228|TK218/;
+const isObd = (v: Vehicle) => OBD.test(v.last_location?.device_type ?? '');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let token = '';
 async function demoVehicles(): Promise<Vehicle[]> {
-  const { token } = await api<{ token: string }>('/user/api/token/', {
-    method: 'POST',
-    body: JSON.stringify({ phone: '+8801700000000', password: 'veyra-demo' }),
-  });
-  const page = await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token });
-  return page.results;
+  if (!token) {
+    ({ token } = await api<{ token: string }>('/user/api/token/', {
+      method: 'POST',
+      body: JSON.stringify({ phone: '+8801700000000', password: 'veyra-demo' }),
+    }));
+  }
+  return (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results;
 }
 
-/** Where the map shows the vehicle marker: where it glides to, once a glide has begun. */
-async function markerPosition(page: Page): Promise<string> {
-  const marker = byTestId(page, 'car-marker').first();
-  await marker.waitFor({ timeout: 30_000 });
-  return marker.evaluate(
-    (el) =>
-      `${el.getAttribute('data-target-lat') ?? el.getAttribute('data-lat')},` +
-      `${el.getAttribute('data-target-lng') ?? el.getAttribute('data-lng')}`,
+/** A demo vehicle that is driving right now (the fleet parks now and then, so wait for one). */
+async function movingVehicle(): Promise<Vehicle> {
+  for (let tries = 0; tries < 60; tries++) {
+    const moving = (await demoVehicles()).find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 5);
+    if (moving) return moving;
+    await sleep(2000);
+  }
+  throw new Error('No demo vehicle set off within two minutes');
+}
+
+const shownPosition = (page: Page) =>
+  byTestId(page, 'car-marker')
+    .first()
+    .evaluate(
+      (el) =>
+        `${el.getAttribute('data-target-lat') ?? el.getAttribute('data-lat')},` +
+        `${el.getAttribute('data-target-lng') ?? el.getAttribute('data-lng')}`,
+    );
+
+async function pickVehicle(page: Page, vehicle: Vehicle) {
+  await byTestId(page, 'ovheader-vehicle').first().click();
+  await byTestId(page, `vehicle-row-${vehicle.id}`).click();
+  await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="ovheader-title"]')?.textContent === name,
+    vehicle.title,
+    { timeout: 20_000 },
   );
+  assert.equal((await byTestId(page, 'ovheader-sim').first().innerText()).trim(), vehicle.sim_number);
+  await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
 }
 
-const healthTab = (page: Page) => page.getByText('Health', { exact: true });
+const healthTabShown = (page: Page) => page.getByText('Health', { exact: true }).isVisible();
 
 describe('live tracking', () => {
   let browser: Browser;
-  let vehicles: Vehicle[];
   before(async () => {
     browser = await launch();
-    vehicles = await demoVehicles();
   });
   after(() => browser?.close());
 
-  it('follows the selected vehicle, and the picker switches to another one', async () => {
+  it('follows a moving vehicle on the map; the picker switches vehicles and the header, panel and tabs follow', async () => {
     const { page, errors } = await openApp(browser);
     await byTestId(page, 'login-demo').click();
-
-    // The header picks a vehicle and the dashboard shows its marker.
-    const title = byTestId(page, 'ovheader-title').first();
     await page.waitForFunction(
       () => {
-        const el = document.querySelector('[data-testid="ovheader-title"]');
-        return !!el && el.textContent !== '' && el.textContent !== 'Loading...';
+        const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+        return !!text && text !== 'Loading...';
       },
       undefined,
       { timeout: 30_000 },
     );
-    const shownTitle = (await title.innerText()).trim();
-    const first = vehicles.find((v) => v.title === shownTitle);
-    assert.ok(first, 'the header shows one of the demo vehicles');
-    assert.equal((await byTestId(page, 'ovheader-sim').first().innerText()).trim(), first.sim_number);
 
-    // The simulator moves it; the next refresh (every 8 s) moves the marker.
-    const before = await markerPosition(page);
+    const moving = await movingVehicle();
+    await pickVehicle(page, moving);
+    assert.equal(await healthTabShown(page), isObd(moving));
+
+    // The simulator moves it; a following refresh (every 8 s) moves the marker.
+    const before = await shownPosition(page);
     await page.waitForFunction(
       (was) => {
         const el = document.querySelector('[data-testid="car-marker"]');
-        if (!el) return false;
-        const lat = el.getAttribute('data-target-lat') ?? el.getAttribute('data-lat');
-        const lng = el.getAttribute('data-target-lng') ?? el.getAttribute('data-lng');
-        return `${lat},${lng}` !== was;
+        const at = el && `${el.getAttribute('data-target-lat') ?? el.getAttribute('data-lat')},${el.getAttribute('data-target-lng') ?? el.getAttribute('data-lng')}`;
+        return !!at && at !== was;
       },
       before,
-      { timeout: 40_000, polling: 500 },
+      { timeout: 30_000, polling: 500 },
     );
 
-    // Health is offered only while the selected vehicle has an OBD tracker.
-    assert.equal(await healthTab(page).isVisible(), OBD.test(first.last_location?.device_type ?? ''));
+    // Another vehicle, of the other kind: header, details panel and the Health tab follow it.
+    const other = (await demoVehicles()).find((v) => v.id !== moving.id && v.last_location?.location && isObd(v) !== isObd(moving));
+    assert.ok(other, 'the demo fleet has located vehicles with and without an OBD tracker');
+    await pickVehicle(page, other);
+    assert.equal(await healthTabShown(page), isObd(other));
 
-    // Switch to a vehicle of the other kind through the picker.
-    const other = vehicles.find(
-      (v) => v.id !== first.id && v.last_location?.location && OBD.test(v.last_location?.device_type ?? '') !== OBD.test(first.last_location?.device_type ?? ''),
-    );
-    assert.ok(other, 'the demo fleet has vehicles with and without an OBD tracker');
-    await byTestId(page, 'ovheader-vehicle').first().click();
-    await byTestId(page, `vehicle-row-${other.id}`).click();
-
+    await byTestId(page, 'car-marker-picture').first().click();
+    await byTestId(page, 'dashboard-details').waitFor({ timeout: 10_000 });
     await page.waitForFunction(
-      (name) => document.querySelector('[data-testid="ovheader-title"]')?.textContent === name,
-      other.title,
-      { timeout: 20_000 },
+      () => (document.querySelector('[data-testid="dashboard-address"]')?.textContent ?? '').length > 3,
+      undefined,
+      { timeout: 15_000 },
     );
-    assert.equal((await byTestId(page, 'ovheader-sim').first().innerText()).trim(), other.sim_number);
-    await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
-    assert.equal(await healthTab(page).isVisible(), OBD.test(other.last_location?.device_type ?? ''));
     assert.deepEqual(errors, []);
   });
 });
