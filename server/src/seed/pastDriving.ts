@@ -10,7 +10,7 @@ import { ALARM } from '../domain/alarmCatalogue';
 import { alarmsForReport } from '../domain/alarmRules';
 import { generateHistory, type VehicleKind } from '../domain/historyGen';
 import { Zone } from '../domain/time';
-import { geofencesOf, settingsOf } from '../sim/alarms';
+import { geofencesOf, settingsOf, storedEventOf } from '../sim/alarms';
 import { PROFILES, type ProfileName } from '../sim/model';
 import { SIM_ROUTES } from '../sim/routes';
 
@@ -128,20 +128,7 @@ export async function seedFleetAlarms(app: FastifyInstance, resourceIds: number[
     const events: NewAlarmEvent[] = [];
     for (let i = 1; i < history.length; i++) {
       for (const a of alarmsForReport(history[i - 1], history[i], settings, fences)) {
-        events.push({
-          orgId: v.org_id,
-          resourceId: v.resource_id,
-          deviceId: v.device_id,
-          alarmId: settings.get(a.type)?.id ?? null,
-          alarmType: a.type,
-          severity: settings.get(a.type)?.severity ?? 1,
-          value: a.value,
-          lat: a.lat,
-          lng: a.lon,
-          radiusId: a.radiusId,
-          radiusName: a.radiusName,
-          time: new Date(a.time),
-        });
+        events.push(storedEventOf(a, settings, { orgId: v.org_id, resourceId: v.resource_id, deviceId: v.device_id }));
       }
     }
     for (let i = 0; i < events.length; i += 2000) await insertAlarmEvents(app.db, events.slice(i, i + 2000), false);

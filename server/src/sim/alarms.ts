@@ -7,7 +7,13 @@ import type { Queryable } from '../db';
 import { alarmsOfResource, insertAlarmEvents, type AlarmEventRow, type AlarmRow, type NewAlarmEvent } from '../db/queries/alarms';
 import { activeGeofences } from '../db/queries/geofences';
 import { ALARM, ALARM_STATUS, pushBody } from '../domain/alarmCatalogue';
-import { alarmsForReport, type ActiveGeofence, type AlarmSetting, type DeviceReport as RuleReport } from '../domain/alarmRules';
+import {
+  alarmsForReport,
+  type ActiveGeofence,
+  type AlarmSetting,
+  type DeviceReport as RuleReport,
+  type RaisedAlarm,
+} from '../domain/alarmRules';
 import type { DeviceReport, ReportEvent } from './hooks';
 
 export function toRuleReport(r: DeviceReport): RuleReport {
@@ -50,25 +56,29 @@ export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<A
   const fences = settings.get(ALARM.geofence)?.status === ALARM_STATUS.on ? await geofencesOf(db, report.resourceId) : [];
   const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences);
   if (!raised.length) return [];
-  return insertAlarmEvents(
-    db,
-    raised.map(
-      (a): NewAlarmEvent => ({
-        orgId: report.orgId,
-        resourceId: report.resourceId,
-        deviceId: report.deviceId,
-        alarmId: settings.get(a.type)?.id ?? null,
-        alarmType: a.type,
-        severity: settings.get(a.type)?.severity ?? 1,
-        value: a.value,
-        lat: a.lat,
-        lng: a.lon,
-        radiusId: a.radiusId,
-        radiusName: a.radiusName,
-        time: new Date(a.time),
-      }),
-    ),
-  );
+  return insertAlarmEvents(db, raised.map((a) => storedEventOf(a, settings, report)));
+}
+
+/** The stored form of a raised alarm of one vehicle, with the severity and id of its setting. */
+export function storedEventOf(
+  a: RaisedAlarm,
+  settings: ReturnType<typeof settingsOf>,
+  vehicle: { orgId: number; resourceId: number; deviceId: number },
+): NewAlarmEvent {
+  return {
+    orgId: vehicle.orgId,
+    resourceId: vehicle.resourceId,
+    deviceId: vehicle.deviceId,
+    alarmId: settings.get(a.type)?.id ?? null,
+    alarmType: a.type,
+    severity: settings.get(a.type)?.severity ?? 1,
+    value: a.value,
+    lat: a.lat,
+    lng: a.lon,
+    radiusId: a.radiusId,
+    radiusName: a.radiusName,
+    time: new Date(a.time),
+  };
 }
 
 /** The push message of one stored event: the app shows `body` and the short text of `data`. */
