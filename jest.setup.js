@@ -33,5 +33,6 @@ jest.mock('expo-secure-store', () => {
     getItemAsync: jest.fn(async (key) => items.get(key) ?? null),
     setItemAsync: jest.fn(async (key, value) => void items.set(key, value)),
     deleteItemAsync: jest.fn(async (key) => void items.delete(key)),
+    __clear: () => items.clear(),
   };
 });

@@ -14,15 +14,6 @@ import { remoteConfig } from '#/platform/remote-config';
 import { LoginScreen } from './LoginScreen';
 import { UNEXPECTED_ERROR, WRONG_CREDENTIALS } from './signIn';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
-    __clear: () => items.clear(),
-  };
-});
 jest.mock('#/api', () => ({
   ...jest.requireActual('#/api'),
   UserApi: { fetchToken: jest.fn(), refreshToken: jest.fn(), fetchUserDetails: jest.fn() },

@@ -146,25 +146,14 @@ export function DetailsPanel({
             onPress={onShare}
           />
           <View style={styles.barGap} />
-          {isTracking ? (
-            <PanelButton
-              testID="dashboard-track"
-              preset={buttonStyle.outlineWithIconDark}
-              title="Exit Tracking"
-              icon="navigation-close"
-              iconColor={color.dark}
-              onPress={onTrack}
-            />
-          ) : (
-            <PanelButton
-              testID="dashboard-track"
-              preset={buttonStyle.defaultWithIcon}
-              title="Track"
-              icon="maps-my-location"
-              iconColor={color.light}
-              onPress={onTrack}
-            />
-          )}
+          <PanelButton
+            testID="dashboard-track"
+            preset={isTracking ? buttonStyle.outlineWithIconDark : buttonStyle.defaultWithIcon}
+            title={isTracking ? 'Exit Tracking' : 'Track'}
+            icon={isTracking ? 'navigation-close' : 'maps-my-location'}
+            iconColor={isTracking ? color.dark : color.light}
+            onPress={onTrack}
+          />
         </View>
       </View>
     </View>
