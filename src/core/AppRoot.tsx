@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '#/platform/alert';
 import { ToastHost } from '#/platform/toast';
+import { QueryProvider } from '#/state';
 
 import { RootStack } from './navigation/RootStack';
 import { store, updateNetworkState } from './store';
@@ -34,11 +35,13 @@ export function AppRoot() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <NavigationContainer>
-            <RootStack />
-          </NavigationContainer>
-          <AlertHost />
-          <ToastHost />
+          <QueryProvider>
+            <NavigationContainer>
+              <RootStack />
+            </NavigationContainer>
+            <AlertHost />
+            <ToastHost />
+          </QueryProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,188 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/**
+ * The routes of every navigator and the parameters each takes. Screens type their props with
+ * `RootScreenProps<'Route'>` or the props of their area stack (e.g. `GeofencesStackProps<'Geofences'>`).
+ * An area refines its own routes' parameters here.
+ */
+
+/** Parameters every screen-result caller may pass: see `_navigateBack`. */
+export interface ResultParams<T = unknown> {
+  refresh?: (result: T) => void;
+  previousScreen?: string;
+}
+
+/** Loosely typed until the route's screen is built. */
+type Unbuilt = object | undefined;
+
+export type OnboardingStackParamList = {
+  Onboard1: Unbuilt;
+  Onboard2: Unbuilt;
+  Onboard2M: Unbuilt;
+  Onboard3: Unbuilt;
+  OTPValidation: Unbuilt;
+  TAC: Unbuilt;
+  Onboard4: Unbuilt;
+};
+
+export type HomeStackParamList = {
+  Dashboard: Unbuilt;
+  VehicleDetailsAndroid: Unbuilt;
+};
+
+export type TravelHistoryStackParamList = {
+  ReportHome: Unbuilt;
+  ViewStats: Unbuilt;
+  ChangeVehicle: Unbuilt;
+};
+
+export type TrendStackParamList = {
+  Trend: Unbuilt;
+  ChangeVehicle: Unbuilt;
+};
+
+export type TripHistoryStackParamList = {
+  TripHistoryMapGM: Unbuilt;
+  TripHistoryMap: Unbuilt;
+  ViewMoreTrips: Unbuilt;
+  changeVehicle: Unbuilt;
+  TripDetails: Unbuilt;
+};
+
+export type GeofencesStackParamList = {
+  Geofences: Unbuilt;
+  CreateGeofence: Unbuilt;
+  NameSetForGeofence: Unbuilt;
+  SearchLocation: Unbuilt;
+};
+
+export type ZoneAlarmStackParamList = {
+  SetZoneAlarm: Unbuilt;
+  CreateZoneAlarm: Unbuilt;
+  SetZoneTitle: Unbuilt;
+  ViewZone: Unbuilt;
+};
+
+export type RadiusAlarmStackParamList = {
+  SetRadiusAlarm: Unbuilt;
+  SetRadiusAlarmHome: Unbuilt;
+  SearchLocation: Unbuilt;
+};
+
+export type FaceRecogAlarmStackParamList = {
+  SetFaceRecogAlarm: Unbuilt;
+  FaceProfiles: Unbuilt;
+  AddFace: Unbuilt;
+  ViewFace: Unbuilt;
+};
+
+export type GoToNavigationStackParamList = {
+  SetPlaceToNavigate: Unbuilt;
+  SearchPlaces: Unbuilt;
+};
+
+export type ProfileStackParamList = {
+  UserProfile: Unbuilt;
+  CheckPassword: Unbuilt;
+  EditField: Unbuilt;
+};
+
+export type FuelLogStackParamList = {
+  ShowFuelLogs: Unbuilt;
+  ShowVehicles: Unbuilt;
+  AddFuelLog: Unbuilt;
+  EditFuelLog: Unbuilt;
+};
+
+export type MaintenanceLogStackParamList = {
+  ShowMaintenanceLogs: Unbuilt;
+  ShowVehicles: Unbuilt;
+  AddMaintenanceLog: Unbuilt;
+  EditMaintenanceLog: Unbuilt;
+};
+
+export type AddNewVehicleStackParamList = {
+  ScanBarcode: Unbuilt;
+  InputBarcode: Unbuilt;
+  CreateResource: Unbuilt;
+};
+
+export type ForgotPasswordStackParamList = {
+  ForgotPassword: Unbuilt;
+  ValidatePhone: Unbuilt;
+};
+
+export type WhereIsOBDStackParamList = {
+  ManufacturerList: Unbuilt;
+  ModelList: Unbuilt;
+  OBDPortLocation: Unbuilt;
+};
+
+export type MainTabsParamList = {
+  Tracking: undefined;
+  Health: undefined;
+  Report: undefined;
+  Settings: undefined;
+  More: undefined;
+};
+
+export type RootStackParamList = {
+  Login: Unbuilt;
+  SignUp: NavigatorScreenParams<OnboardingStackParamList> | undefined;
+  DeviceStatus: Unbuilt;
+  UserStatus: Unbuilt;
+  LoginSuccess: NavigatorScreenParams<MainTabsParamList> | undefined;
+  Notifications: Unbuilt;
+  FilterReport: NavigatorScreenParams<TravelHistoryStackParamList> | undefined;
+  VehicleSearch: Unbuilt;
+  PastImages: Unbuilt;
+  TripHistory: NavigatorScreenParams<TripHistoryStackParamList> | undefined;
+  Trend: NavigatorScreenParams<TrendStackParamList> | undefined;
+  AlarmeventReplay: Unbuilt;
+  OutOfZoneAlarm: NavigatorScreenParams<ZoneAlarmStackParamList> | undefined;
+  OutOfRadiusAlarm: NavigatorScreenParams<RadiusAlarmStackParamList> | undefined;
+  FaceRecogAlarm: NavigatorScreenParams<FaceRecogAlarmStackParamList> | undefined;
+  Geofences: NavigatorScreenParams<GeofencesStackParamList> | undefined;
+  OverspeedingAlarm: Unbuilt;
+  ViewProfile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  Vehicles: Unbuilt;
+  VehicleDetail: Unbuilt;
+  ReportIssue: Unbuilt;
+  EditResourceField: Unbuilt;
+  FuelLog: NavigatorScreenParams<FuelLogStackParamList> | undefined;
+  MaintenanceLog: NavigatorScreenParams<MaintenanceLogStackParamList> | undefined;
+  DrivingScore: Unbuilt;
+  WhereIsOBD: NavigatorScreenParams<WhereIsOBDStackParamList> | undefined;
+  FAQ: Unbuilt;
+  TACFromMore: Unbuilt;
+  ForgotPassword: NavigatorScreenParams<ForgotPasswordStackParamList> | undefined;
+  GoToNavigation: NavigatorScreenParams<GoToNavigationStackParamList> | undefined;
+  AddNewVehicle: NavigatorScreenParams<AddNewVehicleStackParamList> | undefined;
+};
+
+export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
+export type OnboardingStackProps<R extends keyof OnboardingStackParamList> = StackScreenProps<OnboardingStackParamList, R>;
+export type HomeStackProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
+export type TravelHistoryStackProps<R extends keyof TravelHistoryStackParamList> = StackScreenProps<TravelHistoryStackParamList, R>;
+export type TrendStackProps<R extends keyof TrendStackParamList> = StackScreenProps<TrendStackParamList, R>;
+export type TripHistoryStackProps<R extends keyof TripHistoryStackParamList> = StackScreenProps<TripHistoryStackParamList, R>;
+export type GeofencesStackProps<R extends keyof GeofencesStackParamList> = StackScreenProps<GeofencesStackParamList, R>;
+export type ZoneAlarmStackProps<R extends keyof ZoneAlarmStackParamList> = StackScreenProps<ZoneAlarmStackParamList, R>;
+export type RadiusAlarmStackProps<R extends keyof RadiusAlarmStackParamList> = StackScreenProps<RadiusAlarmStackParamList, R>;
+export type FaceRecogAlarmStackProps<R extends keyof FaceRecogAlarmStackParamList> = StackScreenProps<FaceRecogAlarmStackParamList, R>;
+export type GoToNavigationStackProps<R extends keyof GoToNavigationStackParamList> = StackScreenProps<GoToNavigationStackParamList, R>;
+export type ProfileStackProps<R extends keyof ProfileStackParamList> = StackScreenProps<ProfileStackParamList, R>;
+export type FuelLogStackProps<R extends keyof FuelLogStackParamList> = StackScreenProps<FuelLogStackParamList, R>;
+export type MaintenanceLogStackProps<R extends keyof MaintenanceLogStackParamList> = StackScreenProps<MaintenanceLogStackParamList, R>;
+export type AddNewVehicleStackProps<R extends keyof AddNewVehicleStackParamList> = StackScreenProps<AddNewVehicleStackParamList, R>;
+export type ForgotPasswordStackProps<R extends keyof ForgotPasswordStackParamList> = StackScreenProps<ForgotPasswordStackParamList, R>;
+export type WhereIsOBDStackProps<R extends keyof WhereIsOBDStackParamList> = StackScreenProps<WhereIsOBDStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

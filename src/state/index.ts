@@ -1,0 +1,3 @@
+export { queryClient, clearServerState, createQueryClient } from './queryClient';
+export { QueryProvider } from './QueryProvider';
+export { useFocusedInterval } from './useFocusedInterval';
