@@ -1,10 +1,12 @@
 import type React from 'react';
 
 import { DashboardGM } from './DashboardGM';
+import { screens as placeScreens } from './places';
 
 export type { FocusedVehicle } from './types';
 
 /** The screens of this area, by screen name, for the navigators. */
 export const screens: Record<string, React.ComponentType<any>> = {
   DashboardGM,
+  ...placeScreens,
 };
