@@ -4,6 +4,8 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { type DataLock, lockDataFolder } from './dataLock';
+
 export type Row = Record<string, unknown>;
 
 export interface QueryResult<T> {
@@ -35,7 +37,10 @@ const toNumber = (value: string) => Number(value);
 
 class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
-  constructor(private readonly pglite: PGlite) {}
+  constructor(
+    private readonly pglite: PGlite,
+    private readonly lock: DataLock | null,
+  ) {}
 
   async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
     const result = await this.pglite.query<T>(sql, params);
@@ -61,7 +66,11 @@ class PgliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    if (!this.pglite.closed) await this.pglite.close();
+    try {
+      if (!this.pglite.closed) await this.pglite.close();
+    } finally {
+      this.lock?.release();
+    }
   }
 }
 
@@ -130,10 +139,20 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     return db;
   }
   const dir = options.pgliteDir ?? 'memory://';
-  if (!dir.startsWith('memory://')) fs.mkdirSync(path.resolve(dir), { recursive: true });
-  const pglite = new PGlite(dir, { parsers: { [DATE_OID]: identity, [INT8_OID]: toNumber } });
-  await pglite.waitReady;
-  return new PgliteDb(pglite);
+  let lock: DataLock | null = null;
+  if (!dir.startsWith('memory://')) {
+    // The folder holding the database folder (DATA_DIR) is locked before the database is opened.
+    lock = lockDataFolder(path.dirname(path.resolve(dir)));
+    fs.mkdirSync(path.resolve(dir), { recursive: true });
+  }
+  try {
+    const pglite = new PGlite(dir, { parsers: { [DATE_OID]: identity, [INT8_OID]: toNumber } });
+    await pglite.waitReady;
+    return new PgliteDb(pglite, lock);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
 }
 
 /** Postgres error code of a unique-constraint violation. */
