@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DEFAULTS } from '../../../src/core/defaults';
 import { directionsPlugin } from './directions';
 import { gatewayPlugin } from './gateway';
+import { helpPlugin } from './help';
 import { pushPlugin } from './push';
 import { remoteConfigPlugin } from './remoteConfig';
 
@@ -12,4 +13,6 @@ export const standinsPlugin: FastifyPluginAsync = async (app: FastifyInstance) =
   await app.register(directionsPlugin, { prefix: DEFAULTS.directionsPath });
   await app.register(remoteConfigPlugin, { prefix: DEFAULTS.remoteConfigPath });
   await app.register(pushPlugin, { prefix: DEFAULTS.pushPath });
+  // The page the app's "Help Video" opens (EXPO_PUBLIC_DEMO_VIDEO_LINK defaults to it).
+  await app.register(helpPlugin, { prefix: '/help' });
 };
