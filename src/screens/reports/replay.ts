@@ -129,7 +129,7 @@ const fuelOf = (value: unknown) => {
 };
 
 /** The six statistic cells of a trip, in two rows. */
-export function tripStats(trip: Partial<Trip>): TripStat[][] {
+export function tripStats(trip: { [K in keyof Trip]?: unknown }): TripStat[][] {
   const metres = toFinite(trip.travelled_distance);
   const fuel = fuelOf(trip.total_fuel_used);
   const km = metres === null ? null : metres / 1000;
