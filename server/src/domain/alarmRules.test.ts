@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { alarmsForReport, type ActiveGeofence, type AlarmSetting, type DeviceReport } from './alarmRules';
+import {
+  alarmsForReport,
+  insideZone,
+  isUnreachable,
+  maintenanceDue,
+  paperState,
+  type ActiveGeofence,
+  type ActiveZone,
+  type AlarmSetting,
+  type DeviceReport,
+} from './alarmRules';
 
 const T = Date.UTC(2021, 2, 4, 5, 6, 7);
 const base: DeviceReport = { time: T, lat: 23.78, lon: 90.4, speed: 40, bearing: 10, engine: true, volt: 13.9, coolantTemp: 85 };
@@ -123,5 +133,97 @@ describe('geofence alarms', () => {
         ['Home', 'OUT'],
       ],
     );
+  });
+});
+
+describe('alarms the tracker signals and the parked vehicle moving', () => {
+  const sensorsOn = settings([2, 3, 12, 14, 17, 22].map((type) => [type, ON, 3] as [number, number, number]));
+  const parked = { ...base, engine: false, speed: 0, volt: 12.5 };
+  const table: { name: string; prev: DeviceReport; next: DeviceReport; settings?: Map<number, AlarmSetting>; expect: [number, string][] }[] = [
+    { name: 'door opened: both door alarms', prev: parked, next: next({ ...parked, events: ['door_open'] }), expect: [[14, 'true'], [22, 'true']] },
+    { name: 'door closed', prev: parked, next: next({ ...parked, events: ['door_close'] }), expect: [[14, 'false'], [22, 'false']] },
+    { name: 'vibration', prev: parked, next: next({ ...parked, events: ['vibration'] }), expect: [[3, 'true']] },
+    { name: 'collision at speed', prev: base, next: next({ speed: 33.33, events: ['collision'] }), expect: [[17, '33.3']] },
+    { name: 'SOS', prev: base, next: next({ events: ['sos'] }), expect: [[2, 'true']] },
+    { name: 'towed 1.3 km with the engine off', prev: parked, next: next({ ...parked, lat: 23.7917 }), expect: [[12, '1.3']] },
+    { name: 'moved 0.9 km with the engine off', prev: parked, next: next({ ...parked, lat: 23.788 }), expect: [] },
+    { name: 'driven 2 km with the engine on', prev: base, next: next({ lat: 23.798 }), settings: sensorsOn, expect: [] },
+    {
+      name: 'signals while their alarms are off',
+      prev: parked,
+      next: next({ ...parked, events: ['door_open', 'vibration', 'sos', 'collision'] }),
+      settings: settings([2, 3, 14, 17, 22].map((type) => [type, OFF, 3] as [number, number, number])),
+      expect: [],
+    },
+  ];
+  for (const c of table) {
+    it(c.name, () => {
+      const raised = alarmsForReport(c.prev, c.next, c.settings ?? sensorsOn, []);
+      assert.deepEqual(raised.map((a) => [a.type, a.value]), c.expect);
+    });
+  }
+});
+
+describe('out-of-zone alarms', () => {
+  // A square of about 2 km around the base position, as [lon, lat] rings, with a hole in its north-east.
+  const zone: ActiveZone = {
+    id: 3,
+    name: 'Dhaka North',
+    polygons: [
+      [
+        [[90.39, 23.77], [90.41, 23.77], [90.41, 23.79], [90.39, 23.79], [90.39, 23.77]],
+        [[90.402, 23.782], [90.408, 23.782], [90.408, 23.788], [90.402, 23.788], [90.402, 23.782]],
+      ],
+    ],
+  };
+  const run = (prev: DeviceReport, now: DeviceReport) => alarmsForReport(prev, now, new Map(), [], [zone]);
+
+  it('raises once on leaving the zone, not on entering or staying', () => {
+    const [left] = run(base, next({ lat: 23.795 }));
+    assert.equal(left.type, 8);
+    assert.deepEqual(JSON.parse(left.value), { vehicle_state: 'OUT', zone: 'Dhaka North' });
+    assert.deepEqual(run({ ...base, lat: 23.795 }, next({})), []);
+    assert.deepEqual(run(base, next({ lat: 23.781 })), []);
+  });
+
+  it('counts a hole of the polygon as outside', () => {
+    assert.equal(insideZone({ lat: 23.785, lon: 90.405 }, zone), false);
+    assert.equal(insideZone({ lat: 23.78, lon: 90.4 }, zone), true);
+    assert.equal(run(base, next({ lat: 23.785, lon: 90.405 })).length, 1);
+  });
+});
+
+describe('alarms by the clock', () => {
+  it('calls a tracker unreachable only past the threshold', () => {
+    const heard = Date.UTC(2024, 0, 1, 10, 0, 0);
+    assert.equal(isUnreachable(heard, heard + 30 * 60 * 1000), false);
+    assert.equal(isUnreachable(heard, heard + 30 * 60 * 1000 + 1), true);
+    assert.equal(isUnreachable(null, heard), false);
+  });
+
+  it('reads paper dates as near, expired or not yet', () => {
+    const table: [string | null, { expired: boolean } | null][] = [
+      ['2024-03-20', null],
+      ['2024-03-16', { expired: false }],
+      ['2024-03-01', { expired: false }],
+      ['2024-02-29', { expired: true }],
+      [null, null],
+      ['not a date', null],
+    ];
+    for (const [due, expected] of table) assert.deepEqual(paperState(due, '2024-03-01'), expected, String(due));
+  });
+
+  it('finds maintenance due by date or by mileage driven since the entry', () => {
+    const byDate = { alarm: 2, mileage: null, startOdometer: null, nextDate: '2024-03-01' };
+    const byKm = { alarm: 1, mileage: 500, startOdometer: 1200, nextDate: null };
+    const table: [typeof byDate | typeof byKm, number, string, boolean][] = [
+      [byDate, 0, '2024-02-29', false],
+      [byDate, 0, '2024-03-01', true],
+      [byKm, 1699.9, '2024-03-01', false],
+      [byKm, 1700, '2024-03-01', true],
+      [{ ...byKm, mileage: 0 }, 99999, '2024-03-01', false],
+      [{ ...byDate, nextDate: null }, 0, '2024-03-01', false],
+    ];
+    for (const [reminder, odometer, today, due] of table) assert.equal(maintenanceDue(reminder, odometer, today), due);
   });
 });

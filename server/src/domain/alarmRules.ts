@@ -2,10 +2,13 @@
 // settings and its active geofences. Values are written in the forms the app's alarm texts read:
 // numbers as text, "true"/"false", and {"vehicle_state": "IN"|"OUT"} for geofences.
 
-import { ALARM, ALARM_STATUS } from './alarmCatalogue';
+import { ALARM as CATALOGUE_IDS, ALARM_STATUS } from './alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH, harshChange, startsOverspeed } from './behaviour';
-import { hasFix, insideCircle, type Circle } from './geo';
+import { hasFix, haversineMetres, insideCircle, type Circle } from './geo';
 import type { HistoryPoint } from './types';
+
+/** Alarm type ids this module raises, the catalogue's named ones and the rest. */
+export const ALARM = { ...CATALOGUE_IDS, sos: 2, paper: 20, maintenance: 23, unreachable: 24 } as const;
 
 /** Battery voltage under which the low-battery alarm goes off. */
 export const LOW_BATTERY_VOLT = 12;
@@ -14,9 +17,27 @@ export const EXTERNAL_POWER_VOLT = 1;
 /** Coolant limit of a temperature alarm whose threshold can't be read (°C). */
 export const DEFAULT_TEMPERATURE_LIMIT = 100;
 
+/** What a tracker's own sensors signal with a report (door switch, shock sensor, panic button). */
+export type TrackerEvent = 'door_open' | 'door_close' | 'vibration' | 'collision' | 'sos';
+
 export interface DeviceReport extends HistoryPoint {
   /** Whether the device gets the vehicle's power; when absent it is judged from `volt`. */
   externalPower?: boolean | null;
+  events?: readonly TrackerEvent[];
+}
+
+/** A parked vehicle (engine off) that has moved further than this between two reports was displaced. */
+export const DISPLACEMENT_KM = 1;
+/** A tracker silent for longer than this is unreachable (the app marks it unplugged after as long). */
+export const UNREACHABLE_AFTER_MS = 30 * 60 * 1000;
+/** A paper whose expiry date is this close (or passed) is warned about. */
+export const PAPER_NEAR_DAYS = 15;
+
+/** A drawn zone whose out-of-zone alarm is on: polygons of rings of [lon, lat]. */
+export interface ActiveZone {
+  id: number;
+  name: string;
+  polygons: number[][][][];
 }
 
 export interface AlarmSetting {
@@ -59,6 +80,7 @@ export function alarmsForReport(
   next: DeviceReport,
   settings: ReadonlyMap<number, AlarmSetting>,
   geofences: readonly ActiveGeofence[],
+  zones: readonly ActiveZone[] = [],
 ): RaisedAlarm[] {
   const on = (type: number) => settings.get(type)?.status === ALARM_STATUS.on;
   const limit = (type: number, fallback: number) => {
@@ -112,5 +134,91 @@ export function alarmsForReport(
     }
   }
 
+  const events = new Set(next.events ?? []);
+  // Both door alarm types read the same switch: "true" opened, "false" closed.
+  for (const [event, value] of [['door_open', 'true'], ['door_close', 'false']] as const) {
+    if (!events.has(event)) continue;
+    if (on(ALARM.door)) raise(ALARM.door, value);
+    if (on(ALARM.doorStatus)) raise(ALARM.doorStatus, value);
+  }
+  if (events.has('vibration') && on(ALARM.vibration)) raise(ALARM.vibration, 'true');
+  if (events.has('collision') && on(ALARM.collision)) raise(ALARM.collision, fixed(next.speed, 1));
+  if (events.has('sos') && on(ALARM.sos)) raise(ALARM.sos, 'true');
+
+  if (on(ALARM.displacement) && prev && !prev.engine && !next.engine && hasFix(prev) && hasFix(next)) {
+    const km = haversineMetres(prev, next) / 1000;
+    if (km > DISPLACEMENT_KM) raise(ALARM.displacement, fixed(km, 2));
+  }
+
+  if (prev && hasFix(prev) && hasFix(next)) {
+    for (const zone of zones) {
+      if (insideZone(prev, zone) && !insideZone(next, zone)) {
+        raise(ALARM.outOfZone, JSON.stringify({ vehicle_state: 'OUT', zone: zone.name }));
+      }
+    }
+  }
+
   return raised;
+}
+
+/** Ray casting on one ring of [lon, lat] positions. */
+function insideRing(p: { lat: number; lon: number }, ring: number[][]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > p.lat !== yj > p.lat && p.lon < ((xj - xi) * (p.lat - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Inside a polygon's outer ring and outside its holes, for any polygon of the zone. */
+export function insideZone(p: { lat: number; lon: number }, zone: ActiveZone): boolean {
+  return zone.polygons.some(
+    (rings) => rings.length > 0 && insideRing(p, rings[0]) && !rings.slice(1).some((hole) => insideRing(p, hole)),
+  );
+}
+
+// ---- alarms of silence and of dates, checked by the clock rather than by a report ----------------------
+
+/** Whether a tracker last heard at `lastReportAt` is unreachable at `now`. */
+export const isUnreachable = (lastReportAt: number | null, now: number, afterMs = UNREACHABLE_AFTER_MS) =>
+  lastReportAt !== null && now - lastReportAt > afterMs;
+
+/** Paper names as the app reads them in a paper alarm's value. */
+export const PAPERS = ['registration', 'fitness', 'tax_token', 'insurance'] as const;
+export type Paper = (typeof PAPERS)[number];
+
+const DAY_MS = 24 * 3600 * 1000;
+const dayNumber = (isoDay: string) => Math.floor(Date.parse(isoDay + 'T00:00:00Z') / DAY_MS);
+
+/**
+ * The state of one paper on `today` (both "YYYY-MM-DD"): expired once its date has passed, near from
+ * `PAPER_NEAR_DAYS` before it, else null (no date, or far off).
+ */
+export function paperState(due: string | null, today: string, nearDays = PAPER_NEAR_DAYS): { expired: boolean } | null {
+  if (!due || !/^\d{4}-\d{2}-\d{2}$/.test(due)) return null;
+  const left = dayNumber(due) - dayNumber(today);
+  if (!Number.isFinite(left)) return null;
+  if (left < 0) return { expired: true };
+  if (left <= nearDays) return { expired: false };
+  return null;
+}
+
+export interface MaintenanceReminder {
+  /** 1 due by mileage, 2 due by date. */
+  alarm: number;
+  mileage: number | null;
+  startOdometer: number | null;
+  nextDate: string | null;
+}
+
+/** Whether a maintenance reminder has come due: its date reached, or its mileage driven since it was made. */
+export function maintenanceDue(r: MaintenanceReminder, odometer: number, today: string): boolean {
+  if (r.alarm === 2) return !!r.nextDate && dayNumber(r.nextDate) <= dayNumber(today);
+  if (r.alarm === 1) {
+    if (r.mileage === null || !Number.isFinite(r.mileage) || r.mileage <= 0) return false;
+    return odometer - (r.startOdometer ?? 0) >= r.mileage;
+  }
+  return false;
 }

@@ -9,12 +9,14 @@ import { activeGeofences } from '../db/queries/geofences';
 import { ALARM, ALARM_STATUS, pushBody } from '../domain/alarmCatalogue';
 import {
   alarmsForReport,
+  type ActiveZone,
   type ActiveGeofence,
   type AlarmSetting,
   type DeviceReport as RuleReport,
   type RaisedAlarm,
 } from '../domain/alarmRules';
 import type { DeviceReport, ReportEvent } from './hooks';
+import { startAlarmWatch } from './watch';
 
 export function toRuleReport(r: DeviceReport): RuleReport {
   return {
@@ -27,6 +29,7 @@ export function toRuleReport(r: DeviceReport): RuleReport {
     volt: r.volt,
     coolantTemp: r.coolantTemp,
     fuelLevel: r.fuelLevel,
+    events: r.events,
   };
 }
 
@@ -46,17 +49,49 @@ export async function geofencesOf(db: Queryable, resourceId: number): Promise<Ac
   }));
 }
 
+/** The vehicle's zones whose out-of-zone alarm is switched on. */
+export async function zonesOf(db: Queryable, resourceId: number): Promise<(ActiveZone & { severity: number })[]> {
+  const { rows } = await db.query<{ id: number; name: string; severity: number; geometry: { coordinates?: unknown } }>(
+    `SELECT z.id, p.name, z.severity, p.geometry
+       FROM out_of_zone_alarms z JOIN polygons p ON p.id = z.polygon_id
+      WHERE z.resource_id = $1 AND z.status = $2`,
+    [resourceId, ALARM_STATUS.on],
+  );
+  return rows
+    .filter((row) => Array.isArray(row.geometry?.coordinates))
+    .map((row) => ({ id: row.id, name: row.name, severity: row.severity, polygons: row.geometry.coordinates as number[][][][] }));
+}
+
 /** Stores the events one report raises; resolves to the stored events. */
 export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<AlarmEventRow[]> {
   const { report, previous } = event;
   const rows = await alarmsOfResource(db, report.resourceId);
+  const zones = await zonesOf(db, report.resourceId);
   // Most reports find no alarm switched on: stop before reading anything else.
-  if (!rows.some((row) => row.status === ALARM_STATUS.on)) return [];
+  if (!zones.length && !rows.some((row) => row.status === ALARM_STATUS.on)) return [];
   const settings = settingsOf(rows);
   const fences = settings.get(ALARM.geofence)?.status === ALARM_STATUS.on ? await geofencesOf(db, report.resourceId) : [];
-  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences);
+  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones);
   if (!raised.length) return [];
-  return insertAlarmEvents(db, raised.map((a) => storedEventOf(a, settings, report)));
+  // A zone alarm is its own setting: its severity comes with it.
+  const zoneSeverity = zones[0]?.severity ?? 1;
+  return insertAlarmEvents(
+    db,
+    raised.map((a) => {
+      const stored = storedEventOf(a, settings, report);
+      return a.type === ALARM.outOfZone && !settings.has(ALARM.outOfZone) ? { ...stored, severity: zoneSeverity } : stored;
+    }),
+  );
+}
+
+/** Pushes each stored event to every user of the vehicle's owner. */
+export async function pushEvents(app: FastifyInstance, orgId: number, stored: AlarmEventRow[]): Promise<void> {
+  if (!stored.length) return;
+  const { rows: users } = await app.db.query<{ id: number }>(`SELECT id FROM users WHERE org_id = $1`, [orgId]);
+  for (const row of stored) {
+    const message = pushMessageOf(row);
+    for (const user of users) await app.push.sendPush(user.id, message);
+  }
 }
 
 /** The stored form of a raised alarm of one vehicle, with the severity and id of its setting. */
@@ -90,15 +125,17 @@ export function pushMessageOf(row: AlarmEventRow) {
   };
 }
 
-/** Runs detection after every stored report and pushes each new event to every user of the vehicle's owner. */
+/**
+ * Runs detection after every stored report, and the clock-driven checks (silent trackers, paper and
+ * maintenance dates) now and then; every new event is pushed to the users of the vehicle's owner.
+ */
 export function registerAlarmDetection(app: FastifyInstance): () => void {
-  return app.reports.onReport(async (event) => {
-    const stored = await detectAlarms(app.db, event);
-    if (!stored.length) return;
-    const { rows: users } = await app.db.query<{ id: number }>(`SELECT id FROM users WHERE org_id = $1`, [event.report.orgId]);
-    for (const row of stored) {
-      const message = pushMessageOf(row);
-      for (const user of users) await app.push.sendPush(user.id, message);
-    }
+  const removeHook = app.reports.onReport(async (event) => {
+    await pushEvents(app, event.report.orgId, await detectAlarms(app.db, event));
   });
+  const stopWatch = startAlarmWatch(app, (orgId, rows) => pushEvents(app, orgId, rows));
+  return () => {
+    removeHook();
+    stopWatch();
+  };
 }

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { TrackerEvent } from '../domain/alarmRules';
+
 /** One device report as stored, with the vehicle it belongs to. */
 export interface DeviceReport {
   resourceId: number;
@@ -28,6 +30,8 @@ export interface DeviceReport {
   /** km, the vehicle's odometer after this report */
   odometer: number;
   errorCodes: string[];
+  /** Sensor signals the tracker sent with this report (door, shock, panic button). */
+  events?: TrackerEvent[];
 }
 
 /** A stored report and the one before it (null for the device's first report). */

@@ -1,4 +1,5 @@
 import { bearingDeg, interpolate, type LatLon, round } from '../geo';
+import type { TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
 
 /** How one kind of vehicle behaves. */
@@ -98,6 +99,10 @@ export interface SimState {
   unplugLeft: number;
   /** seconds since the last report */
   quiet: number;
+  /** The door was opened and will be reported shut with the next report. */
+  doorOpen?: boolean;
+  /** seconds left of a spell without network coverage (the tracker sends nothing) */
+  silentLeft?: number;
 }
 
 /** What the device reports after a step. */
@@ -114,6 +119,8 @@ export interface SimReport {
   numGpsSat: number;
   fuelLevel: number;
   errorCodes: string[];
+  /** Sensor signals sent with this report. */
+  events?: TrackerEvent[];
 }
 
 export type Rng = () => number;
@@ -176,6 +183,28 @@ export interface StepOptions {
   mayStart?: boolean;
   /** Seconds between reports while parked (a tracker's heartbeat). */
   parkedReportEvery?: number;
+  /**
+   * Draws for the tracker's sensors (door, shock, panic button), a tow of the parked vehicle and spells
+   * without coverage. Without it none of these happen, so the seeded history stays as it was.
+   */
+  sensors?: Rng;
+}
+
+// On average, seconds between two occurrences, while parked (P) or driving (D).
+const VIBRATION_EVERY_P_S = 90 * 60;
+const TOW_EVERY_P_S = 6 * 3600;
+const SILENCE_EVERY_P_S = 10 * 3600;
+const COLLISION_EVERY_D_S = 4 * 3600;
+const SOS_EVERY_S = 8 * 3600;
+
+/** Moves the vehicle `km` further along its route. */
+function advance(s: SimState, km: number): void {
+  const lengths = legLengths(SIM_ROUTES[s.route]);
+  s.along += km;
+  while (s.along >= lengths[s.leg]) {
+    s.along -= lengths[s.leg];
+    s.leg = (s.leg + 1) % lengths.length;
+  }
 }
 
 /** Advances `state` by `dt` seconds; `report` is null when the device stays quiet this step. */
@@ -184,6 +213,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   const s: SimState = { ...state, errorCodes: [...state.errorCodes] };
   const mayStart = options.mayStart ?? true;
 
+  const phaseBefore = s.phase;
   // Phase changes.
   if (s.phase === 'parked') {
     s.phaseLeft -= dt;
@@ -222,13 +252,33 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     s.speed = 0;
   }
   const km = (s.speed * dt) / 3600;
-  if (km > 0) {
-    const lengths = legLengths(SIM_ROUTES[s.route]);
-    s.along += km;
-    while (s.along >= lengths[s.leg]) {
-      s.along -= lengths[s.leg];
-      s.leg = (s.leg + 1) % lengths.length;
+  if (km > 0) advance(s, km);
+
+  // The tracker's sensors, only where the caller asks for them.
+  const events: TrackerEvent[] = [];
+  const sensors = options.sensors;
+  if (sensors) {
+    if (s.doorOpen) {
+      events.push('door_close');
+      s.doorOpen = false;
     }
+    // The driver gets in or out when the vehicle sets off or parks.
+    if ((phaseBefore === 'parked') !== (s.phase === 'parked')) {
+      events.push('door_open');
+      s.doorOpen = true;
+    }
+    if (s.phase === 'parked') {
+      if (sensors() < dt / VIBRATION_EVERY_P_S) events.push('vibration');
+      // Towed away: the parked vehicle is carried well over a kilometre with its engine off.
+      if (sensors() < dt / TOW_EVERY_P_S) advance(s, between(sensors, [1.3, 2.5]));
+      if (!s.silentLeft && s.unplugLeft <= 0 && sensors() < dt / SILENCE_EVERY_P_S) {
+        s.silentLeft = between(sensors, [35, 50]) * 60;
+      }
+    } else {
+      s.silentLeft = 0;
+      if (s.phase === 'driving' && sensors() < dt / COLLISION_EVERY_D_S) events.push('collision');
+    }
+    if (sensors() < dt / SOS_EVERY_S) events.push('sos');
   }
 
   // Fuel: driving by distance, idling by time; a nearly empty tank is filled while parked.
@@ -258,9 +308,16 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   }
   const unplugged = s.unplugLeft > 0;
 
-  // Moving or idling trackers report every step; parked ones keep a heartbeat.
+  // Out of coverage nothing gets through; the sensor signals of that time are lost with it.
+  if (s.silentLeft && s.silentLeft > 0) {
+    s.silentLeft = Math.max(0, s.silentLeft - dt);
+    s.quiet += dt;
+    return { state: s, report: null };
+  }
+
+  // Moving or idling trackers report every step; parked ones keep a heartbeat; a sensor signal goes at once.
   s.quiet += dt;
-  const reportNow = engine || unplugged || s.quiet >= (options.parkedReportEvery ?? 60);
+  const reportNow = engine || unplugged || events.length > 0 || s.quiet >= (options.parkedReportEvery ?? 60);
   if (!reportNow) return { state: s, report: null };
   s.quiet = 0;
 
@@ -281,6 +338,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
       numGpsSat: s.sats,
       fuelLevel: round(s.fuel, 2),
       errorCodes: shape.obd ? s.errorCodes : [],
+      ...(events.length ? { events } : {}),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Db, Queryable } from '../db';
 import { distanceKm, round } from '../geo';
+import type { TrackerEvent } from '../domain/alarmRules';
 import type { DeviceReport, ReportHooks } from './hooks';
 
 /** What a device sends in one report. */
@@ -18,6 +19,8 @@ export interface ReportInput {
   numGpsSat?: number | null;
   fuelLevel?: number | null;
   errorCodes?: string[];
+  /** The tracker's own sensor signals with this report (not stored; the alarm rules read them). */
+  events?: TrackerEvent[];
 }
 
 export interface ReportContext {
@@ -176,6 +179,7 @@ export async function recordReport(context: ReportContext, input: ReportInput): 
       )
     ).rows[0];
     const report = toReport(vehicle, inserted);
+    if (input.events?.length) report.events = input.events;
     if (newest) {
       await tx.query(`UPDATE resources SET last_location = $2, last_report_at = $3, odometer = $4 WHERE id = $1`, [
         vehicle.resource_id,

@@ -49,6 +49,8 @@ export class Simulator {
   constructor(
     private readonly app: FastifyInstance,
     private readonly rng: Rng = Math.random,
+    // The trackers' sensors and coverage draw apart from the driving, so a driving test stays repeatable.
+    private readonly sensors: Rng = Math.random,
   ) {}
 
   get started(): boolean {
@@ -84,7 +86,7 @@ export class Simulator {
     for (const row of rows) {
       const plan = defaultPlan(row.id, row.vehicle_type);
       const before = usable(row.state) ? row.state : initialState(plan.route, plan.profile, this.rng);
-      const { state, report } = step(before, dt, this.rng);
+      const { state, report } = step(before, dt, this.rng, { sensors: this.sensors });
       if (report) {
         const saved = await recordReport({ db, reports, timeZone: settings.timeZone }, { resourceId: row.id, time: now, ...report });
         if (saved) stored++;
