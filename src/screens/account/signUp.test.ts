@@ -1,0 +1,129 @@
+import { ApiError, type User } from '#/api';
+
+import {
+  NO_PROGRESS,
+  NO_USER_RECORD,
+  runSignUp,
+  signUpFailureAlert,
+  vehicleTitle,
+  type SignUpProfile,
+  type SignUpServices,
+  type SignUpStep,
+} from './signUp';
+
+const profile: SignUpProfile = {
+  first_name: 'Rafi',
+  last_name: '',
+  phone: '+8801812345678',
+  phone_proof: 'proof',
+  email: '',
+  address: '',
+  image: { uri: 'file:///cache/pic-1.jpg', name: 'pic-1.jpg', type: 'image/jpeg' },
+  vehicle_title: '',
+  imei: '860000000000101',
+};
+
+const user = { id: 5, org: 9, phone: profile.phone } as User;
+
+/** Fake clients that record each call; `failing` names the call that fails once. */
+function services(failing?: string) {
+  const calls: string[] = [];
+  let failed = false;
+  const step = <T>(name: string, value: T) => async () => {
+    calls.push(name);
+    if (name === failing && !failed) {
+      failed = true;
+      throw new ApiError(400, { [name]: [`${name} refused`] });
+    }
+    return value;
+  };
+  const api: SignUpServices = {
+    createUser: step('createUser', user),
+    fetchToken: step('fetchToken', { token: 'tok' }),
+    setToken: step('setToken', undefined),
+    fetchAndSetUser: step('fetchAndSetUser', user),
+    getUser: step('getUser', user),
+    createResource: step('createResource', { resource_id: 77 }),
+    setUserImage: step('setUserImage', {}),
+    createAlarm: step('createAlarm', {}),
+  };
+  return { api, calls };
+}
+
+const FULL = ['createUser', 'fetchToken', 'setToken', 'fetchAndSetUser', 'createResource', 'setUserImage', 'getUser', 'createAlarm'];
+
+describe('the account-creation chain', () => {
+  it('runs every step once, in order, with the default vehicle title and the engine alarm', async () => {
+    const { api, calls } = services();
+    const alarm = jest.spyOn(api, 'createAlarm');
+    const resource = jest.spyOn(api, 'createResource');
+    const outcome = await runSignUp(profile, 'secret', NO_PROGRESS, api);
+    expect(outcome.failed).toBeUndefined();
+    expect(calls).toEqual(FULL);
+    expect(resource).toHaveBeenCalledWith({ title: 'My Car-0101', imei: profile.imei });
+    expect(alarm).toHaveBeenCalledWith({ alarm_type: 11, org: 9, severity: 1, resource: 77, threshold: '3.00', status: 1 });
+  });
+
+  // After a failure, "Done" again resumes at the failed step: what was done is not done twice.
+  it.each<[failing: string, step: SignUpStep, resumed: string[]]>([
+    ['createUser', 'createUser', FULL],
+    ['fetchToken', 'fetchToken', FULL.slice(1)],
+    ['setToken', 'fetchToken', FULL.slice(1)],
+    ['createResource', 'createResource', ['fetchAndSetUser', 'createResource', 'setUserImage', 'getUser', 'createAlarm']],
+    ['setUserImage', 'setUserImage', ['fetchAndSetUser', 'setUserImage', 'getUser', 'createAlarm']],
+    ['getUser', 'readUser', ['fetchAndSetUser', 'getUser', 'createAlarm']],
+    ['createAlarm', 'createAlarm', ['fetchAndSetUser', 'getUser', 'createAlarm']],
+  ])('a failure of %s stops at step %s and the next run resumes there', async (failing, step, resumed) => {
+    const { api, calls } = services(failing);
+    const first = await runSignUp(profile, 'secret', NO_PROGRESS, api);
+    expect(first.failed?.step).toBe(step);
+    expect(calls[calls.length - 1]).toBe(failing);
+
+    calls.length = 0;
+    const second = await runSignUp(profile, 'typed-later', first.progress, api);
+    expect(second.failed).toBeUndefined();
+    expect(calls).toEqual(resumed);
+    expect(second.progress).toMatchObject({ tokenStored: true, resourceId: 77, imageSent: true, alarmCreated: true });
+  });
+
+  it('signs in with the password the account was created with, even when another one is typed later', async () => {
+    const { api } = services('createResource');
+    const token = jest.spyOn(api, 'fetchToken');
+    const { progress } = await runSignUp(profile, 'first', NO_PROGRESS, api);
+    expect(progress.createdWith).toBe('first');
+    const fresh = services();
+    const again = jest.spyOn(fresh.api, 'fetchToken');
+    await runSignUp(profile, 'second', { ...progress, tokenStored: false }, fresh.api);
+    expect(token).toHaveBeenCalledWith({ phone: profile.phone, password: 'first' });
+    expect(again).toHaveBeenCalledWith({ phone: profile.phone, password: 'first' });
+  });
+
+  it('skips the picture without one, and refuses a stored user of another account', async () => {
+    const { api, calls } = services();
+    await runSignUp({ ...profile, image: null, vehicle_title: 'Blue van' }, 'p', NO_PROGRESS, api);
+    expect(calls).not.toContain('setUserImage');
+
+    const other = services();
+    other.api.getUser = async () => ({ ...user, phone: '+8801700000000' });
+    const outcome = await runSignUp(profile, 'p', NO_PROGRESS, other.api);
+    expect(outcome.failed?.step).toBe('readUser');
+    expect(signUpFailureAlert(outcome.failed?.error)).toEqual({ title: NO_USER_RECORD });
+  });
+
+  it('names the vehicle after the serial when no title is given', () => {
+    expect(vehicleTitle('', '860000000000101')).toBe('My Car-0101');
+    expect(vehicleTitle('', '12')).toBe('My Car-12');
+    expect(vehicleTitle('Blue van', '12')).toBe('Blue van');
+  });
+
+  it.each([
+    [new ApiError(400, { phone: ['A user with this phone number already exists.'] }), { title: 'Onboaring Error!', message: 'A user with this phone number already exists.' }],
+    [new ApiError(400, { phone: [] }), { title: 'Onboarding Error!', message: 'Please try again later' }],
+    [new ApiError(500, null), { title: 'Onboarding Error!', message: 'Please try again later' }],
+    [new ApiError(502, '<html>'), { title: 'Onboarding Error!', message: 'Please try again later' }],
+    [new Error('Network request failed'), { title: 'Network request failed' }],
+    [new Error(''), { title: 'Onboarding Error!', message: 'Please try again later' }],
+  ])('alerts %p as %p', (error, alert) => {
+    expect(signUpFailureAlert(error)).toEqual(alert);
+  });
+});
