@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import polyline from '@mapbox/polyline';
 import Fastify from 'fastify';
 
-import { DEFAULTS } from '../../../src/core/defaults';
+import { DEFAULTS } from '#contract/defaults';
 import { handleError } from '../errors';
 import { distanceKm } from '../geo';
 import { loadSettings } from '../settings';
