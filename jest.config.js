@@ -1,7 +1,7 @@
 // Unit and screen tests run once per phone platform: behaviour that differs between Android and iOS
 // is covered by both projects.
 const shared = {
-  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1', '^#contract/(.*)$': '<rootDir>/contract/$1' },
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-[^/]*/'],
   transformIgnorePatterns: [

@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-export interface Page<T> {
-  next: string | null;
-  results: T[];
-}
+import type { Page } from '#contract/wire';
+
+export type { Page } from '#contract/wire';
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEFAULTS } from '../../src/core/defaults';
+import { DEFAULTS } from '#contract/defaults';
 
 /**
  * Settings of the back end, read from environment variables.

@@ -1,54 +1,12 @@
 // The records the back end and the outside services exchange with the app. Only the fields that a request
 // sends or a screen reads are listed; readers ignore anything else the server adds.
 
-// ---- paging ------------------------------------------------------------------------------------------
+// The records both sides define live in the contract.
+import type { GeoPoint, LastLocation, PathPoint } from '#contract/wire';
 
-/** Every paged list: `next` is the full address of the following page, or null (or empty) on the last. */
-export interface Page<T> {
-  next: string | null;
-  results: T[];
-}
-
-/** A list answer that is not paged but still comes wrapped in `results`. */
-export interface Results<T> {
-  results: T[];
-}
+export type { AlarmCount, DrivingScoreDay, GeoPoint, LastLocation, Page, PathPoint, Results } from '#contract/wire';
 
 // ---- vehicles, devices, pictures ---------------------------------------------------------------------
-
-export interface GeoPoint {
-  lat: number;
-  lon: number;
-}
-
-/** The newest device report of a vehicle. */
-export interface LastLocation {
-  /** Absent while the device never reported. */
-  location?: GeoPoint | null;
-  /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone mark. */
-  timestamp?: string;
-  engine?: boolean;
-  /** km/h */
-  speed?: number;
-  /** degrees */
-  bearing?: number;
-  imei?: string;
-  device_type?: string;
-  /** signal level on a scale of 32 */
-  gsm_strength?: number;
-  num_gps_sat?: number;
-  /** volts */
-  volt?: number;
-  /** °C; missing or 0 when the device cannot read engine health */
-  coolant_temp?: number;
-  engine_rpm?: number;
-  /** OBD trouble codes; empty entries and codes containing 0000 carry no fault */
-  error_codes?: string[];
-  /** litres */
-  average_fuel_level?: number;
-  /** °C */
-  engine_temperature?: number;
-}
 
 export type VehicleCategory = 'Personal Car' | 'Motorbike' | 'Fishing Boat';
 
@@ -317,25 +275,12 @@ export interface AlarmStatus {
   alarm_id?: number | null;
 }
 
-export interface AlarmCount {
-  count: number;
-}
-
 export interface AlarmeventQuery {
   limit?: number;
   offset?: number;
   /** severity code, or empty for all */
   severity?: number | string | null;
   search_string?: string | null;
-}
-
-/** One point of a device's path. */
-export interface PathPoint {
-  imei?: string;
-  bearing: number;
-  location: GeoPoint;
-  /** UTC; readers append "Z" when it has no zone mark */
-  timestamp: string;
 }
 
 /** One circular geofence. */
@@ -491,20 +436,6 @@ export type TrendKey =
 
 /** Each series: a header element (skipped by readers), then [value, date] pairs, one per day. */
 export type Trend = Partial<Record<TrendKey, [unknown, ...[number, string][]] | unknown[]>>;
-
-export interface DrivingScoreDay {
-  trips: number;
-  /** km */
-  distance: number;
-  /** minutes */
-  driving_time: number;
-  /** 0 to 100 */
-  driving_score: number;
-  harsh_acceleration_alert: number;
-  harsh_break_alert: number;
-  overspeed_alert: number;
-  collision_alert: number;
-}
 
 // ---- logs --------------------------------------------------------------------------------------------
 

@@ -14,6 +14,7 @@ import {
   type CalendarDay,
 } from './time';
 import type { HistoryPoint } from './types';
+import type { DrivingScoreDay as WireDrivingScoreDay } from '#contract/wire';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -157,17 +158,8 @@ export function drivingScore(b: BehaviourCounts, collisions: number): number {
   return Math.max(0, 100 - penalty);
 }
 
-export interface DrivingScoreDay {
-  date: string;
-  trips: number;
-  distance: number;
-  driving_time: number;
-  driving_score: number;
-  harsh_acceleration_alert: number;
-  harsh_break_alert: number;
-  overspeed_alert: number;
-  collision_alert: number;
-}
+/** The day record is shared with the app (the contract); this server always names the day. */
+export type DrivingScoreDay = WireDrivingScoreDay & { date: string };
 
 /** A day without driving has nothing to blame, so it scores 100. */
 export function drivingScoreDay(day: CalendarDay, fig: DayFigures, events: EventCounts): DrivingScoreDay {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEFAULTS } from '../../../src/core/defaults';
+import { DEFAULTS } from '#contract/defaults';
 import { distanceKm } from '../geo';
 import { addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestApp } from '../testing';
 import type { ReportEvent } from './hooks';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
-import { DEFAULTS } from '../../../src/core/defaults';
+import { DEFAULTS } from '#contract/defaults';
 import { directionsPlugin } from './directions';
 import { gatewayPlugin } from './gateway';
 import { helpPlugin } from './help';

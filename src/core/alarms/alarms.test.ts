@@ -9,7 +9,7 @@ import {
   calendarTime,
   capitalize,
   severityByName,
-} from './alarms';
+} from '.';
 
 const V = 'Dhaka Metro GA-11';
 
