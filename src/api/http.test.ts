@@ -64,7 +64,7 @@ describe('failures are handed on unchanged', () => {
     [299, 'the last success status', [1, 2], [1, 2]],
   ])('status %i (%s) resolves to the reply body', async (status, _name, body, expected) => {
     recordRequests([{ status, body }]);
-    await expect(ResourceApi.fetchUnseenAlarmCount()).resolves.toEqual(expected);
+    await expect(ResourceApi.fetchAlarms()).resolves.toEqual(expected);
   });
 
   it.each([199, 300, 304, 404])('status %i is a failure', async (status) => {

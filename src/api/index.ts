@@ -7,4 +7,5 @@ export { BillingApi } from './billing';
 export { ApiError, setTransport } from './http';
 export type { FilePart, Transport, TransportRequest, TransportResponse } from './http';
 export { serverMessage, failureStatus } from './errors';
+export { MalformedReplyError, positionOf, readGeoPoint } from './parse';
 export type * from './types';

@@ -1,6 +1,7 @@
 import { appConfig } from '#/core/config';
 
 import { address, apiOrigin, buildForm, enc, isBackendAddress, request } from './http';
+import { parseAlarmCount, parseLocations, parsePage, parseResource, requireResource } from './parse';
 import type {
   AlarmCount,
   AlarmRecord,
@@ -70,12 +71,13 @@ export function fetchResources(nextQuery: string | null = null, search = '', lim
   const url = nextQuery
     ? `/resources/?${nextQuery}&search=${enc(search)}`
     : address`/resources/?limit=${limit}&offset=${offset}&search=${search}`;
-  return get<Page<Resource>>(url);
+  return get<unknown>(url).then((reply): Page<Resource> => parsePage(reply, parseResource));
 }
 
-export const fetchResourceById = (id: Id) => get<Resource>(address`/resources/${id}/`);
+export const fetchResourceById = (id: Id): Promise<Resource> =>
+  get<unknown>(address`/resources/${id}/`).then(requireResource);
 
-export const fetchLocations = () => get<ResourceLocation[]>('/locations/');
+export const fetchLocations = (): Promise<ResourceLocation[]> => get<unknown>('/locations/').then(parseLocations);
 
 /** The serial is scanned or typed, so it is encoded; the check needs no sign-in. */
 export const verifyDeviceIMEI = (imei: string) =>
@@ -162,8 +164,8 @@ export function fetchAlarmStatusByIds(ids: (number | string)[], resourceId: Id) 
   return get<AlarmStatus[]>(address`/alarmstatus?resource_id=${resourceId}&` + list);
 }
 
-export const fetchUnseenAlarmCount = (status: boolean = false) =>
-  get<AlarmCount>(address`/alarm_count/?status=${status}`);
+export const fetchUnseenAlarmCount = (status: boolean = false): Promise<AlarmCount> =>
+  get<unknown>(address`/alarm_count/?status=${status}`).then(parseAlarmCount);
 
 /** Pages by `offset`; a zero offset and empty filters stay out of the query. */
 export function fetchAlarmevents({ limit = 20, offset, severity, search_string }: AlarmeventQuery = {}) {

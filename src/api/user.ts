@@ -2,6 +2,7 @@ import { appConfig, settings } from '#/core/config';
 import { logger } from '#/core/logger';
 
 import { address, buildForm, request, type FilePart, type FormValue } from './http';
+import { parseReverseGeocode } from './parse';
 import type {
   AuthorizedFace,
   Coordinates,
@@ -65,12 +66,12 @@ export async function updateFirebaseToken({ fcmToken, platform, purpose = 'add' 
 export const triggerForgotPasswordPhoneCheck = (phone: string) =>
   request({ method: 'GET', url: base + address`/forgetpassword/?phone=${phone}` });
 
-export const fetchAddressByCoordinates = ({ lat, lng }: Coordinates) =>
-  request<ReverseGeocode>({
+export const fetchAddressByCoordinates = ({ lat, lng }: Coordinates): Promise<ReverseGeocode> =>
+  request<unknown>({
     method: 'GET',
     url: base + address`/reversegeocode/?lat=${lat}&lng=${lng}`,
     auth: 'jwt',
-  });
+  }).then(parseReverseGeocode);
 
 /** The reset is accepted only with the gateway's proof of the verified number, sent as the last field. */
 export async function setNewPassword({ password, phone }: NewPassword, phoneProof?: string) {

@@ -131,11 +131,8 @@ const isCoordinate = (value: unknown) =>
 export async function isDeviceConnected(): Promise<boolean> {
   try {
     const entries = await ResourceApi.fetchLocations();
-    if (!Array.isArray(entries)) return false;
-    return entries.some((entry) => {
-      const location = entry?.location as { lat?: unknown; lon?: unknown } | null | undefined;
-      return !!location && isCoordinate(location.lat) && isCoordinate(location.lon);
-    });
+    // Positions come parsed: a location is numbers or null.
+    return entries.some(({ location }) => !!location && isCoordinate(location.lat) && isCoordinate(location.lon));
   } catch {
     return false;
   }

@@ -1,3 +1,4 @@
+import { readGeoPoint } from '#/api/parse';
 import type { AlarmStatus, LastLocation, RadiusInfo, Resource } from '#/api/types';
 import { asUtcText } from '#/components/format';
 
@@ -15,26 +16,12 @@ export const UNREACHABLE_AGE_MS = 1_800_000;
 /** The alarm type id of the geofence alarm. */
 export const GEOFENCE_ALARM_TYPE = 9;
 
-function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /**
- * The position of a report, or null when it has none the map can take: a missing location, or a
- * latitude or longitude that is not a number (a malformed reply must never reach the map view).
+ * The position of a report, or null when it has none the map can take (replies are read at the api
+ * boundary; this is the same reading for records handed around inside the app).
  */
 export function readPosition(report: LastLocation | null | undefined): Position | null {
-  const location = report?.location as { lat?: unknown; lon?: unknown } | null | undefined;
-  if (!location || typeof location !== 'object') return null;
-  const lat = coordinate(location.lat);
-  const lon = coordinate(location.lon);
-  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
-  return { lat, lon };
+  return readGeoPoint(report?.location);
 }
 
 export function isEngineOn(report: LastLocation | null | undefined): boolean {
@@ -92,6 +79,15 @@ export function selectActiveGeofences(
   return list
     .filter((g) => Number(g.status) === 1)
     .sort((a, b) => Number(b.id) - Number(a.id));
+}
+
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
 }
 
 /** The geofences whose centre and radius are numbers; anything else would reach the map as NaN. */
