@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Queryable } from '../db';
 import { initialState, PROFILES, type ProfileName, type Rng, type SimState, step } from './model';
-import { recordReport } from './report';
+import { recordReports } from './ingest';
+import type { ReportInput } from './report';
 import { SIM_ROUTES, SPARE_ROUTES } from './routes';
 
 interface SimRow {
@@ -28,6 +29,21 @@ function usable(state: SimState | null): state is SimState {
     state.leg >= 0 &&
     state.leg < SIM_ROUTES[state.route].points.length
   );
+}
+
+const STATES_PER_STATEMENT = 500;
+
+/** Where each of several vehicles is, in a statement per few hundred. */
+export async function saveSimStates(db: Queryable, states: { id: number; state: SimState }[]): Promise<void> {
+  for (let i = 0; i < states.length; i += STATES_PER_STATEMENT) {
+    const part = states.slice(i, i + STATES_PER_STATEMENT);
+    await db.query(
+      `INSERT INTO sim_state (resource_id, state, updated_at)
+       SELECT id, state::jsonb, now() FROM unnest($1::int[], $2::text[]) AS s(id, state)
+       ON CONFLICT (resource_id) DO UPDATE SET state = EXCLUDED.state, updated_at = now()`,
+      [part.map((s) => s.id), part.map((s) => JSON.stringify(s.state))],
+    );
+  }
 }
 
 export async function saveSimState(db: Queryable, resourceId: number, state: SimState): Promise<void> {
@@ -82,18 +98,19 @@ export class Simulator {
         WHERE d.simulated
         ORDER BY r.id`,
     );
-    let stored = 0;
+    const inputs: ReportInput[] = [];
+    const states: { id: number; state: SimState }[] = [];
     for (const row of rows) {
       const plan = defaultPlan(row.id, row.vehicle_type);
       const before = usable(row.state) ? row.state : initialState(plan.route, plan.profile, this.rng);
       const { state, report } = step(before, dt, this.rng, { sensors: this.sensors });
-      if (report) {
-        const saved = await recordReport({ db, reports, timeZone: settings.timeZone }, { resourceId: row.id, time: now, ...report });
-        if (saved) stored++;
-      }
-      await saveSimState(db, row.id, state);
+      if (report) inputs.push({ resourceId: row.id, time: now, ...report });
+      states.push({ id: row.id, state });
     }
-    return stored;
+    // The whole fleet's reports in a few statements per batch, then where each vehicle is.
+    const stored = await recordReports({ db, reports, timeZone: settings.timeZone }, inputs);
+    await saveSimStates(db, states);
+    return stored.length;
   }
 
   private async safeTick(): Promise<void> {

@@ -1,3 +1,4 @@
+import { memoryOf } from '../../cache/memory';
 import type { Queryable } from '../index';
 import { likePattern } from './places';
 
@@ -174,11 +175,16 @@ export async function eventsOfResource(
 }
 
 export async function countEvents(db: Queryable, orgId: number, seen: boolean): Promise<number> {
-  const { rows } = await db.query<{ count: number }>(
-    `SELECT count(*)::int AS count FROM alarm_events WHERE org_id = $1 AND seen = $2`,
-    [orgId, seen],
-  );
-  return rows[0].count;
+  const load = async () => {
+    const { rows } = await db.query<{ count: number }>(
+      `SELECT count(*)::int AS count FROM alarm_events WHERE org_id = $1 AND seen = $2`,
+      [orgId, seen],
+    );
+    return rows[0].count;
+  };
+  // The unseen count is asked every few seconds; memory keeps it per organisation.
+  const memory = seen ? undefined : memoryOf(db);
+  return memory ? memory.unseenCount(orgId, load) : load();
 }
 
 /** Marks one event (or, without an id, every event) of the organisation seen; the number changed. */

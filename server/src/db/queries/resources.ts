@@ -1,3 +1,4 @@
+import { memoryOf, type VehicleState } from '../../cache/memory';
 import type { Queryable } from '../index';
 import { likePattern } from './places';
 
@@ -38,19 +39,25 @@ export async function findResource(db: Queryable, timeZone: string, orgId: numbe
   return rows[0] ?? null;
 }
 
-/** An organisation's vehicle with its five newest pictures, in one call. */
+/** Vehicles by id with today's figures and their five newest pictures (any organisation). */
+export async function vehicleStates(db: Queryable, timeZone: string, ids: number[]): Promise<VehicleState[]> {
+  const { rows } = await db.query<VehicleState>('SELECT * FROM vehicle_records($1, $2::int[])', [timeZone, ids]);
+  return rows;
+}
+
+/** An organisation's vehicle with its five newest pictures; from memory when the back end keeps it. */
 export async function findResourceWithImages(
   db: Queryable,
   timeZone: string,
   orgId: number,
   id: number,
 ): Promise<{ row: ResourceRow; images: { url: string; taken_at: string; orientation_type: string }[] } | null> {
-  const { rows } = await db.query<ResourceRow & { images: { url: string; taken_at: string; orientation_type: string }[] }>(
-    'SELECT * FROM vehicle_record($1, $2, $3)',
-    [timeZone, orgId, id],
-  );
-  if (!rows[0]) return null;
-  const { images, ...row } = rows[0];
+  const memory = memoryOf(db);
+  const state = memory
+    ? await memory.vehicle(orgId, id, async () => (await vehicleStates(db, timeZone, [id]))[0] ?? null)
+    : ((await vehicleStates(db, timeZone, [id]))[0] ?? null);
+  if (!state || state.org_id !== orgId) return null;
+  const { images, today: _today, ...row } = state;
   return { row, images };
 }
 

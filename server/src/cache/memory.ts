@@ -1,0 +1,261 @@
+// What the dashboard polls, kept in memory: the vehicle record, the user behind a sign-in token,
+// the unseen-alarm count and reverse-geocoded places. Each copy is exactly what the database holds:
+// the report pipeline writes its changes through, and every other change is announced by a
+// database trigger on the "veyra_changes" channel (from this or any other process), which drops
+// the copy. A read that raced a change never stores what it read (see `Slot`).
+
+import type { Db } from '../db';
+
+export const CHANGES_CHANNEL = 'veyra_changes';
+
+// Bounds that keep a long-running process from growing without end; past them the oldest half goes.
+const MAX_ENTRIES = 50_000;
+
+export interface VehicleImage {
+  url: string;
+  taken_at: string;
+  orientation_type: string;
+}
+
+/** One row of `vehicle_records()`: the vehicle record's fields and the day its figures are of. */
+export interface VehicleState {
+  id: number;
+  org_id: number;
+  title: string;
+  license: string;
+  sim_number: string;
+  driver: string;
+  vehicle_type: string;
+  vehicle_id: number;
+  device_id: number;
+  imei: string;
+  device_type: string;
+  last_location: Record<string, unknown> | null;
+  home_lat: string | null;
+  home_lng: string | null;
+  distance: number | null;
+  fuel_consumed: number | null;
+  active_time: number | null;
+  creation_time: Date | null;
+  images: VehicleImage[];
+  /** "YYYY-MM-DD" in the configured time zone: the day of `distance`, `fuel_consumed`, `active_time`. */
+  today: string;
+}
+
+/** What a report changes in a vehicle's record, as stored. */
+export interface ReportedState {
+  resourceId: number;
+  lastLocation: Record<string, unknown> | null;
+  /** The day row the report was added to, when it was the vehicle's newest. */
+  day: { day: string; distance: number; fuelConsumed: number; activeTime: number; creationTime: Date } | null;
+}
+
+/**
+ * A map whose readers load missing values from the database. Every change bumps a generation; a
+ * load that began before a change does not store its (possibly old) result.
+ */
+class Slot<K, V> {
+  private readonly values = new Map<K, V>();
+  private generation = 0;
+
+  get size(): number {
+    return this.values.size;
+  }
+
+  peek(key: K): V | undefined {
+    return this.values.get(key);
+  }
+
+  async get(key: K, load: () => Promise<V>): Promise<V> {
+    const found = this.values.get(key);
+    if (found !== undefined) return found;
+    const before = this.generation;
+    const value = await load();
+    if (this.generation === before) this.set(key, value);
+    return value;
+  }
+
+  set(key: K, value: V): void {
+    if (this.values.size >= MAX_ENTRIES) {
+      let drop = this.values.size / 2;
+      for (const old of this.values.keys()) {
+        if (drop-- <= 0) break;
+        this.values.delete(old);
+      }
+    }
+    this.values.set(key, value);
+  }
+
+  /** Marks a change: loads under way are not stored. */
+  bump(): void {
+    this.generation++;
+  }
+
+  drop(key: K): void {
+    this.generation++;
+    this.values.delete(key);
+  }
+
+  clear(): void {
+    this.generation++;
+    this.values.clear();
+  }
+}
+
+export interface MemoryStats {
+  vehicleHits: number;
+  vehicleLoads: number;
+  userHits: number;
+  userLoads: number;
+}
+
+/**
+ * The in-memory copies of one database. `attachMemory` makes the named queries of `db/queries`
+ * answer from it; code without it (transactions, other databases) reads the database as before.
+ */
+export class Memory {
+  readonly vehicles = new Slot<number, VehicleState | null>();
+  readonly users = new Slot<number, unknown>();
+  readonly unseen = new Slot<number, number>();
+  readonly places = new Slot<string, unknown>();
+  readonly stats: MemoryStats = { vehicleHits: 0, vehicleLoads: 0, userHits: 0, userLoads: 0 };
+  /** Off while change messages may be missed (the listening connection is down). */
+  enabled = true;
+  /** Tags this process's own "reported" messages, which it has already applied. */
+  readonly origin = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+  private readonly dayOf: Intl.DateTimeFormat;
+  private dayCache = { until: 0, day: '' };
+
+  constructor(readonly timeZone: string) {
+    this.dayOf = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  }
+
+  /** Today in the configured zone ("YYYY-MM-DD"), recomputed at most once a second. */
+  today(now = Date.now()): string {
+    if (now >= this.dayCache.until) this.dayCache = { until: now + 1000 - (now % 1000), day: this.dayOf.format(now) };
+    return this.dayCache.day;
+  }
+
+  /** A vehicle of `orgId`, or null; figures of an earlier day are never served. */
+  async vehicle(orgId: number, id: number, load: () => Promise<VehicleState | null>): Promise<VehicleState | null> {
+    if (!this.enabled) return load();
+    const found = this.vehicles.peek(id);
+    if (found !== undefined && (found === null || found.today === this.today())) {
+      this.stats.vehicleHits++;
+      return found && found.org_id === orgId ? found : null;
+    }
+    if (found) this.vehicles.drop(id);
+    this.stats.vehicleLoads++;
+    const state = await this.vehicles.get(id, load);
+    return state && state.org_id === orgId ? state : null;
+  }
+
+  async user<T>(id: number, load: () => Promise<T>): Promise<T> {
+    if (!this.enabled) return load();
+    if (this.users.peek(id) !== undefined) this.stats.userHits++;
+    else this.stats.userLoads++;
+    return (await this.users.get(id, load)) as T;
+  }
+
+  async unseenCount(orgId: number, load: () => Promise<number>): Promise<number> {
+    if (!this.enabled) return load();
+    return this.unseen.get(orgId, load);
+  }
+
+  async place<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (!this.enabled) return load();
+    return (await this.places.get(key, load)) as T;
+  }
+
+  /** Writes stored reports through to the copies (after their transaction committed). */
+  applyReports(changes: ReportedState[]): void {
+    this.vehicles.bump();
+    for (const change of changes) {
+      const state = this.vehicles.peek(change.resourceId);
+      if (!state) continue;
+      if (change.lastLocation) state.last_location = change.lastLocation;
+      if (change.day) {
+        if (change.day.day === state.today) {
+          state.distance = change.day.distance;
+          state.fuel_consumed = change.day.fuelConsumed;
+          state.active_time = change.day.activeTime;
+          state.creation_time = change.day.creationTime;
+        } else if (change.day.day > state.today) {
+          this.vehicles.drop(change.resourceId);
+        }
+      }
+    }
+  }
+
+  /** A message of the change channel: "<kind>:<ids>" (or "reported:<origin>:<ids>"). */
+  handle(payload: string): void {
+    const colon = payload.indexOf(':');
+    const kind = payload.slice(0, colon);
+    let rest = payload.slice(colon + 1);
+    if (kind === 'reported') {
+      const next = rest.indexOf(':');
+      if (rest.slice(0, next) === this.origin) return;
+      rest = rest.slice(next + 1);
+    }
+    const ids = rest.split(',').map(Number).filter(Number.isInteger);
+    switch (kind) {
+      case 'user':
+        for (const id of ids) this.users.drop(id);
+        break;
+      case 'vehicle':
+      case 'reported':
+        for (const id of ids) this.vehicles.drop(id);
+        break;
+      case 'events':
+        for (const id of ids) this.unseen.drop(id);
+        break;
+      case 'places':
+        this.places.clear();
+        break;
+      case 'all':
+        this.clear();
+        break;
+    }
+  }
+
+  clear(): void {
+    this.vehicles.clear();
+    this.users.clear();
+    this.unseen.clear();
+    this.places.clear();
+  }
+}
+
+const memories = new WeakMap<object, Memory>();
+
+/** The memory of `db`, when the back end attached one. */
+export function memoryOf(db: object): Memory | undefined {
+  return memories.get(db);
+}
+
+/** Starts keeping copies for `db`: listens for change messages first, so no change is missed. */
+export async function attachMemory(db: Db, timeZone: string): Promise<Memory> {
+  const memory = new Memory(timeZone);
+  await db.listen(
+    CHANGES_CHANNEL,
+    (payload) => memory.handle(payload),
+    (listening) => {
+      // What was sent while nobody listened is unknown: start again from the database.
+      memory.clear();
+      memory.enabled = listening;
+    },
+  );
+  memories.set(db, memory);
+  return memory;
+}
+
+// A NOTIFY payload holds at most 8000 bytes.
+const IDS_PER_MESSAGE = 1000;
+
+/** Tells the other processes that reports changed these vehicles (their copies are dropped). */
+export async function announceReports(db: Db, memory: Memory, ids: number[]): Promise<void> {
+  if (db.kind !== 'postgres' || ids.length === 0) return;
+  for (let i = 0; i < ids.length; i += IDS_PER_MESSAGE) {
+    await db.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, `reported:${memory.origin}:${ids.slice(i, i + IDS_PER_MESSAGE).join(',')}`]);
+  }
+}

@@ -1,0 +1,113 @@
+// Running one or several back ends on one database: every process keeps the polled records in
+// memory (kept current by change messages), and exactly one of them, the leader, runs the demo
+// fleet and the scheduled jobs. The leader holds a database lock for as long as it lives; when it
+// dies the lock goes with its connection and another process takes over within a few seconds.
+
+import type { FastifyInstance } from 'fastify';
+
+import { attachMemory, type Memory } from '../cache/memory';
+import { startVacuum, vacuum } from '../db/maintenance';
+
+// Key of the leader's advisory lock (any number no other lock of this database uses).
+const LEADER_LOCK = 7424052;
+const RETRY_MS = 2000;
+
+export class Leadership {
+  private leading = false;
+  private timer: NodeJS.Timeout | null = null;
+  private stopped = false;
+  private readonly listeners: ((leading: boolean) => void)[] = [];
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  /** Whether this process runs the simulator and the scheduled jobs now. */
+  get isLeader(): boolean {
+    return this.leading;
+  }
+
+  onChange(listener: (leading: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tries at once, then every couple of seconds while another process leads. */
+  async start(): Promise<void> {
+    await this.attempt();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.set(false);
+  }
+
+  private async attempt(): Promise<void> {
+    if (this.stopped || this.leading) return;
+    try {
+      const won = await this.app.db.tryLock(LEADER_LOCK, () => {
+        this.app.log.warn('lost the leader lock; trying to take it again');
+        this.set(false);
+        this.schedule();
+      });
+      if (won) {
+        this.app.log.info('this process runs the demo fleet and the scheduled jobs');
+        this.set(true);
+        return;
+      }
+    } catch (error) {
+      this.app.log.error({ err: error }, 'leader lock attempt failed');
+    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.attempt();
+    }, RETRY_MS);
+    this.timer.unref();
+  }
+
+  private set(leading: boolean): void {
+    if (this.leading === leading) return;
+    this.leading = leading;
+    for (const listener of this.listeners) listener(leading);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** In-memory copies of the polled records. */
+    memory: Memory;
+    /** Whether this process runs the simulator and the scheduled jobs. */
+    leader: Leadership;
+  }
+}
+
+/**
+ * After seeding and before serving: memory on, the leader chosen, and (on the leader) the
+ * simulator when asked and the database upkeep.
+ */
+export async function startCluster(app: FastifyInstance, options: { simulator?: boolean }): Promise<void> {
+  // What the seed wrote is settled before the first request.
+  if (app.db.kind === 'pglite') await vacuum(app.db);
+  app.decorate('memory', await attachMemory(app.db, app.settings.timeZone));
+  const leader = new Leadership(app);
+  app.decorate('leader', leader);
+  let stopVacuum: (() => void) | null = null;
+  leader.onChange((leading) => {
+    if (leading) {
+      if (options.simulator) app.simulator.start();
+      stopVacuum = startVacuum(app.db, app.log);
+    } else {
+      app.simulator.stop();
+      stopVacuum?.();
+      stopVacuum = null;
+    }
+  });
+  app.addHook('preClose', async () => {
+    leader.stop();
+  });
+  await leader.start();
+}
