@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import polyline from '@mapbox/polyline';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
+import { streetGraph, type GraphEdge, type StreetGraph } from '../domain/gazetteer';
 import { distanceKm, interpolate, type LatLon, pathLengthKm, round } from '../geo';
 import { messageError } from '../errors';
 
@@ -52,15 +53,153 @@ function route(points: LatLon[], kmh: number, name: string): DirectionsRoute {
   };
 }
 
-/**
- * Two driving routes between the points: route 0 the fastest (the main roads, a little longer),
- * route 1 the shortest (straight through town, slower).
- */
-export function drivingRoutes(from: LatLon, to: LatLon): DirectionsRoute[] {
-  // The main-road route bends off the straight line by a fifth of its length.
+/** The old way, for points far from every known street: a bent main-road route and the straight line. */
+function offGraphRoutes(from: LatLon, to: LatLon): DirectionsRoute[] {
   const mid = interpolate(from, to, 0.5);
   const bend = { lat: mid.lat - (to.lon - from.lon) * 0.2, lon: mid.lon + (to.lat - from.lat) * 0.2 };
   return [route([from, bend, to], 35, 'fastest'), route([from, to], 20, 'shortest')];
+}
+
+/** Driving off the street graph (from the kerb to the nearest known street), km/h. */
+const ACCESS_KMH = 15;
+/** Farther than this from every known street, the graph is no help. */
+const MAX_SNAP_KM = 3;
+
+interface Snap {
+  edge: GraphEdge;
+  /** Share of the way from edge.from to edge.to. */
+  t: number;
+  point: LatLon;
+  km: number;
+}
+
+/** The point of the segment a-b nearest to p (flat projection; fine at city scale). */
+function project(p: LatLon, a: LatLon, b: LatLon): { t: number; point: LatLon } {
+  const k = Math.cos((p.lat * Math.PI) / 180);
+  const ax = a.lon * k;
+  const bx = b.lon * k;
+  const px = p.lon * k;
+  const dx = bx - ax;
+  const dy = b.lat - a.lat;
+  const len = dx * dx + dy * dy;
+  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (p.lat - a.lat) * dy) / len));
+  return { t, point: interpolate(a, b, t) };
+}
+
+function snap(graph: StreetGraph, p: LatLon): Snap | null {
+  let best: Snap | null = null;
+  for (const edge of graph.edges) {
+    const { t, point } = project(p, graph.nodes[edge.from], graph.nodes[edge.to]);
+    const km = distanceKm(p, point);
+    if (!best || km < best.km) best = { edge, t, point, km };
+  }
+  return best;
+}
+
+interface Arc {
+  to: number;
+  km: number;
+  hours: number;
+  /** Base edge index, -1 for the pieces made by snapping. */
+  id: number;
+}
+
+type Weight = (arc: Arc) => number;
+
+
+function shortestPath(adjacency: Arc[][], start: number, goal: number, weight: Weight): number[] | null {
+  const dist = new Array<number>(adjacency.length).fill(Infinity);
+  const prev = new Array<number>(adjacency.length).fill(-1);
+  const done = new Array<boolean>(adjacency.length).fill(false);
+  dist[start] = 0;
+  // A few hundred nodes: a linear scan for the next node is plenty.
+  for (;;) {
+    let u = -1;
+    for (let i = 0; i < dist.length; i++) if (!done[i] && dist[i] < Infinity && (u < 0 || dist[i] < dist[u])) u = i;
+    if (u < 0) return null;
+    if (u === goal) break;
+    done[u] = true;
+    for (const arc of adjacency[u]) {
+      const d = dist[u] + weight(arc);
+      if (d < dist[arc.to]) {
+        dist[arc.to] = d;
+        prev[arc.to] = u;
+      }
+    }
+  }
+  const path = [goal];
+  while (path[0] !== start) path.unshift(prev[path[0]]);
+  return path;
+}
+
+let cachedGraph: StreetGraph | null = null;
+
+/**
+ * Driving routes between the points along the city's streets: route 0 the fastest (by each street's
+ * speed), route 1 the shortest by distance, or, when that is the same way, the best other way. Points
+ * far from every known street get the old bent and straight routes.
+ */
+export function drivingRoutes(from: LatLon, to: LatLon): DirectionsRoute[] {
+  const graph = (cachedGraph ??= streetGraph());
+  const a = snap(graph, from);
+  const b = snap(graph, to);
+  if (!a || !b || a.km > MAX_SNAP_KM || b.km > MAX_SNAP_KM) return offGraphRoutes(from, to);
+
+  const nodes: LatLon[] = [...graph.nodes, a.point, b.point];
+  const S = graph.nodes.length;
+  const T = S + 1;
+  const adjacency: Arc[][] = nodes.map(() => []);
+  const link = (u: number, v: number, km: number, hours: number, id: number) => {
+    adjacency[u].push({ to: v, km, hours, id });
+    adjacency[v].push({ to: u, km, hours, id });
+  };
+  graph.edges.forEach((e, id) => link(e.from, e.to, e.km, e.hours, id));
+  for (const [node, s] of [
+    [S, a],
+    [T, b],
+  ] as const) {
+    const kmh = s.edge.km > 0 ? s.edge.km / s.edge.hours : ACCESS_KMH;
+    const toFrom = s.edge.km * s.t;
+    const toTo = s.edge.km * (1 - s.t);
+    link(node, s.edge.from, toFrom, toFrom / kmh, -1);
+    link(node, s.edge.to, toTo, toTo / kmh, -1);
+  }
+  if (a.edge === b.edge) {
+    const km = distanceKm(a.point, b.point);
+    link(S, T, km, km / (a.edge.km / a.edge.hours), -1);
+  }
+
+  const byTime = shortestPath(adjacency, S, T, (arc) => arc.hours);
+  if (!byTime) return offGraphRoutes(from, to);
+  const byDistance = shortestPath(adjacency, S, T, (arc) => arc.km) ?? byTime;
+  let second = byDistance;
+  if (byDistance.join() === byTime.join()) {
+    // The same way twice tells the driver nothing: offer the best way that avoids most of it.
+    const used = new Set<number>();
+    for (let i = 1; i < byTime.length; i++) {
+      const arc = adjacency[byTime[i - 1]].find((x) => x.to === byTime[i]);
+      if (arc && arc.id >= 0) used.add(arc.id);
+    }
+    for (const penalty of [3, 10]) {
+      second = shortestPath(adjacency, S, T, (arc) => arc.hours * (used.has(arc.id) ? penalty : 1)) ?? byTime;
+      if (second.join() !== byTime.join()) break;
+    }
+  }
+
+  const build = (path: number[], name: string): DirectionsRoute => {
+    const points = [from, ...path.map((n) => nodes[n]), to];
+    const made = route(points, 1, name);
+    // Time: the streets at their speeds, the way onto and off them slowly.
+    let hours = (a.km + b.km) / ACCESS_KMH;
+    for (let i = 1; i < path.length; i++) {
+      const arc = adjacency[path[i - 1]].find((x) => x.to === path[i]);
+      hours += arc ? arc.hours : 0;
+    }
+    return { ...made, duration: round(hours * 3600, 1) };
+  };
+  const routes = [build(byTime, 'fastest')];
+  if (second.join() !== byTime.join()) routes.push(build(second, 'shortest'));
+  return routes;
 }
 
 export const directionsPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

@@ -1,3 +1,4 @@
+import { GAZETTEER, nearestGazetteerPlace, searchGazetteer } from '../../domain/gazetteer';
 import type { Queryable } from '../index';
 
 export interface PlaceRow {
@@ -14,26 +15,20 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export async function searchPlaces(db: Queryable, text: string, limit = 20): Promise<PlaceRow[]> {
-  const { rows } = await db.query<PlaceRow>(
-    `SELECT id, name, address, type, lat, lon FROM places
-      WHERE name ILIKE $1 OR address ILIKE $1 OR type ILIKE $1
-      ORDER BY (name ILIKE $2) DESC, name, id
-      LIMIT $3`,
-    [likePattern(text), likePattern(text).slice(1), limit],
+// The place search and reverse geocoding answer from the city's gazetteer, kept in code so that a data
+// folder made before a gazetteer change still finds every street; the places table is its seeded copy.
+const GAZETTEER_ROWS: PlaceRow[] = GAZETTEER.map((place, i) => ({ id: i + 1, ...place }));
+
+export async function searchPlaces(_db: Queryable, text: string, limit = 20): Promise<PlaceRow[]> {
+  const found = new Set(searchGazetteer(text, limit));
+  return GAZETTEER_ROWS.filter((row) => found.has(GAZETTEER[row.id - 1])).sort(
+    (a, b) => [...found].indexOf(GAZETTEER[a.id - 1]) - [...found].indexOf(GAZETTEER[b.id - 1]),
   );
-  return rows;
 }
 
-export async function nearestPlace(db: Queryable, lat: number, lon: number): Promise<PlaceRow | null> {
-  // Degrees of longitude shrink with latitude; good enough to rank places within a city.
-  const { rows } = await db.query<PlaceRow>(
-    `SELECT id, name, address, type, lat, lon FROM places
-      ORDER BY power(lat - $1, 2) + power((lon - $2) * cos(radians($1)), 2)
-      LIMIT 1`,
-    [lat, lon],
-  );
-  return rows[0] ?? null;
+export async function nearestPlace(_db: Queryable, lat: number, lon: number): Promise<PlaceRow | null> {
+  const place = nearestGazetteerPlace({ lat, lon });
+  return place ? (GAZETTEER_ROWS[GAZETTEER.indexOf(place)] ?? null) : null;
 }
 
 export async function insertPlaces(db: Queryable, places: Omit<PlaceRow, 'id'>[]): Promise<void> {
