@@ -11,6 +11,7 @@ import {
   type ActiveZone,
   type AlarmSetting,
   type DeviceReport,
+  type MaintenanceReminder,
 } from './alarmRules';
 
 const T = Date.UTC(2021, 2, 4, 5, 6, 7);
@@ -214,9 +215,9 @@ describe('alarms by the clock', () => {
   });
 
   it('finds maintenance due by date or by mileage driven since the entry', () => {
-    const byDate = { alarm: 2, mileage: null, startOdometer: null, nextDate: '2024-03-01' };
-    const byKm = { alarm: 1, mileage: 500, startOdometer: 1200, nextDate: null };
-    const table: [typeof byDate | typeof byKm, number, string, boolean][] = [
+    const byDate: MaintenanceReminder = { alarm: 2, mileage: null, startOdometer: null, nextDate: '2024-03-01' };
+    const byKm: MaintenanceReminder = { alarm: 1, mileage: 500, startOdometer: 1200, nextDate: null };
+    const table: [MaintenanceReminder, number, string, boolean][] = [
       [byDate, 0, '2024-02-29', false],
       [byDate, 0, '2024-03-01', true],
       [byKm, 1699.9, '2024-03-01', false],
