@@ -1,5 +1,14 @@
 import type React from 'react';
 
+import { GeofenceCreate } from './GeofenceCreate';
+import { GeofenceList } from './GeofenceList';
+import { GeofenceNameSet } from './GeofenceNameSet';
+
+export { geofencesToCache, readGeofenceCache, refreshGeofenceCache, saveGeofenceCache } from './cache';
+
 /** The geofence screens (list, drawing, naming), by screen name, for the navigators. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const screens: Record<string, React.ComponentType<any>> = {};
+export const screens: Record<string, React.ComponentType<any>> = {
+  GeofenceList,
+  GeofenceCreate,
+  GeofenceNameSet,
+};

@@ -1,5 +1,15 @@
 import type React from 'react';
 
+import { LocationSearch } from './LocationSearch';
+import { NavigationPlaceSet } from './NavigationPlaceSet';
+
+export { RouteCard } from './RouteCard';
+export { useDrivingRoutes, type DrivingRoutes } from './useDrivingRoutes';
+export { ROUTE_FIT_PADDING } from './routes';
+export type { FocusedLocation, NavigationRoute, RouteType } from './types';
+
 /** Place search and destination picking, by screen name, for the navigators. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const screens: Record<string, React.ComponentType<any>> = {};
+export const screens: Record<string, React.ComponentType<any>> = {
+  LocationSearch,
+  NavigationPlaceSet,
+};
