@@ -1,6 +1,15 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type {
+  FieldUpdateParams,
+  Onboard4Params,
+  OtpParams,
+  PasswordCheckParams,
+  PortLocationParams,
+  ScanResult,
+} from '#/screens/account/types';
+
 /**
  * The routes of every navigator and the parameters each takes. Screens type their props with
  * `RootScreenProps<'Route'>` or the props of their area stack (e.g. `GeofencesStackProps<'Geofences'>`).
@@ -17,13 +26,13 @@ export interface ResultParams<T = unknown> {
 type Unbuilt = object | undefined;
 
 export type OnboardingStackParamList = {
-  Onboard1: Unbuilt;
-  Onboard2: Unbuilt;
-  Onboard2M: Unbuilt;
-  Onboard3: Unbuilt;
-  OTPValidation: Unbuilt;
-  TAC: Unbuilt;
-  Onboard4: Unbuilt;
+  Onboard1: undefined;
+  Onboard2: undefined;
+  Onboard2M: { previousScreen?: string } | undefined;
+  Onboard3: ScanResult;
+  OTPValidation: OtpParams;
+  TAC: undefined;
+  Onboard4: Onboard4Params;
 };
 
 export type HomeStackParamList = {
@@ -83,9 +92,9 @@ export type GoToNavigationStackParamList = {
 };
 
 export type ProfileStackParamList = {
-  UserProfile: Unbuilt;
-  CheckPassword: Unbuilt;
-  EditField: Unbuilt;
+  UserProfile: undefined;
+  CheckPassword: PasswordCheckParams;
+  EditField: FieldUpdateParams;
 };
 
 export type FuelLogStackParamList = {
@@ -109,14 +118,14 @@ export type AddNewVehicleStackParamList = {
 };
 
 export type ForgotPasswordStackParamList = {
-  ForgotPassword: Unbuilt;
-  ValidatePhone: Unbuilt;
+  ForgotPassword: undefined;
+  ValidatePhone: OtpParams;
 };
 
 export type WhereIsOBDStackParamList = {
-  ManufacturerList: Unbuilt;
-  ModelList: Unbuilt;
-  OBDPortLocation: Unbuilt;
+  ManufacturerList: undefined;
+  ModelList: { title: string };
+  OBDPortLocation: PortLocationParams;
 };
 
 export type MainTabsParamList = {
@@ -130,8 +139,8 @@ export type MainTabsParamList = {
 export type RootStackParamList = {
   Login: Unbuilt;
   SignUp: NavigatorScreenParams<OnboardingStackParamList> | undefined;
-  DeviceStatus: Unbuilt;
-  UserStatus: Unbuilt;
+  DeviceStatus: undefined;
+  UserStatus: { status: string };
   LoginSuccess: NavigatorScreenParams<MainTabsParamList> | undefined;
   Notifications: Unbuilt;
   FilterReport: NavigatorScreenParams<TravelHistoryStackParamList> | undefined;
@@ -154,8 +163,8 @@ export type RootStackParamList = {
   MaintenanceLog: NavigatorScreenParams<MaintenanceLogStackParamList> | undefined;
   DrivingScore: Unbuilt;
   WhereIsOBD: NavigatorScreenParams<WhereIsOBDStackParamList> | undefined;
-  FAQ: Unbuilt;
-  TACFromMore: Unbuilt;
+  FAQ: undefined;
+  TACFromMore: undefined;
   ForgotPassword: NavigatorScreenParams<ForgotPasswordStackParamList> | undefined;
   GoToNavigation: NavigatorScreenParams<GoToNavigationStackParamList> | undefined;
   AddNewVehicle: NavigatorScreenParams<AddNewVehicleStackParamList> | undefined;

@@ -1,4 +1,38 @@
 import type React from 'react';
 
+import { FAQ } from './FAQ';
+import { More } from './More';
+import { OBDPortLocation } from './obd/OBDPortLocation';
+import { VehicleManufacturerList } from './obd/VehicleManufacturerList';
+import { VehicleModelList } from './obd/VehicleModelList';
+import { OvOTPValidation } from './OvOTPValidation';
+import { FieldUpdate } from './profile/FieldUpdate';
+import { ForgotPassword } from './profile/ForgotPassword';
+import { PasswordCheck } from './profile/PasswordCheck';
+import { Onboard1 } from './signup/Onboard1';
+import { Onboard2M } from './signup/Onboard2M';
+import { Onboard4 } from './signup/Onboard4';
+import { Onboard5 } from './signup/Onboard5';
+import { TAC } from './signup/TAC';
+import { UserStatus } from './UserStatus';
+
+export { signOut, logoutDeps } from './logout';
+
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {};
+export const screens: Record<string, React.ComponentType<any>> = {
+  Onboard1,
+  Onboard2M,
+  OvOTPValidation,
+  TAC,
+  Onboard4,
+  Onboard5,
+  UserStatus,
+  PasswordCheck,
+  FieldUpdate,
+  ForgotPassword,
+  More,
+  FAQ,
+  VehicleManufacturerList,
+  VehicleModelList,
+  OBDPortLocation,
+};

@@ -1,0 +1,83 @@
+import React from 'react';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { UserApi } from '#/api';
+import { KovalyIcon } from '#/components';
+import type { RootScreenProps } from '#/core/navigation/types';
+import { _removeData } from '#/core/storage';
+import { color, font } from '#/core/theme';
+import { BrandPicture } from '../../../resources/images/login';
+
+import { CONTACT_PAGE_LINK, CUSTOMER_PORTAL_LINK } from './links';
+import { BigButton } from './parts';
+import { statusText, withoutScheme } from './rules';
+
+/**
+ * Signs out from the account-status screen: the placeholder push registration goes first, while the
+ * sign-in token still authorises it, and the token is removed whatever that call does, so the next start
+ * does not sign the same refused account in again.
+ */
+export async function statusSignOut(deps: {
+  goBack: () => void;
+  registerPlaceholder: () => Promise<unknown>;
+  removeToken: () => Promise<void>;
+}): Promise<void> {
+  deps.goBack();
+  try {
+    await deps.registerPlaceholder();
+  } catch {
+    // silent
+  }
+  try {
+    await deps.removeToken();
+  } catch {
+    // silent
+  }
+}
+
+/** Why the account cannot be used yet, with a help link and a way back to the login screen. */
+export function UserStatus({ navigation, route }: RootScreenProps<'UserStatus'>) {
+  const status = route.params?.status ?? '';
+  const { lead, link } = statusText(status, { contact: CONTACT_PAGE_LINK, portal: CUSTOMER_PORTAL_LINK });
+
+  const goTo = () => {
+    Linking.openURL(link).catch(() => undefined);
+  };
+
+  const signOut = () =>
+    statusSignOut({
+      goBack: () => navigation.goBack(),
+      registerPlaceholder: () => UserApi.updateFirebaseToken({ fcmToken: 'n/a', platform: Platform.OS }),
+      removeToken: () => _removeData({ type: 'jwt_token' }),
+    });
+
+  return (
+    <View style={styles.screen} testID="user-status">
+      <View style={styles.middle}>
+        <BrandPicture size={100} />
+        <Text style={styles.text} testID="user-status-text">
+          {lead}
+          {'Visit '}
+          <Text style={styles.link} onPress={goTo} testID="user-status-link">
+            {withoutScheme(link)}
+          </Text>
+          {' to learn more.'}
+        </Text>
+      </View>
+      <BigButton
+        title="OKAY"
+        preset="defaultWithIcon"
+        icon={<KovalyIcon name="navigation-arrow-backward" size={24} color={color.light} />}
+        onPress={signOut}
+        testID="user-status-okay"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.light, paddingBottom: 16 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  text: { fontFamily: font.normal, fontSize: 16, color: color.dark, textAlign: 'center', marginTop: 16, lineHeight: 24 },
+  link: { color: color.primary },
+});
