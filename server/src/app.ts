@@ -3,7 +3,9 @@ import './context';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
@@ -11,9 +13,10 @@ import { resolveJwtSecret } from './auth/secret';
 import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
-import { keepLastValues, onMultipartFile, registerBodyParsers } from './inputs';
+import { coerceStrictly, keepLastValues, onMultipartFile, refuseNul, registerBodyParsers } from './inputs';
 import { loggerOptions } from './logging';
-import { routePlugins } from './routes';
+import { checkReplies } from './replyCheck';
+import { openRoutes, servicePlugins } from './routes';
 import { registerWeb } from './routes/web';
 import { seedDemoData, type SeedOptions } from './seed';
 import { loadSettings, type Settings } from './settings';
@@ -59,7 +62,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app = Fastify({
       logger: options.logger === false ? false : (loggerOptions(settings.logLevel) as FastifyServerOptions['logger']),
       routerOptions: { ignoreTrailingSlash: true },
-      ajv: { customOptions: { allowUnionTypes: true } },
+      // Texts are read as numbers and booleans by `coerceStrictly`, not by the validator.
+      ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
       bodyLimit: 1024 * 1024,
       // PORT=0 browser tests and SSE streams: do not hang on close.
       forceCloseConnections: true,
@@ -69,11 +73,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await seedDemoData(app, typeof options.seed === 'object' ? options.seed : {});
     }
     await app.register(standinsPlugin);
-    for (const { prefix, plugin } of routePlugins) await app.register(plugin, { prefix });
-    await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(openRoutes);
+    for (const { prefix, plugin } of servicePlugins) await app.register(plugin, { prefix });
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Served as the picture it was checked to be, never sniffed into a page, and named as a download.
+      setHeaders: (res, filePath) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Content-Disposition', `inline; filename="${path.basename(filePath).replace(/[^\w.-]/g, '_')}"`);
+      },
+    });
     registerWeb(app);
-    await app.ready();
     if (options.simulator) app.simulator.start();
+    await app.ready();
     return app;
   } catch (error) {
     if (app) await app.close().catch(() => undefined);
@@ -81,6 +97,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error;
   }
 }
+
+/**
+ * The browser build's sources: its own script and styles (React Native Web writes inline styles), map
+ * tiles from the OpenStreetMap tile server, and pictures and workers from blob:/data: addresses.
+ */
+const TILES = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', ...TILES],
+  connectSrc: ["'self'", 'data:', 'blob:', ...TILES],
+  workerSrc: ["'self'", 'blob:'],
+  childSrc: ["'self'", 'blob:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+};
 
 async function configure(app: FastifyInstance, context: { db: Db; settings: Settings; jwtSecret: string; mediaDir: string }): Promise<void> {
   app.decorate('db', context.db);
@@ -91,7 +128,12 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   app.decorate('push', new PushHub(context.db, app.log));
   app.decorate('simulator', new Simulator(app));
   app.decorateRequest('user', null);
+  app.decorateRequest('bodyRead', false);
   registerAlarmDetection(app);
+
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
+  // Limits are per route (sign-in); nothing is limited by default.
+  await app.register(rateLimit, { global: false });
 
   registerBodyParsers(app);
   await app.register(multipart, {
@@ -102,10 +144,21 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
 
   // After the multipart plugin's own hook, which turns the parts into the body.
   app.addHook('preValidation', async (request) => {
+    request.bodyRead = true;
     const schema = request.routeOptions.schema;
     keepLastValues(request.query, schema?.querystring as never);
-    if (request.isMultipart()) keepLastValues(request.body, schema?.body as never);
+    coerceStrictly(request.query, schema?.querystring as never, true);
+    coerceStrictly(request.params, schema?.params as never, false);
+    if (request.isMultipart()) {
+      keepLastValues(request.body, schema?.body as never);
+      coerceStrictly(request.body, schema?.body as never, false);
+    } else if (String(request.headers['content-type'] ?? '').startsWith('application/json') === false) {
+      coerceStrictly(request.body, schema?.body as never, false);
+    }
+    refuseNul(request);
   });
+  // Test runs check every reply against its route's schema, so a field the schema forgot shows up.
+  if (context.settings.enableTestEndpoints) checkReplies(app);
 
   app.setErrorHandler(handleError);
 

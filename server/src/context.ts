@@ -19,6 +19,10 @@ declare module 'fastify' {
     /** The demo-fleet simulator (started only when asked). */
     simulator: Simulator;
   }
+  interface FastifyRequest {
+    /** Set once the body has been read and parsed (a failure before is the body's fault). */
+    bodyRead: boolean;
+  }
 }
 
 export {};

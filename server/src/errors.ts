@@ -141,10 +141,21 @@ export function handleError(error: FastifyError | ApiError, request: FastifyRequ
   if (error.validation) {
     return reply.code(400).send(validationBody(form, error.validation as AjvError[]));
   }
-  const status = error.statusCode ?? 500;
+  // A multipart body cut short or without its boundary fails inside the form reader, before the route.
+  const unreadForm = !request.bodyRead && request.isMultipart?.() === true && error.statusCode === undefined;
+  const status = unreadForm ? 400 : (error.statusCode ?? 500);
   if (status >= 400 && status < 500) {
     // Framework refusals: malformed JSON, too large a body, wrong content type and the like.
-    const text = status === 413 ? 'The request is too large.' : status === 415 ? 'Unsupported content type.' : 'Malformed request.';
+    const text =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'Unsupported content type.'
+          : status === 429
+            ? 'Too many requests. Kindly wait a while and try again.'
+            : unreadForm
+              ? 'The form could not be read. Kindly try again.'
+              : 'Malformed request.';
     return reply.code(status).send(errorBody(form, text));
   }
   request.log.error({ err: error }, 'request failed');

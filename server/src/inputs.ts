@@ -1,5 +1,10 @@
+import zlib from 'node:zlib';
+
 import type { MultipartFile } from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { refuse } from './errors';
 
 /** An uploaded file of a multipart body, after parsing. */
 export interface UploadedFile {
@@ -8,13 +13,79 @@ export interface UploadedFile {
   data: Buffer;
 }
 
+/** A file part of a multipart form, as `onMultipartFile` leaves it (the handler checks it with `isUploadedFile`). */
+export const UploadSchema = Type.Unsafe<UploadedFile | string>({ type: 'object' });
+
+interface PropertySchema {
+  type?: string | string[];
+  anyOf?: PropertySchema[];
+  oneOf?: PropertySchema[];
+  items?: PropertySchema;
+}
+
 interface ObjectSchema {
-  properties?: Record<string, { type?: string | string[] }>;
+  properties?: Record<string, PropertySchema>;
+}
+
+/** Every JSON type a property's schema lets through (unions included). */
+function typesOf(schema: PropertySchema | undefined): Set<string> {
+  const types = new Set<string>();
+  if (!schema) return types;
+  if (typeof schema.type === 'string') types.add(schema.type);
+  if (Array.isArray(schema.type)) schema.type.forEach((type) => types.add(type));
+  for (const member of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) typesOf(member).forEach((type) => types.add(type));
+  return types;
 }
 
 function allowsArray(schema: ObjectSchema | undefined, key: string): boolean {
-  const type = schema?.properties?.[key]?.type;
-  return type === 'array' || (Array.isArray(type) && type.includes('array'));
+  return typesOf(schema?.properties?.[key]).has('array');
+}
+
+// A plain decimal: "0x10", "1e", " 12", "Infinity" are no numbers.
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
+
+/** One value read as its schema's type, strictly: decimal texts become numbers, "true"/"false" booleans. */
+function coerceValue(value: unknown, schema: PropertySchema | undefined, wrapArrays: boolean): unknown {
+  const types = typesOf(schema);
+  if (types.size === 0) return value;
+  if (types.has('array') && !Array.isArray(value) && wrapArrays && value !== undefined) value = [value];
+  if (Array.isArray(value)) return types.has('array') ? value.map((item) => coerceValue(item, schema?.items, false)) : value;
+  if (typeof value !== 'string' || types.has('string')) return value;
+  if ((types.has('integer') || types.has('number')) && DECIMAL.test(value)) {
+    const number = Number(value);
+    if (Number.isFinite(number)) return number;
+  }
+  if (types.has('boolean') && (value === 'true' || value === 'false')) return value === 'true';
+  return value;
+}
+
+/**
+ * Reads the texts of a query, path or form as the schema's numbers and booleans. Done here instead of
+ * by the validator, whose coercion takes "0x10" and `true` for numbers; JSON numbers stay as sent.
+ */
+export function coerceStrictly(target: unknown, schema: ObjectSchema | undefined, wrapArrays: boolean): void {
+  if (!target || typeof target !== 'object' || Array.isArray(target) || !schema?.properties) return;
+  const record = target as Record<string, unknown>;
+  for (const [key, value] of Object.entries(record)) {
+    const property = schema.properties[key];
+    if (property) record[key] = coerceValue(value, property, wrapArrays);
+  }
+}
+
+/** Whether a NUL character lies anywhere in the texts (keys included) of a parsed input. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 64 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  if (isUploadedFile(value)) return value.filename.includes('\u0000');
+  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
+  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
+}
+
+/** preValidation: query, path and body refused with a NUL character (the database takes no NUL in text). */
+export function refuseNul(request: FastifyRequest): void {
+  if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
+    throw refuse(request, 400, 'Text may not contain a NUL character.');
+  }
 }
 
 /**
@@ -37,6 +108,113 @@ export function isUploadedFile(value: unknown): value is UploadedFile {
 export async function onMultipartFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
   const data = await part.toBuffer();
   (part as unknown as { value: UploadedFile }).value = { filename: part.filename, mimetype: part.mimetype, data };
+}
+
+// ---- pictures ----------------------------------------------------------------------------------------
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG read chunk by chunk: every CRC right, IHDR first, IEND last and nothing after it. */
+export function isWholePng(b: Buffer): boolean {
+  if (b.length < 8 + 25 + 12 || !b.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  let at = 8;
+  let first = true;
+  while (at + 12 <= b.length) {
+    const length = b.readUInt32BE(at);
+    const end = at + 12 + length;
+    if (length > 0x7fffffff || end > b.length) return false;
+    const type = b.toString('latin1', at + 4, at + 8);
+    if (!/^[A-Za-z]{4}$/.test(type) || (first && type !== 'IHDR')) return false;
+    if (zlib.crc32(b.subarray(at + 4, at + 8 + length)) !== b.readUInt32BE(at + 8 + length)) return false;
+    first = false;
+    at = end;
+    if (type === 'IEND') return at === b.length;
+  }
+  return false;
+}
+
+/** A JPEG read marker by marker: SOI, segments of their stated lengths, entropy-coded data, EOI at the very end. */
+export function isWholeJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  let at = 2;
+  let sawFrame = false;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return false;
+    const marker = b[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd9) return sawFrame && at + 2 === b.length;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const length = b.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > b.length) return false;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) sawFrame = true;
+    at += 2 + length;
+    if (marker === 0xda) {
+      // Entropy-coded data runs to the next marker that is neither a stuffed zero nor a restart.
+      while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0x00 && (b[at + 1] < 0xd0 || b[at + 1] > 0xd7))) at += 1;
+    }
+  }
+  return false;
+}
+
+/** A GIF read block by block up to its trailer, which must end the file. */
+export function isWholeGif(b: Buffer): boolean {
+  if (b.length < 14 || !/^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return false;
+  let at = 13 + (b[10] & 0x80 ? 3 * 2 ** ((b[10] & 7) + 1) : 0);
+  const skipSubBlocks = () => {
+    while (at < b.length && b[at] !== 0) at += b[at] + 1;
+    at += 1;
+  };
+  while (at < b.length) {
+    const block = b[at];
+    if (block === 0x3b) return at + 1 === b.length;
+    if (block === 0x21) {
+      at += 2;
+      skipSubBlocks();
+    } else if (block === 0x2c) {
+      if (at + 10 > b.length) return false;
+      const flags = b[at + 9];
+      at += 10 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0) + 1;
+      skipSubBlocks();
+    } else {
+      return false;
+    }
+  }
+  return false;
+}
+
+/** A WebP whose RIFF chunks fill the file exactly as its header says. */
+export function isWholeWebp(b: Buffer): boolean {
+  if (b.length < 20 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP') return false;
+  if (b.readUInt32LE(4) + 8 !== b.length) return false;
+  let at = 12;
+  while (at + 8 <= b.length) {
+    const size = b.readUInt32LE(at + 4);
+    at += 8 + size + (size % 2);
+    if (at > b.length) return false;
+  }
+  return at === b.length;
+}
+
+const PICTURE_KINDS: { ext: string; mime: string; whole: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', whole: isWholeJpeg },
+  { ext: 'png', mime: 'image/png', whole: isWholePng },
+  { ext: 'gif', mime: 'image/gif', whole: isWholeGif },
+  { ext: 'webp', mime: 'image/webp', whole: isWholeWebp },
+];
+
+/**
+ * The kind of a picture whose whole structure reads as that kind, or null: a picture header followed
+ * by anything else (a script, a page) is refused, so what is stored and served as an image is one.
+ */
+export function pictureKind(data: Buffer): { ext: string; mime: string } | null {
+  const found = PICTURE_KINDS.find((kind) => kind.whole(data));
+  return found ? { ext: found.ext, mime: found.mime } : null;
 }
 
 const IMAGE_SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [

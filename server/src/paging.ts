@@ -13,9 +13,18 @@ export const pageQuerySchema = {
   offset: { type: 'integer', minimum: 0, default: 0 },
 } as const;
 
-/** The caller's origin, so `next` leads back to the address the caller used. */
+/**
+ * The origin of links in replies (`next`, pictures): the PUBLIC_ORIGIN setting, else this server's own
+ * address. Never the request's Host header, which the caller writes: a forged one would send the app,
+ * with its token, to another host.
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const { publicOrigin, host, port } = request.server.settings;
+  if (publicOrigin) return publicOrigin;
+  const address = request.server.server.address();
+  const listening = address && typeof address === 'object' ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${listening}`;
 }
 
 /** Path of the request exactly as sent (odd forms such as "//" included), without its query. */

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import type { ResourceRow } from './db/queries/resources';
@@ -36,6 +37,19 @@ export function userRecord(request: FastifyRequest, row: UserRow) {
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  image: Type.String(),
+  status: Type.String(),
+  org: Type.Integer(),
+  initials: Type.String(),
+});
+
 export interface ResourceImageLike {
   url: string;
   taken_at: Date | string;
@@ -50,6 +64,12 @@ export function resourceImageRecord(request: FastifyRequest, row: ResourceImageL
     orientation_type: row.orientation_type,
   };
 }
+
+export const ResourceImageSchema = Type.Object({
+  url: Type.String(),
+  timestamp: Type.String(),
+  orientation_type: Type.String(),
+});
 
 const round2 = (value: number | null | undefined) => Math.round((value ?? 0) * 100) / 100;
 
@@ -78,3 +98,25 @@ export function resourceRecord(request: FastifyRequest, row: ResourceRow, images
 }
 
 export type ResourceRecord = ReturnType<typeof resourceRecord>;
+
+const Coordinate = Type.Union([Type.String(), Type.Number()]);
+
+export const ResourceRecordSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  license: Type.String(),
+  sim_number: Type.String(),
+  driver: Type.String(),
+  vehicle_type: Type.String(),
+  vehicle_id: Type.Integer(),
+  tracker: Type.Integer(),
+  // The device's last report as stored (or only what identifies the device).
+  last_location: Type.Unknown(),
+  resourceimage: Type.Optional(Type.Array(ResourceImageSchema)),
+  creation_time: Type.Union([Type.String(), Type.Null()]),
+  distance: Type.Number(),
+  fuel_consumed: Type.Number(),
+  active_time: Type.Number(),
+  lat: Coordinate,
+  lng: Coordinate,
+});

@@ -26,6 +26,10 @@ import { DEFAULTS } from '#contract/defaults';
  * | `TIME_ZONE`             | Asia/Dhaka                      | zone whose calendar days the day figures count |
  * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
  * | `LOG_LEVEL`             | info                            | pino level |
+ * | `PUBLIC_ORIGIN`         | http://HOST:PORT (the port listened on) | origin of the links in replies (`next`, pictures); never taken from a request's Host |
+ * | `SIGN_IN_FAILURES_PER_PHONE` | 10                         | failed sign-ins of one phone number per 15 minutes before it must wait |
+ * | `SIGN_IN_FAILURES_PER_ADDRESS` | 50                       | failed sign-ins from one address per 15 minutes before it must wait |
+ * | `CODE_SENDS_PER_ADDRESS` | 20                             | one-time codes one address may ask for per hour (the gateway stand-in) |
  */
 export interface Settings {
   port: number;
@@ -52,6 +56,11 @@ export interface Settings {
   timeZone: string;
   enableTestEndpoints: boolean;
   logLevel: string;
+  /** Null: from HOST and the port listened on. */
+  publicOrigin: string | null;
+  signInFailuresPerPhone: number;
+  signInFailuresPerAddress: number;
+  codeSendsPerAddress: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -69,6 +78,22 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
     throw new Error(`${name} must be an integer of at least ${min}`);
   }
   return value;
+}
+
+/** "scheme://host[:port]" without a path, or null when unset. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://veyra.example`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new Error(`${name} must be an origin such as https://veyra.example (no path)`);
+  }
+  return url.origin;
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string): boolean {
@@ -100,6 +125,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     timeZone: text(env, 'TIME_ZONE', 'Asia/Dhaka'),
     enableTestEndpoints: flag(env, 'ENABLE_TEST_ENDPOINTS'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    signInFailuresPerPhone: int(env, 'SIGN_IN_FAILURES_PER_PHONE', 10, 1),
+    signInFailuresPerAddress: int(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 50, 1),
+    codeSendsPerAddress: int(env, 'CODE_SENDS_PER_ADDRESS', 20, 1),
   };
   return { ...settings, ...overrides };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findUserById, type UserRow } from '../db/queries/users';
 import { details } from '../errors';
-import { ACCESS_TOKEN_SECONDS, signToken, verifyToken } from './tokens';
+import { ACCESS_TOKEN_SECONDS, signToken, type TokenClaims, verifyToken } from './tokens';
 
 /** The signed-in caller, as routes see it. */
 export interface AuthUser {
@@ -24,6 +24,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Lets a refused account through `authenticate` (the route answers it in its own way). */
     allowRefused?: boolean;
+    /** A GET that changes something (device commands): the demo lock applies to it too. */
+    changes?: boolean;
+    /** A change the demo account may make (marking its own alarm events seen). */
+    demoMayChange?: boolean;
   }
 }
 
@@ -41,15 +45,24 @@ export function toAuthUser(row: UserRow, demoPhone: string): AuthUser {
   };
 }
 
-export function issueAccessToken(app: FastifyInstance, user: { id: number; org_id: number }): string {
-  return signToken(app.jwtSecret, 'access', { sub: user.id, org: user.org_id }, ACCESS_TOKEN_SECONDS);
+export function issueAccessToken(app: FastifyInstance, user: { id: number; org_id: number; token_version: number }): string {
+  return signToken(app.jwtSecret, 'access', { sub: user.id, org: user.org_id, ver: user.token_version }, ACCESS_TOKEN_SECONDS);
 }
 
-/** The user whose valid sign-in token this is, or null. */
+/**
+ * Whether a token's claims still hold for the user's row: a password reset or change moves the row's
+ * version on, which ends every token issued before. (Anything that caches rows must check this too.)
+ */
+export function tokenIsCurrent(claims: TokenClaims, row: Pick<UserRow, 'id' | 'token_version'>): boolean {
+  return claims.sub === row.id && (claims.ver ?? 0) === row.token_version;
+}
+
+/** The user whose valid, unrevoked sign-in token this is, or null. */
 export async function userOfToken(app: FastifyInstance, token: unknown): Promise<UserRow | null> {
   const claims = verifyToken(app.jwtSecret, token, 'access');
   if (!claims || typeof claims.sub !== 'number') return null;
-  return findUserById(app.db, claims.sub);
+  const row = await findUserById(app.db, claims.sub);
+  return row && tokenIsCurrent(claims, row) ? row : null;
 }
 
 const AUTH_HEADER = /^jwt\s+(\S+)\s*$/i;
@@ -83,5 +96,18 @@ export async function denyDemo(request: FastifyRequest): Promise<void> {
   if (request.user?.isDemo) throw details(403, DEMO_READ_ONLY);
 }
 
-/** Both guards of a write route, in order. */
-export const writeGuards = [authenticate, denyDemo];
+/** Whether the request changes something (every method but GET/HEAD/OPTIONS, and GETs marked `changes`). */
+export function changesSomething(request: FastifyRequest): boolean {
+  const method = request.method;
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return request.routeOptions.config.changes === true;
+  return true;
+}
+
+/**
+ * The one guard of every service route (an `onRequest` hook of each service's plugin, so it runs before
+ * any body is read): a valid sign-in, and the demo lock on changes unless the route lets the demo make it.
+ */
+export async function serviceGuard(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await authenticate.call(this, request, reply);
+  if (changesSomething(request) && !request.routeOptions.config.demoMayChange) await denyDemo(request);
+}

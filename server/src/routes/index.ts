@@ -1,45 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { alarmRoutes } from './alarms';
-import { billingRoutes } from './billing';
-import { communicationRoutes } from './communication';
-import { faceRoutes } from './faces';
-import { geofenceRoutes } from './geofences';
-import { instanceRoutes } from './instance';
-import { logRoutes } from './logs';
+import { billingService } from './billing';
+import { communicationService } from './communication';
+import { instanceService } from './instance';
+import { openRoutes } from './open';
 import type { ApiPrefix } from './prefixes';
-import { placeRoutes } from './places';
-import { reportRoutes } from './reports';
-import { supportRoutes } from './support';
-import { tripRoutes } from './trips';
-import { userRoutes } from './users';
-import { vehicleRoutes } from './vehicles';
-import { zoneRoutes } from './zones';
+import { resourceService } from './resource';
+import { supportService } from './support';
+import { userService } from './user';
 
 export { API_PREFIXES } from './prefixes';
 
-export interface RoutePlugin {
+export interface ServicePlugin {
   prefix: ApiPrefix;
   plugin: FastifyPluginAsync;
 }
 
 /**
- * Every service route plugin, registered in this order under its prefix by `buildApp`.
- * Add new plugins to this list.
+ * One guarded plugin per service prefix (folder `routes/<service>/`), registered in this order by
+ * `buildApp` after `openRoutes`. A new route goes into its service's folder and so behind its guard.
  */
-export const routePlugins: RoutePlugin[] = [
-  { prefix: '/user/api', plugin: userRoutes },
-  { prefix: '/resource/api', plugin: vehicleRoutes },
-  { prefix: '/resource/api', plugin: placeRoutes },
-  { prefix: '/resource/api', plugin: alarmRoutes },
-  { prefix: '/resource/api', plugin: geofenceRoutes },
-  { prefix: '/resource/api', plugin: tripRoutes },
-  { prefix: '/resource/api', plugin: reportRoutes },
-  { prefix: '/resource/api', plugin: zoneRoutes },
-  { prefix: '/resource/api', plugin: logRoutes },
-  { prefix: '/user/api', plugin: faceRoutes },
-  { prefix: '/instance/api', plugin: instanceRoutes },
-  { prefix: '/support/api', plugin: supportRoutes },
-  { prefix: '/communication/api', plugin: communicationRoutes },
-  { prefix: '/billing/api', plugin: billingRoutes },
+export const servicePlugins: ServicePlugin[] = [
+  { prefix: '/user/api', plugin: userService },
+  { prefix: '/resource/api', plugin: resourceService },
+  { prefix: '/instance/api', plugin: instanceService },
+  { prefix: '/support/api', plugin: supportService },
+  { prefix: '/communication/api', plugin: communicationService },
+  { prefix: '/billing/api', plugin: billingService },
 ];
+
+export { openRoutes };

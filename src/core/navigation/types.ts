@@ -1,6 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { Resource as VehicleResource } from '#/api/types';
+import type { FuelLogItem } from '#/screens/vehicles/fuel/form';
+import type { AddVehicleParams } from '#/screens/vehicles/add/rules';
+import type { FieldEditParams } from '#/screens/vehicles/list/fields';
+import type { MaintenanceLogItem } from '#/screens/vehicles/maintenance/form';
+import type { LogVehicle } from '#/screens/vehicles/useLogVehicle';
+
 import type {
   FieldUpdateParams,
   Onboard4Params,
@@ -9,6 +16,10 @@ import type {
   PortLocationParams,
   ScanResult,
 } from '#/screens/account/types';
+
+import type { ReportSummary, Trip } from '#/api/types';
+import type { SelectedVehicle, VehicleSearchParams } from '#/components/VehicleSearch.types';
+import type { AlarmSetParams, NotificationsParams, ReplayParams } from '#/screens/alarms/types';
 
 /**
  * The routes of every navigator and the parameters each takes. Screens type their props with
@@ -41,22 +52,36 @@ export type HomeStackParamList = {
 };
 
 export type TravelHistoryStackParamList = {
-  ReportHome: Unbuilt;
-  ViewStats: Unbuilt;
-  ChangeVehicle: Unbuilt;
+  ReportHome: undefined;
+  ViewStats: ViewStatsParams;
+  ChangeVehicle: VehicleSearchParams;
 };
 
 export type TrendStackParamList = {
-  Trend: Unbuilt;
-  ChangeVehicle: Unbuilt;
+  Trend: { vehicle?: SelectedVehicle; trendType?: string } | undefined;
+  ChangeVehicle: VehicleSearchParams;
 };
 
+/** The trip history's day: a vehicle and a date text (ISO 8601) or value. */
+export interface TripDayParams {
+  vehicle?: SelectedVehicle;
+  date?: string | number;
+}
+
+/** One trip as the list gave it (with its colour), plus the list's vehicle and day. */
+export type TripDetailsParams = Trip & { colorCode: string; vehicle?: SelectedVehicle; date?: string | number };
+
+export interface ViewStatsParams {
+  vehicle?: SelectedVehicle;
+  summary?: ReportSummary | null;
+}
+
 export type TripHistoryStackParamList = {
-  TripHistoryMapGM: Unbuilt;
-  TripHistoryMap: Unbuilt;
-  ViewMoreTrips: Unbuilt;
-  changeVehicle: Unbuilt;
-  TripDetails: Unbuilt;
+  TripHistoryMapGM: TripDayParams | undefined;
+  TripHistoryMap: TripDayParams | undefined;
+  ViewMoreTrips: TripDayParams & { filterText?: string; trips?: (Trip & { colorCode: string })[] };
+  changeVehicle: VehicleSearchParams;
+  TripDetails: TripDetailsParams;
 };
 
 export type GeofencesStackParamList = {
@@ -98,23 +123,23 @@ export type ProfileStackParamList = {
 };
 
 export type FuelLogStackParamList = {
-  ShowFuelLogs: Unbuilt;
-  ShowVehicles: Unbuilt;
-  AddFuelLog: Unbuilt;
-  EditFuelLog: Unbuilt;
+  ShowFuelLogs: undefined;
+  ShowVehicles: VehicleSearchParams;
+  AddFuelLog: { vehicle: LogVehicle | null; refresh: () => void };
+  EditFuelLog: { vehicle: LogVehicle | null; log: FuelLogItem; refresh: () => void };
 };
 
 export type MaintenanceLogStackParamList = {
-  ShowMaintenanceLogs: Unbuilt;
-  ShowVehicles: Unbuilt;
-  AddMaintenanceLog: Unbuilt;
-  EditMaintenanceLog: Unbuilt;
+  ShowMaintenanceLogs: undefined;
+  ShowVehicles: VehicleSearchParams;
+  AddMaintenanceLog: { vehicle: LogVehicle | null; refresh: () => void };
+  EditMaintenanceLog: { vehicle: LogVehicle | null; log: MaintenanceLogItem; refresh: () => void };
 };
 
 export type AddNewVehicleStackParamList = {
-  ScanBarcode: Unbuilt;
-  InputBarcode: Unbuilt;
-  CreateResource: Unbuilt;
+  ScanBarcode: AddVehicleParams | undefined;
+  InputBarcode: AddVehicleParams | undefined;
+  CreateResource: AddVehicleParams & { data: string };
 };
 
 export type ForgotPasswordStackParamList = {
@@ -142,26 +167,26 @@ export type RootStackParamList = {
   DeviceStatus: undefined;
   UserStatus: { status: string };
   LoginSuccess: NavigatorScreenParams<MainTabsParamList> | undefined;
-  Notifications: Unbuilt;
+  Notifications: NotificationsParams | undefined;
   FilterReport: NavigatorScreenParams<TravelHistoryStackParamList> | undefined;
   VehicleSearch: Unbuilt;
-  PastImages: Unbuilt;
+  PastImages: Partial<VehicleResource> | undefined;
   TripHistory: NavigatorScreenParams<TripHistoryStackParamList> | undefined;
   Trend: NavigatorScreenParams<TrendStackParamList> | undefined;
-  AlarmeventReplay: Unbuilt;
+  AlarmeventReplay: ReplayParams | undefined;
   OutOfZoneAlarm: NavigatorScreenParams<ZoneAlarmStackParamList> | undefined;
   OutOfRadiusAlarm: NavigatorScreenParams<RadiusAlarmStackParamList> | undefined;
   FaceRecogAlarm: NavigatorScreenParams<FaceRecogAlarmStackParamList> | undefined;
   Geofences: NavigatorScreenParams<GeofencesStackParamList> | undefined;
-  OverspeedingAlarm: Unbuilt;
+  OverspeedingAlarm: AlarmSetParams | undefined;
   ViewProfile: NavigatorScreenParams<ProfileStackParamList> | undefined;
-  Vehicles: Unbuilt;
-  VehicleDetail: Unbuilt;
-  ReportIssue: Unbuilt;
-  EditResourceField: Unbuilt;
+  Vehicles: { nextScreen?: string } | undefined;
+  VehicleDetail: VehicleResource;
+  ReportIssue: (Partial<VehicleResource> & ResultParams) | undefined;
+  EditResourceField: FieldEditParams;
   FuelLog: NavigatorScreenParams<FuelLogStackParamList> | undefined;
   MaintenanceLog: NavigatorScreenParams<MaintenanceLogStackParamList> | undefined;
-  DrivingScore: Unbuilt;
+  DrivingScore: undefined;
   WhereIsOBD: NavigatorScreenParams<WhereIsOBDStackParamList> | undefined;
   FAQ: undefined;
   TACFromMore: undefined;

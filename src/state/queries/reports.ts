@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { fetchLocationReport, fetchResources } from '#/api/resource';
-import type { ReportSummary } from '#/api/types';
+import type { ReportSummary, Resource } from '#/api/types';
 import { sumRange } from '#/screens/reports/reportRules';
 
 type Id = number | string;
@@ -47,7 +47,7 @@ export function useReportQuery({ vehicleId, endDay, startDay, enabled = true }: 
   });
 }
 
-/** How many vehicles the owner's first page holds (at most 10), from `fetchResources`. */
+/** The owner's first page of vehicles (at most 10), for the vehicle count and a first choice. */
 export function useVehicleCountQuery() {
   return useQuery({
     queryKey: reportKeys.vehicles,
@@ -55,7 +55,7 @@ export function useVehicleCountQuery() {
       const page = await fetchResources();
       const results = page && typeof page === 'object' ? (page as { results?: unknown }).results : undefined;
       if (!Array.isArray(results)) throw new Error('The vehicle list came without results');
-      return results.filter((r): r is { id: number } => Boolean(r) && typeof r === 'object' && (r as { id?: unknown }).id != null);
+      return results.filter((r): r is Resource => Boolean(r) && typeof r === 'object' && (r as { id?: unknown }).id != null);
     },
   });
 }

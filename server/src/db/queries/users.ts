@@ -12,9 +12,11 @@ export interface UserRow {
   image: string;
   status: string;
   refused_reason: string | null;
+  /** Sign-in tokens name the version they were issued at; a password reset or change moves it on. */
+  token_version: number;
 }
 
-const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason`;
+const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason, token_version`;
 
 export async function findUserById(db: Queryable, id: number): Promise<UserRow | null> {
   const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
@@ -98,4 +100,19 @@ export async function removePushToken(db: Queryable, userId: number, token: stri
 export async function pushTokensOfUser(db: Queryable, userId: number): Promise<string[]> {
   const { rows } = await db.query<{ token: string }>(`SELECT token FROM push_tokens WHERE user_id = $1`, [userId]);
   return rows.map((row) => row.token);
+}
+
+/** Ends every sign-in token issued to the user so far. */
+export async function revokeTokens(db: Queryable, userId: number): Promise<void> {
+  await db.query(`UPDATE users SET token_version = token_version + 1 WHERE id = $1`, [userId]);
+}
+
+/** Records a phone proof as used; false when it was used before. */
+export async function recordPhoneProofUse(db: Queryable, proofId: string, expiresAt: Date): Promise<boolean> {
+  await db.query(`DELETE FROM used_phone_proofs WHERE expires_at < now()`);
+  const { rowCount } = await db.query(
+    `INSERT INTO used_phone_proofs (proof_id, expires_at) VALUES ($1, $2) ON CONFLICT (proof_id) DO NOTHING`,
+    [proofId, expiresAt],
+  );
+  return rowCount > 0;
 }

@@ -1,13 +1,16 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { currentUser, writeGuards } from '../auth/guard';
-import { refuse } from '../errors';
+import { currentUser } from '../../auth/guard';
+import { refuse } from '../../errors';
+import { DetailsReply, Id, OnOff } from '../schemas';
 
 /**
  * Commands to a vehicle's device. They are recorded for the device to pick up; the live stream itself
- * is served by the stream server, which plays the device's stream under its serial.
+ * is served by the stream server, which plays the device's stream under its serial. The app sends them
+ * as GETs: each is marked as a change, so the demo lock holds for them.
  */
-export const communicationRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const commandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function deviceOf(request: FastifyRequest, resourceId: number | undefined) {
     if (resourceId === undefined) throw refuse(request, 400, 'resource_id: Choose the vehicle to send the command to.');
     const { rows } = await app.db.query<{ id: number; imei: string }>(
@@ -28,21 +31,13 @@ export const communicationRoutes: FastifyPluginAsync = async (app: FastifyInstan
   }
 
   // The screen that starts a stream shows the first text of a list refusal.
-  app.get<{ Querystring: { resource_id?: number; livestream_status: number; orientation_type: number } }>(
+  app.get(
     '/command/livestream/',
     {
-      config: { errorForm: 'list' },
-      preHandler: writeGuards,
+      config: { errorForm: 'list', changes: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['livestream_status', 'orientation_type'],
-          properties: {
-            resource_id: { type: 'integer', minimum: 1 },
-            livestream_status: { type: 'integer', enum: [1, 2] },
-            orientation_type: { type: 'integer', enum: [1, 2] },
-          },
-        },
+        querystring: Type.Object({ resource_id: Type.Optional(Id), livestream_status: OnOff, orientation_type: OnOff }),
+        response: { 200: Type.Object({ imei: Type.String(), livestream_status: Type.Integer(), orientation_type: Type.Integer() }) },
       },
     },
     async (request) => {
@@ -54,12 +49,11 @@ export const communicationRoutes: FastifyPluginAsync = async (app: FastifyInstan
   );
 
   for (const command of ['engine', 'picture', 'sos'] as const) {
-    app.get<{ Querystring: { resource_id?: number } }>(
+    app.get(
       `/command/${command}/`,
       {
-        config: { errorForm: 'list' },
-        preHandler: writeGuards,
-        schema: { querystring: { type: 'object', properties: { resource_id: { type: 'integer', minimum: 1 } } } },
+        config: { errorForm: 'list', changes: true },
+        schema: { querystring: Type.Object({ resource_id: Type.Optional(Id) }), response: { 200: DetailsReply } },
       },
       async (request) => {
         const device = await deviceOf(request, request.query.resource_id);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addVehicle, call, createAccount, PNG_PIXEL, signInDemo, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { addVehicle, call, createAccount, PNG_PIXEL, signInDemo, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 describe('vehicle papers, port finder, tickets, commands and face profiles', () => {
   let t: TestApp;

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { authenticate, currentUser, writeGuards } from '../auth/guard';
+import { currentUser } from '../../auth/guard';
 import {
   findVehicleInfo,
   listVehicleInfos,
@@ -8,13 +8,12 @@ import {
   VEHICLE_FIELDS,
   type VehicleField,
   type VehicleInfoRow,
-} from '../db/queries/instance';
-import { findObdLocations } from '../domain/obdCatalogue';
-import { parseIsoDay } from '../domain/time';
-import { details, refuse } from '../errors';
-import { buildPage, pageQuerySchema } from '../paging';
-
-const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
+} from '../../db/queries/instance';
+import { parseIsoDay } from '../../domain/time';
+import { details, refuse } from '../../errors';
+import { buildPage } from '../../paging';
+import { FIRST_YEAR, LAST_YEAR } from '../resource/positions';
+import { IdParams, Nullable, PageOf, pageQuery } from '../schemas';
 
 function vehicleInfoRecord(row: VehicleInfoRow) {
   return {
@@ -29,12 +28,25 @@ function vehicleInfoRecord(row: VehicleInfoRow) {
   };
 }
 
-type VehicleBody = Partial<Record<VehicleField, string>>;
+const NullableDay = Nullable(Type.String());
+const VehicleInfoSchema = Type.Object({
+  id: Type.Integer(),
+  resource: Nullable(Type.Integer()),
+  tracker_installation_date: NullableDay,
+  reg_date: NullableDay,
+  fitness_date: NullableDay,
+  tax_token_date: NullableDay,
+  insurance_date: NullableDay,
+  driver: Type.String(),
+});
 
-export const instanceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.get<{ Querystring: { limit: number; offset: number } }>(
+const DayField = Type.Optional(Type.String({ maxLength: 10 }));
+
+/** A vehicle's papers (registration, tax token, fitness, insurance dates) and its driver. */
+export const vehicleInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/vehicles/',
-    { preHandler: authenticate, schema: { querystring: { type: 'object', properties: pageQuerySchema } } },
+    { schema: { querystring: Type.Object(pageQuery()), response: { 200: PageOf(VehicleInfoSchema) } } },
     async (request) => {
       const { limit, offset } = request.query;
       const rows = await listVehicleInfos(app.db, currentUser(request).org, limit, offset);
@@ -43,30 +55,27 @@ export const instanceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     },
   );
 
-  app.get<{ Params: { id: number } }>('/vehicles/:id/', { preHandler: authenticate, schema: { params: idParams } }, async (request) => {
+  app.get('/vehicles/:id/', { schema: { params: IdParams, response: { 200: VehicleInfoSchema } } }, async (request) => {
     const row = await findVehicleInfo(app.db, currentUser(request).org, request.params.id);
     if (!row) throw details(404, 'Not found.');
     return vehicleInfoRecord(row);
   });
 
   // One paper date or the driver, as a multipart form; refusals as a list (the editor shows the first).
-  app.patch<{ Params: { id: number }; Body: VehicleBody }>(
+  app.patch(
     '/vehicles/:id/',
     {
       config: { errorForm: 'list' },
-      preHandler: writeGuards,
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            reg_date: { type: 'string', maxLength: 10 },
-            tax_token_date: { type: 'string', maxLength: 10 },
-            fitness_date: { type: 'string', maxLength: 10 },
-            insurance_date: { type: 'string', maxLength: 10 },
-            driver: { type: 'string', maxLength: 100 },
-          },
-        },
+        params: IdParams,
+        body: Type.Object({
+          reg_date: DayField,
+          tax_token_date: DayField,
+          fitness_date: DayField,
+          insurance_date: DayField,
+          driver: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: VehicleInfoSchema },
       },
     },
     async (request) => {
@@ -75,14 +84,18 @@ export const instanceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
       for (const field of Object.keys(VEHICLE_FIELDS) as VehicleField[]) {
         const value = request.body?.[field];
         if (value === undefined) continue;
+        const text = value.trim();
         if (field === 'driver') {
-          changes.driver = value.trim();
-        } else if (value.trim() === '') {
+          changes.driver = text;
+        } else if (text === '') {
           changes[field] = null;
-        } else if (parseIsoDay(value.trim())) {
-          changes[field] = value.trim();
         } else {
-          throw refuse(request, 400, `${field}: Give a date as YYYY-MM-DD.`);
+          const parsed = parseIsoDay(text);
+          if (!parsed) throw refuse(request, 400, `${field}: Give a date as YYYY-MM-DD.`);
+          if (parsed.year < FIRST_YEAR || parsed.year > LAST_YEAR) {
+            throw refuse(request, 400, `${field}: Give a date between ${FIRST_YEAR} and ${LAST_YEAR}.`);
+          }
+          changes[field] = text;
         }
       }
       if (Object.keys(changes).length === 0) {
@@ -90,33 +103,6 @@ export const instanceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
       }
       if (!(await updateVehicleInfo(app.db, org, request.params.id, changes))) throw refuse(request, 404, 'Not found.');
       return vehicleInfoRecord((await findVehicleInfo(app.db, org, request.params.id))!);
-    },
-  );
-
-  // Open to everyone: the port finder is used before an account exists.
-  app.get<{ Querystring: { manufacturer: string; model?: string; year?: string } }>(
-    '/obdlocation/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            manufacturer: { type: 'string', maxLength: 100, default: '' },
-            model: { type: 'string', maxLength: 100 },
-            year: { type: 'string', maxLength: 10 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const results = findObdLocations(request.query);
-      if (!results) throw details(400, 'year: Give a date as DD-MM-YYYY.');
-      return { next: null, results: results.map(({ manufacturer, vehicle_model, port_location, supported_range }) => ({
-        manufacturer,
-        vehicle_model,
-        port_location,
-        supported_range,
-      })) };
     },
   );
 };

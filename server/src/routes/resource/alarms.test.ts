@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { insertAlarmEvents, type NewAlarmEvent } from '../db/queries/alarms';
-import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { insertAlarmEvents, type NewAlarmEvent } from '../../db/queries/alarms';
+import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 

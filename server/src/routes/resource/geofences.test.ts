@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ALARM_TYPE_TEXT } from '../domain/alarmCatalogue';
-import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { ALARM_TYPE_TEXT } from '../../domain/alarmCatalogue';
+import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, writeGuards } from '../auth/guard';
-import { findAlarm, ownedResource } from '../db/queries/alarms';
+import { currentUser } from '../../auth/guard';
+import { findAlarm, ownedResource } from '../../db/queries/alarms';
 import {
   deleteRadiusInfo,
   findRadiusInfo,
@@ -10,10 +11,11 @@ import {
   updateRadiusInfo,
   type RadiusInfoFields,
   type RadiusInfoRow,
-} from '../db/queries/geofences';
-import { ALARM } from '../domain/alarmCatalogue';
-import { details } from '../errors';
-import { VEHICLE_NOT_FOUND } from './alarms';
+} from '../../db/queries/geofences';
+import { ALARM } from '../../domain/alarmCatalogue';
+import { details } from '../../errors';
+import { Id, IdParams, NoContent, Numberish, OnOff, ResultsOf } from '../schemas';
+import { VEHICLE_NOT_FOUND } from './alarmRecords';
 
 /** Largest geofence radius (km). */
 export const MAX_RADIUS_KM = 1000;
@@ -35,7 +37,28 @@ export function radiusInfoRecord(row: RadiusInfoRow) {
   };
 }
 
-const numberish = { type: ['string', 'number'], maxLength: 32 } as const;
+const RadiusInfoSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  alarm: Type.Union([Type.Integer(), Type.Null()]),
+  resource: Type.Integer(),
+  radius: Type.String(),
+  latitude: Type.String(),
+  longitude: Type.String(),
+  status: Type.Integer(),
+  status_text: Type.String(),
+  type: Type.Integer(),
+});
+
+const bodyProperties = {
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+  alarm: Type.Optional(Id),
+  radius: Type.Optional(Numberish(32)),
+  latitude: Type.Optional(Numberish(32)),
+  longitude: Type.Optional(Numberish(32)),
+  status: Type.Optional(OnOff),
+  type: Type.Optional(Type.Literal(1)),
+};
 
 interface RadiusBody {
   name?: string;
@@ -47,16 +70,6 @@ interface RadiusBody {
   type?: number;
 }
 
-const bodyProperties = {
-  name: { type: 'string', maxLength: 100 },
-  alarm: { type: 'integer', minimum: 1 },
-  radius: numberish,
-  latitude: numberish,
-  longitude: numberish,
-  status: { type: 'integer', enum: [1, 2] },
-  type: { type: 'integer', enum: [1] },
-} as const;
-
 /** A number within (lo, hi] for radius, [lo, hi] for coordinates, as 6-decimal text; throws a clear 400. */
 function number6(field: string, value: string | number, lo: number, hi: number, openLow = false): string {
   const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value.trim());
@@ -66,7 +79,7 @@ function number6(field: string, value: string | number, lo: number, hi: number, 
   return n.toFixed(6);
 }
 
-export const geofenceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const geofenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** Checks every given field and merges it over `base`; the alarm must be the vehicle's geofence alarm. */
   async function resolve(request: FastifyRequest, body: RadiusBody, base: RadiusInfoFields | null): Promise<RadiusInfoFields> {
     const org = currentUser(request).org;
@@ -95,16 +108,12 @@ export const geofenceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     return { status: 1, type: 1, ...merged } as RadiusInfoFields;
   }
 
-  app.get<{ Querystring: { resource_id: number; radius_type: number } }>(
+  app.get(
     '/radiusinfo/',
     {
-      preHandler: authenticate,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['resource_id'],
-          properties: { resource_id: { type: 'integer', minimum: 1 }, radius_type: { type: 'integer', default: 1 } },
-        },
+        querystring: Type.Object({ resource_id: Id, radius_type: Type.Integer({ minimum: 0, maximum: 32767, default: 1 }) }),
+        response: { 200: ResultsOf(RadiusInfoSchema) },
       },
     },
     async (request) => {
@@ -115,9 +124,9 @@ export const geofenceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     },
   );
 
-  app.post<{ Body: RadiusBody }>(
+  app.post(
     '/radiusinfo/',
-    { preHandler: writeGuards, schema: { body: { type: 'object', properties: bodyProperties } } },
+    { schema: { body: Type.Object(bodyProperties), response: { 201: RadiusInfoSchema } } },
     async (request, reply) => {
       const fields = await resolve(request, request.body, null);
       const row = await insertRadiusInfo(app.db, currentUser(request).org, fields);
@@ -125,14 +134,9 @@ export const geofenceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     },
   );
 
-  const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
-
-  app.patch<{ Params: { id: number }; Body: RadiusBody }>(
+  app.patch(
     '/radiusinfo/:id/',
-    {
-      preHandler: writeGuards,
-      schema: { params: idParams, body: { type: 'object', minProperties: 1, properties: bodyProperties } },
-    },
+    { schema: { params: IdParams, body: Type.Object(bodyProperties, { minProperties: 1 }), response: { 200: RadiusInfoSchema } } },
     async (request) => {
       const org = currentUser(request).org;
       const row = await findRadiusInfo(app.db, org, request.params.id);
@@ -155,12 +159,12 @@ export const geofenceRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/radiusinfo/:id/',
-    { preHandler: writeGuards, schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 204: NoContent } } },
     async (request, reply) => {
       if (!(await deleteRadiusInfo(app.db, currentUser(request).org, request.params.id))) throw details(404, 'Geofence not found.');
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { insertPositions } from '../db/queries/history';
-import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { insertPositions } from '../../db/queries/history';
+import { addVehicle, call, createAccount, signInDemo, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 

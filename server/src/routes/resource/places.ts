@@ -1,20 +1,26 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { authenticate } from '../auth/guard';
-import { searchPlaces } from '../db/queries/places';
+import { searchPlaces } from '../../db/queries/places';
 
 /** The place search text as the clients send it: "…?query_string=bank/" means "bank". */
 export function placeQuery(raw: string): string {
   return raw.replace(/\/$/, '').trim();
 }
 
-export const placeRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.get<{ Querystring: { query_string: string } }>(
+const PlaceSchema = Type.Object({
+  type: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  location: Type.Array(Type.Number()),
+});
+
+export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/search/',
     {
-      preHandler: authenticate,
       schema: {
-        querystring: { type: 'object', properties: { query_string: { type: 'string', maxLength: 200, default: '' } } },
+        querystring: Type.Object({ query_string: Type.String({ maxLength: 200, default: '' }) }),
+        response: { 200: Type.Object({ result: Type.Array(PlaceSchema) }) },
       },
     },
     async (request) => {
@@ -22,12 +28,7 @@ export const placeRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       if (text === '') return { result: [] };
       const places = await searchPlaces(app.db, text);
       return {
-        result: places.map((place) => ({
-          type: place.type,
-          name: place.name,
-          address: place.address,
-          location: [place.lat, place.lon],
-        })),
+        result: places.map((place) => ({ type: place.type, name: place.name, address: place.address, location: [place.lat, place.lon] })),
       };
     },
   );

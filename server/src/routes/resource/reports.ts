@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser } from '../auth/guard';
-import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../db/queries/alarms';
-import { positionsBetween } from '../db/queries/history';
-import { ALARM } from '../domain/alarmCatalogue';
-import { DEFAULT_SPEED_LIMIT_KMH } from '../domain/behaviour';
+import { currentUser } from '../../auth/guard';
+import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../../db/queries/alarms';
+import { positionsBetween } from '../../db/queries/history';
+import { ALARM } from '../../domain/alarmCatalogue';
+import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import {
   dayFigures,
   dayPath,
@@ -16,11 +17,13 @@ import {
   trend,
   type DayFigures,
   type EventCounts,
-} from '../domain/reports';
-import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../domain/time';
-import type { HistoryPoint } from '../domain/types';
-import { details } from '../errors';
-import { VEHICLE_NOT_FOUND } from './alarms';
+} from '../../domain/reports';
+import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../../domain/time';
+import type { HistoryPoint } from '../../domain/types';
+import { details } from '../../errors';
+import { Id, Json, Nullable } from '../schemas';
+import { VEHICLE_NOT_FOUND } from './alarmRecords';
+import { FIRST_YEAR, LAST_YEAR } from './positions';
 
 /** Longest range of a report (the app offers the last three months). */
 export const MAX_REPORT_DAYS = 93;
@@ -38,6 +41,49 @@ const EVENT_KINDS: Record<number, keyof EventCounts> = {
   [ALARM.collision]: 'collision',
 };
 
+const SummarySchema = Nullable(
+  Type.Object({
+    creation_time: Type.String(),
+    travelled_distance: Type.Number(),
+    active_time: Type.Number(),
+    average_speed: Type.Number(),
+    total_stops: Type.Number(),
+    trips: Type.Number(),
+    total_fuel_used: Type.Number(),
+    fuel_level: Type.Number(),
+    total_door_alert: Type.Number(),
+    total_displacement_alert: Type.Number(),
+    total_vibration_alert: Type.Number(),
+    total_power_cut_alert: Type.Number(),
+    total_harsh_driving_alert: Type.Number(),
+    total_overspeeding_alert: Type.Number(),
+  }),
+);
+
+const DayReportSchema = Type.Object({
+  // The day's GeoJSON points with their engine starts and stops.
+  report: Nullable(Type.Object({ path: Json })),
+  summary: SummarySchema,
+});
+const RangeReportSchema = Type.Array(Type.Object({ date: Type.String(), summary: SummarySchema }));
+
+/** One series per statistic: a header row, then [value, "YYYY-MM-DD"] rows. */
+const TrendSchema = Type.Record(Type.String(), Type.Array(Type.Array(Type.Union([Type.Number(), Type.String()]))));
+
+const DrivingScoreSchema = Type.Array(
+  Type.Object({
+    date: Type.String(),
+    trips: Type.Number(),
+    distance: Type.Number(),
+    driving_time: Type.Number(),
+    driving_score: Type.Number(),
+    harsh_acceleration_alert: Type.Number(),
+    harsh_break_alert: Type.Number(),
+    overspeed_alert: Type.Number(),
+    collision_alert: Type.Number(),
+  }),
+);
+
 interface Day {
   day: CalendarDay;
   points: HistoryPoint[];
@@ -47,12 +93,13 @@ interface Day {
   madeAt: number;
 }
 
-export const reportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = new Zone(app.settings.timeZone);
 
   function readDay(field: string, text: string | undefined): CalendarDay {
     const day = text === undefined ? null : parseDayMonthYear(text);
     if (!day) throw details(400, `${field}: Give a date as DD-MM-YYYY.`);
+    if (day.year < FIRST_YEAR || day.year > LAST_YEAR) throw details(400, `${field}: Give a date between ${FIRST_YEAR} and ${LAST_YEAR}.`);
     return day;
   }
 
@@ -104,21 +151,23 @@ export const reportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     });
   }
 
-  const rangeQuery = (extra: Record<string, unknown> = {}) => ({
-    type: 'object',
-    required: ['resource_id'],
-    properties: {
-      resource_id: { type: 'integer', minimum: 1 },
-      from_date: { type: 'string', pattern: DAY_TEXT },
-      end_date: { type: 'string', pattern: DAY_TEXT },
-      ...extra,
-    },
-  });
+  const DayText = Type.String({ pattern: DAY_TEXT });
+  const RangeQuery = Type.Object({ resource_id: Id, from_date: Type.Optional(DayText), end_date: Type.Optional(DayText) });
 
   // One day (after_date), or a range (from_date and end_date) as a list of days.
-  app.get<{ Querystring: { resource_id: number; after_date?: string; from_date?: string; end_date?: string } }>(
+  app.get(
     '/report',
-    { preHandler: authenticate, schema: { querystring: rangeQuery({ after_date: { type: 'string', pattern: DAY_TEXT } }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          resource_id: Id,
+          after_date: Type.Optional(DayText),
+          from_date: Type.Optional(DayText),
+          end_date: Type.Optional(DayText),
+        }),
+        response: { 200: Type.Union([DayReportSchema, RangeReportSchema]) },
+      },
+    },
     async (request) => {
       const q = request.query;
       if (q.from_date === undefined && q.end_date === undefined) {
@@ -135,9 +184,9 @@ export const reportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     },
   );
 
-  app.get<{ Querystring: { resource_id: number; from_date: string; end_date: string } }>(
+  app.get(
     '/trend',
-    { preHandler: authenticate, schema: { querystring: rangeQuery() } },
+    { schema: { querystring: RangeQuery, response: { 200: TrendSchema } } },
     async (request) => {
       const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
       const list = await days(await vehicleOf(request, request.query.resource_id), from, end);
@@ -145,9 +194,9 @@ export const reportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     },
   );
 
-  app.get<{ Querystring: { resource_id: number; from_date: string; end_date: string } }>(
+  app.get(
     '/drivingscore/',
-    { preHandler: authenticate, schema: { querystring: rangeQuery() } },
+    { schema: { querystring: RangeQuery, response: { 200: DrivingScoreSchema } } },
     async (request) => {
       const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
       const wanted = drivingScoreDays(from, end);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { insertAlarmEvents } from '../db/queries/alarms';
-import { insertPositions, type NewPosition } from '../db/queries/history';
-import { addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { insertAlarmEvents } from '../../db/queries/alarms';
+import { insertPositions, type NewPosition } from '../../db/queries/history';
+import { addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 const STEP_M = 1111.95; // 0.01 degree of latitude

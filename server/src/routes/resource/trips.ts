@@ -1,15 +1,18 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser } from '../auth/guard';
-import { eventsOfResource, ownedResource } from '../db/queries/alarms';
-import { ownedPosition, positionBefore, positionsBetween } from '../db/queries/history';
-import { ALARM } from '../domain/alarmCatalogue';
-import { parseYearDayMonthTime, formatUtcIso, Zone } from '../domain/time';
-import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment } from '../domain/trips';
-import type { HistoryPoint } from '../domain/types';
-import { details } from '../errors';
-import { alarmEventRecord, VEHICLE_NOT_FOUND } from './alarms';
-import { addressOf } from './users';
+import { currentUser } from '../../auth/guard';
+import { eventsOfResource, ownedResource } from '../../db/queries/alarms';
+import { ownedPosition, positionBefore, positionsBetween } from '../../db/queries/history';
+import { ALARM } from '../../domain/alarmCatalogue';
+import { parseYearDayMonthTime, formatUtcIso, Zone } from '../../domain/time';
+import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment } from '../../domain/trips';
+import type { HistoryPoint } from '../../domain/types';
+import { details } from '../../errors';
+import { Id, IdParams, ResultsOf } from '../schemas';
+import { addressOf } from '../user/geocode';
+import { AlarmEventSchema, alarmEventRecord, VEHICLE_NOT_FOUND } from './alarmRecords';
+import { FIRST_YEAR, LAST_YEAR, saneTime } from './positions';
 
 /** The alarms a trip's "driving alarms" count. */
 export const DRIVING_ALARMS = [ALARM.overspeeding, ALARM.harshAcceleration, ALARM.harshBrake, ALARM.collision];
@@ -22,6 +25,33 @@ const LONGEST_TRIP_MS = 24 * 3_600_000;
 
 const HOUR_TEXT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$';
 
+/** The trip's points as GeoJSON, [longitude, latitude] each. */
+const GeoJsonPathSchema = Type.Object({
+  type: Type.String(),
+  features: Type.Array(
+    Type.Object({
+      type: Type.String(),
+      geometry: Type.Object({ type: Type.String(), coordinates: Type.Array(Type.Number()) }),
+      properties: Type.Object({ bearing: Type.Number(), speed: Type.Number(), timestamp: Type.String() }),
+    }),
+  ),
+});
+
+const tripFields = {
+  id: Type.Integer(),
+  resource: Type.Integer(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  start_address: Type.String(),
+  end_address: Type.String(),
+  travelled_distance: Type.Number(),
+  trip_duration: Type.Number(),
+  average_speed: Type.Number(),
+  total_fuel_used: Type.Number(),
+  alarm_count: Type.Integer(),
+  path: GeoJsonPathSchema,
+};
+
 function fuelUsed(points: HistoryPoint[]): number {
   let used = 0;
   let last: number | null = null;
@@ -33,19 +63,19 @@ function fuelUsed(points: HistoryPoint[]): number {
   return Math.round(used * 100) / 100;
 }
 
-export const tripRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = new Zone(app.settings.timeZone);
 
   async function tripRecord(request: FastifyRequest, resourceId: number, trip: TripSegment, alarmCount: number) {
     const first = trip.points[0];
     const last = trip.points[trip.points.length - 1];
     return {
-      id: first.id,
+      id: first.id as number,
       resource: resourceId,
       start_time: formatUtcIso(trip.start),
       end_time: formatUtcIso(trip.end),
-      start_address: await addressOf(app, request, first.lat, first.lon),
-      end_address: await addressOf(app, request, last.lat, last.lon),
+      start_address: await addressOf(app, first.lat, first.lon),
+      end_address: await addressOf(app, last.lat, last.lon),
       travelled_distance: trip.distance,
       trip_duration: trip.duration,
       average_speed: trip.averageSpeed,
@@ -63,6 +93,7 @@ export const tripRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     if (!to) throw details(400, 'to: Give a time as YYYY-DD-MMTHH:mm:ss.');
     const start = zone.toUtc(from);
     const end = zone.toUtc(to) + 1000; // the "to" second itself is included
+    if (!saneTime(new Date(start)) || !saneTime(new Date(end))) throw details(400, `from/to: Give times between ${FIRST_YEAR} and ${LAST_YEAR}.`);
     if (end <= start) throw details(400, 'to: The end may not be earlier than the start.');
     if (end - start > MAX_TRIP_WINDOW_DAYS * 86_400_000) {
       throw details(400, `to: Ask for at most ${MAX_TRIP_WINDOW_DAYS} days of trips at once.`);
@@ -70,21 +101,17 @@ export const tripRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     return { start, end };
   }
 
-  app.get<{ Querystring: { resource_id: number; from: string; to: string; trip_limit?: number } }>(
+  app.get(
     '/trip/',
     {
-      preHandler: authenticate,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['resource_id', 'from', 'to'],
-          properties: {
-            resource_id: { type: 'integer', minimum: 1 },
-            from: { type: 'string', pattern: HOUR_TEXT },
-            to: { type: 'string', pattern: HOUR_TEXT },
-            trip_limit: { type: 'integer', minimum: 0, maximum: 1000 },
-          },
-        },
+        querystring: Type.Object({
+          resource_id: Id,
+          from: Type.String({ pattern: HOUR_TEXT }),
+          to: Type.String({ pattern: HOUR_TEXT }),
+          trip_limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+        }),
+        response: { 200: ResultsOf(Type.Object(tripFields)) },
       },
     },
     async (request) => {
@@ -122,9 +149,9 @@ export const tripRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
   );
 
   // A trip's id is the history id of its first report.
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/trip/:id/',
-    { preHandler: authenticate, schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: IdParams, response: { 200: Type.Object({ ...tripFields, alarms: Type.Array(AlarmEventSchema) }) } } },
     async (request) => {
       const found = await ownedPosition(app.db, currentUser(request).org, request.params.id);
       if (!found) throw details(404, 'Trip not found.');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addReport, addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { addReport, addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 let t: TestApp;
 let demo: string;

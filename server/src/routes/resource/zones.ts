@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, writeGuards } from '../auth/guard';
-import { ownedResource } from '../db/queries/alarms';
+import { currentUser } from '../../auth/guard';
+import { ownedResource } from '../../db/queries/alarms';
 import {
   deleteZoneAlarm,
   findPolygon,
@@ -16,13 +17,34 @@ import {
   type PolygonRow,
   type ZoneAlarmFields,
   type ZoneAlarmRow,
-} from '../db/queries/zones';
-import { ALARM, severityText } from '../domain/alarmCatalogue';
-import { multiPolygonProblem } from '../domain/geometry';
-import { details } from '../errors';
-import { readThreshold, VEHICLE_NOT_FOUND } from './alarms';
+} from '../../db/queries/zones';
+import { ALARM, severityText } from '../../domain/alarmCatalogue';
+import { multiPolygonProblem } from '../../domain/geometry';
+import { details } from '../../errors';
+import { Id, IdParams, Json, NoContent, Numberish, OnOff, ResultsOf, Severity } from '../schemas';
+import { readThreshold, VEHICLE_NOT_FOUND } from './alarmRecords';
 
-const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const PolygonSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  area: Type.String(),
+  geometry: Json,
+  org: Type.Integer(),
+  type: Type.Integer(),
+});
+
+const ZoneAlarmSchema = Type.Object({
+  id: Type.Integer(),
+  resource_id: Type.Integer(),
+  polygon_id: Type.Integer(),
+  polygon: Type.Object({ id: Type.Integer(), name: Type.String(), area: Type.String() }),
+  severity: Type.Integer(),
+  severity_text: Type.String(),
+  alarm_type_id: Type.Integer(),
+  org_id: Type.Integer(),
+  status: Type.Integer(),
+  threshold: Type.String(),
+});
 
 function polygonRecord(row: PolygonRow) {
   return { id: row.id, name: row.name, area: row.area, geometry: row.geometry, org: row.org_id, type: row.type };
@@ -43,33 +65,30 @@ function zoneAlarmRecord(row: ZoneAlarmRow) {
   };
 }
 
-interface ZoneAlarmBody {
-  resource_id?: number;
-  polygon_id?: number;
-  severity?: number;
-  alarm_type_id?: number;
-  org_id?: unknown;
-  status?: number;
-  threshold?: string | number;
-}
 
-const zoneAlarmProperties = {
-  resource_id: { type: 'integer', minimum: 1 },
-  polygon_id: { type: 'integer', minimum: 1 },
-  severity: { type: 'integer', enum: [1, 2, 3, 4] },
-  alarm_type_id: { type: 'integer', enum: [ALARM.outOfZone] },
+const ZoneAlarmBody = Type.Object({
+  resource_id: Type.Optional(Id),
+  polygon_id: Type.Optional(Id),
+  severity: Type.Optional(Severity),
+  alarm_type_id: Type.Optional(Type.Literal(ALARM.outOfZone)),
   // The organisation is the caller's; what the body says is not trusted.
-  org_id: { type: ['integer', 'string', 'null'] },
-  status: { type: 'integer', enum: [1, 2] },
-  threshold: { type: ['string', 'number'], maxLength: 20 },
-} as const;
+  org_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  status: Type.Optional(OnOff),
+  threshold: Type.Optional(Numberish()),
+});
 
-export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.get<{ Querystring: { query_string: string } }>(
+export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/zone/search/',
     {
-      preHandler: authenticate,
-      schema: { querystring: { type: 'object', properties: { query_string: { type: 'string', maxLength: 100, default: '' } } } },
+      schema: {
+        querystring: Type.Object({ query_string: Type.String({ maxLength: 100, default: '' }) }),
+        response: {
+          200: Type.Object({
+            search_result: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), address: Type.String(), type: Type.String() })),
+          }),
+        },
+      },
     },
     async (request) => {
       const text = request.query.query_string.trim();
@@ -78,11 +97,17 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.get<{ Querystring: { zone_id: number } }>(
+  app.get(
     '/zone/polygon/',
     {
-      preHandler: authenticate,
-      schema: { querystring: { type: 'object', required: ['zone_id'], properties: { zone_id: { type: 'integer', minimum: 1 } } } },
+      schema: {
+        querystring: Type.Object({ zone_id: Id }),
+        response: {
+          200: Type.Object({
+            result: Type.Object({ id: Type.Integer(), name: Type.String(), geometry: Json, properties: Type.Object({ id: Type.Integer() }) }),
+          }),
+        },
+      },
     },
     async (request) => {
       const area = await findZoneArea(app.db, request.query.zone_id);
@@ -91,24 +116,20 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.post<{ Body: { name: string; area?: string; geometry: unknown; type?: number } }>(
+  app.post(
     '/polygoninfo/',
     {
-      preHandler: writeGuards,
       // Zones of many areas are large.
       bodyLimit: 4 * 1024 * 1024,
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'geometry'],
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: 100 },
-            area: { type: 'string', maxLength: 2000, default: '' },
-            geometry: { type: 'object' },
-            org: { type: ['integer', 'string', 'null'] },
-            type: { type: 'integer', enum: [1], default: 1 },
-          },
-        },
+        body: Type.Object({
+          name: Type.String({ minLength: 1, maxLength: 100 }),
+          area: Type.String({ maxLength: 2000, default: '' }),
+          geometry: Type.Object({}, { additionalProperties: true }),
+          org: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+          type: Type.Literal(1, { default: 1 }),
+        }),
+        response: { 201: PolygonSchema },
       },
     },
     async (request, reply) => {
@@ -127,14 +148,14 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>('/polygoninfo/:id/', { preHandler: authenticate, schema: { params: idParams } }, async (request) => {
+  app.get('/polygoninfo/:id/', { schema: { params: IdParams, response: { 200: PolygonSchema } } }, async (request) => {
     const row = await findPolygon(app.db, currentUser(request).org, request.params.id);
     if (!row) throw details(404, 'Zone not found.');
     return polygonRecord(row);
   });
 
   /** Checks the given fields over `base`: the vehicle and the zone must be the caller's. */
-  async function resolve(request: FastifyRequest, body: ZoneAlarmBody, base: ZoneAlarmFields | null): Promise<ZoneAlarmFields> {
+  async function resolve(request: FastifyRequest, body: Static<typeof ZoneAlarmBody>, base: ZoneAlarmFields | null): Promise<ZoneAlarmFields> {
     const org = currentUser(request).org;
     const merged: Partial<ZoneAlarmFields> = { severity: 1, status: 1, threshold: 3, ...base };
     if (body.resource_id !== undefined) {
@@ -156,12 +177,9 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     return merged as ZoneAlarmFields;
   }
 
-  app.get<{ Querystring: { resource_id?: number } }>(
+  app.get(
     '/outofzonealarm/',
-    {
-      preHandler: authenticate,
-      schema: { querystring: { type: 'object', properties: { resource_id: { type: 'integer', minimum: 1 } } } },
-    },
+    { schema: { querystring: Type.Object({ resource_id: Type.Optional(Id) }), response: { 200: ResultsOf(ZoneAlarmSchema) } } },
     async (request) => {
       const org = currentUser(request).org;
       const id = request.query.resource_id;
@@ -170,9 +188,9 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.post<{ Body: ZoneAlarmBody }>(
+  app.post(
     '/outofzonealarm/',
-    { preHandler: writeGuards, schema: { body: { type: 'object', properties: zoneAlarmProperties } } },
+    { schema: { body: ZoneAlarmBody, response: { 201: ZoneAlarmSchema } } },
     async (request, reply) => {
       const org = currentUser(request).org;
       const id = await insertZoneAlarm(app.db, org, await resolve(request, request.body, null));
@@ -180,9 +198,9 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: ZoneAlarmBody }>(
+  app.patch(
     '/outofzonealarm/:id/',
-    { preHandler: writeGuards, schema: { params: idParams, body: { type: 'object', properties: zoneAlarmProperties } } },
+    { schema: { params: IdParams, body: ZoneAlarmBody, response: { 200: ZoneAlarmSchema } } },
     async (request) => {
       const org = currentUser(request).org;
       const row = await findZoneAlarm(app.db, org, request.params.id);
@@ -199,12 +217,12 @@ export const zoneRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/outofzonealarm/:id/',
-    { preHandler: writeGuards, schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 204: NoContent } } },
     async (request, reply) => {
       if (!(await deleteZoneAlarm(app.db, currentUser(request).org, request.params.id))) throw details(404, 'Zone alarm not found.');
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

@@ -1,24 +1,30 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { currentUser, writeGuards } from '../auth/guard';
-import { ownedResource } from '../db/queries/alarms';
-import { details } from '../errors';
-import { VEHICLE_NOT_FOUND } from './alarms';
+import { currentUser } from '../../auth/guard';
+import { ownedResource } from '../../db/queries/alarms';
+import { details } from '../../errors';
+import { VEHICLE_NOT_FOUND } from '../resource/alarmRecords';
+import { Id } from '../schemas';
 
-export const supportRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.post<{ Body: { resource: number; title: string; description: string } }>(
+/** An issue report about one of the owner's vehicles. */
+export const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/ticket/',
     {
-      preHandler: writeGuards,
       schema: {
-        body: {
-          type: 'object',
-          required: ['resource', 'title'],
-          properties: {
-            resource: { type: 'integer', minimum: 1 },
-            title: { type: 'string', minLength: 1, maxLength: 200 },
-            description: { type: 'string', maxLength: 5000, default: '' },
-          },
+        body: Type.Object({
+          resource: Id,
+          title: Type.String({ minLength: 1, maxLength: 200 }),
+          description: Type.String({ maxLength: 5000, default: '' }),
+        }),
+        response: {
+          201: Type.Object({
+            id: Type.Integer(),
+            resource: Type.Integer(),
+            title: Type.String(),
+            description: Type.String(),
+            created_at: Type.String(),
+          }),
         },
       },
     },

@@ -2,21 +2,31 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, writeGuards } from '../auth/guard';
-import { countFaces, deleteFace, findFace, insertFace, listFaces, renameFace, type FaceRow } from '../db/queries/faces';
-import { details } from '../errors';
-import { imageKind, isUploadedFile, type UploadedFile } from '../inputs';
-import { absoluteUrl } from '../records';
+import { currentUser } from '../../auth/guard';
+import { countFaces, deleteFace, findFace, insertFace, listFaces, renameFace, type FaceRow } from '../../db/queries/faces';
+import { details } from '../../errors';
+import { isUploadedFile, pictureKind, type UploadedFile } from '../../inputs';
+import { absoluteUrl } from '../../records';
+import { IdParams, NoContent, ResultsOf } from '../schemas';
 
 /** Profiles an owner may keep. */
 export const MAX_FACE_PROFILES = 5;
 /** Pictures of one profile: one per pose. */
 export const MAX_FACE_IMAGES = 5;
 
-const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
 const MEDIA_PREFIX = '/media/faces/';
+
+const FaceSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  faces: Type.Array(Type.Object({ image_url: Type.String() })),
+});
+
+// A multipart form: "name" and the files "image1", "image2", ...
+const FaceForm = Type.Object({ name: Type.Unknown() }, { additionalProperties: true });
 
 function faceRecord(request: FastifyRequest, row: FaceRow) {
   return { id: row.id, name: row.name, faces: row.images.map((url) => ({ image_url: absoluteUrl(request, url) })) };
@@ -37,28 +47,28 @@ function readImages(body: Record<string, unknown>): UploadedFile[] {
   if (keys.length > MAX_FACE_IMAGES) throw details(400, `Send at most ${MAX_FACE_IMAGES} pictures, one per pose.`);
   return keys.map((key) => {
     const file = body[key];
-    if (!isUploadedFile(file) || !imageKind(file.data)) throw details(400, `${key}: Upload a valid image (JPEG, PNG, GIF or WebP).`);
+    if (!isUploadedFile(file) || !pictureKind(file.data)) throw details(400, `${key}: Upload a valid image (JPEG, PNG, GIF or WebP).`);
     return file;
   });
 }
 
-export const faceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const faceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = path.join(app.mediaDir, 'faces');
 
-  app.get('/authorizedpersons/', { preHandler: authenticate }, async (request) => ({
+  app.get('/authorizedpersons/', { schema: { response: { 200: ResultsOf(FaceSchema) } } }, async (request) => ({
     next: null,
     results: (await listFaces(app.db, currentUser(request).org)).map((row) => faceRecord(request, row)),
   }));
 
-  app.get<{ Params: { id: number } }>('/authorizedpersons/:id/', { preHandler: authenticate, schema: { params: idParams } }, async (request) => {
+  app.get('/authorizedpersons/:id/', { schema: { params: IdParams, response: { 200: FaceSchema } } }, async (request) => {
     const row = await findFace(app.db, currentUser(request).org, request.params.id);
     if (!row) throw details(404, 'Profile not found.');
     return faceRecord(request, row);
   });
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/authorizedpersons/',
-    { preHandler: writeGuards, schema: { body: { type: 'object', required: ['name'] } } },
+    { schema: { body: FaceForm, response: { 201: FaceSchema } } },
     async (request, reply) => {
       const caller = currentUser(request);
       const name = readName(request.body.name);
@@ -69,7 +79,7 @@ export const faceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       await fs.mkdir(dir, { recursive: true });
       const urls: string[] = [];
       for (const file of files) {
-        const fileName = `${caller.org}-${crypto.randomBytes(12).toString('hex')}.${imageKind(file.data)!.ext}`;
+        const fileName = `${caller.org}-${crypto.randomBytes(12).toString('hex')}.${pictureKind(file.data)!.ext}`;
         await fs.writeFile(path.join(dir, fileName), file.data);
         urls.push(`${MEDIA_PREFIX}${fileName}`);
       }
@@ -78,9 +88,9 @@ export const faceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: Record<string, unknown> }>(
+  app.patch(
     '/authorizedpersons/:id/',
-    { preHandler: writeGuards, schema: { params: idParams, body: { type: 'object', required: ['name'] } } },
+    { schema: { params: IdParams, body: FaceForm, response: { 200: FaceSchema } } },
     async (request) => {
       const org = currentUser(request).org;
       if (!(await renameFace(app.db, org, request.params.id, readName(request.body.name)))) throw details(404, 'Profile not found.');
@@ -88,9 +98,9 @@ export const faceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/authorizedpersons/:id/',
-    { preHandler: writeGuards, schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 204: NoContent } } },
     async (request, reply) => {
       const removed = await deleteFace(app.db, currentUser(request).org, request.params.id);
       if (!removed) throw details(404, 'Profile not found.');
@@ -99,7 +109,7 @@ export const faceRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
         const name = url.startsWith(MEDIA_PREFIX) ? url.slice(MEDIA_PREFIX.length) : '';
         if (/^[\w.-]+$/.test(name)) await fs.rm(path.join(dir, name), { force: true });
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signToken } from '../auth/tokens';
+import { signToken } from '../../auth/tokens';
 import {
   call,
   createAccount,
@@ -13,7 +13,7 @@ import {
   startTestApp,
   type TestApp,
   uniquePhone,
-} from '../testing';
+} from '../../testing';
 
 let t: TestApp;
 let demo: string;

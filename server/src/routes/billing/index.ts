@@ -1,0 +1,4 @@
+import { guardedService } from '../guarded';
+import { alarmTypeRoutes } from './alarmTypes';
+
+export const billingService = guardedService([alarmTypeRoutes]);

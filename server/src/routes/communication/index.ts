@@ -1,0 +1,4 @@
+import { guardedService } from '../guarded';
+import { commandRoutes } from './commands';
+
+export const communicationService = guardedService([commandRoutes]);

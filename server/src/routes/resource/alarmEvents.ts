@@ -1,0 +1,62 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
+import { currentUser } from '../../auth/guard';
+import { countEvents, eventExists, listAlarmEvents, markEventsSeen } from '../../db/queries/alarms';
+import { details } from '../../errors';
+import { buildPage } from '../../paging';
+import { DetailsReply, Id, PageOf, pageQuery, Severity } from '../schemas';
+import { AlarmEventSchema, alarmEventRecord } from './alarmRecords';
+
+/** The alarm events raised for the owner's vehicles: the unseen count, the list, and marking them seen. */
+export const alarmEventRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // `status` names the seen flag to count: the app asks status=false for the unseen events.
+  app.get(
+    '/alarm_count/',
+    {
+      schema: {
+        querystring: Type.Object({ status: Type.Boolean({ default: false }) }),
+        response: { 200: Type.Object({ count: Type.Integer() }) },
+      },
+    },
+    async (request) => ({ count: await countEvents(app.db, currentUser(request).org, request.query.status) }),
+  );
+
+  app.get(
+    '/alarmevent/',
+    {
+      schema: {
+        querystring: Type.Object({
+          ...pageQuery(20),
+          severity: Type.Optional(Severity),
+          search_string: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: PageOf(AlarmEventSchema) },
+      },
+    },
+    async (request) => {
+      const { limit, offset, severity: sev, search_string: search } = request.query;
+      const rows = await listAlarmEvents(app.db, currentUser(request).org, { severity: sev, search }, limit, offset);
+      const query: Record<string, string | number> = {};
+      if (sev !== undefined) query.severity = sev;
+      if (search) query.search_string = search;
+      const page = buildPage(request, { rows, limit, offset, query });
+      return { next: page.next, results: page.results.map((row) => alarmEventRecord(request, row)) };
+    },
+  );
+
+  // The demo account may mark its own events seen (its unseen count falls like anyone's); nothing else.
+  app.post(
+    '/alarm_event_seen/',
+    {
+      config: { demoMayChange: true },
+      schema: { querystring: Type.Object({ alarm_event_id: Type.Optional(Id) }), response: { 200: DetailsReply } },
+    },
+    async (request) => {
+      const org = currentUser(request).org;
+      const id = request.query.alarm_event_id ?? null;
+      if (id !== null && !(await eventExists(app.db, org, id))) throw details(404, 'Alarm event not found.');
+      const changed = await markEventsSeen(app.db, org, id);
+      return { details: `${changed} alarm event(s) marked as seen.` };
+    },
+  );
+};

@@ -1,0 +1,4 @@
+import { guardedService } from '../guarded';
+import { ticketRoutes } from './tickets';
+
+export const supportService = guardedService([ticketRoutes]);
