@@ -16,11 +16,23 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  interface RawRequest {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  interface RequestStep {
+    setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Requests per second from all connections together. */
+    overallRate?: number;
+    requests?: RequestStep[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { resolveJwtSecret } from './auth/secret';
+import { startCluster } from './cluster';
 import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
@@ -88,7 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
     });
     registerWeb(app);
-    if (options.simulator) app.simulator.start();
+    await startCluster(app, { simulator: options.simulator });
     await app.ready();
     return app;
   } catch (error) {

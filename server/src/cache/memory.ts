@@ -198,6 +198,14 @@ export class Memory {
       rest = rest.slice(next + 1);
     }
     const ids = rest.split(',').map(Number).filter(Number.isInteger);
+    if (rest === '*') {
+      // Too many to name: every copy of the kind goes.
+      if (kind === 'user') this.users.clear();
+      else if (kind === 'vehicle' || kind === 'reported') this.vehicles.clear();
+      else if (kind === 'events') this.unseen.clear();
+      else if (kind === 'places') this.places.clear();
+      return;
+    }
     switch (kind) {
       case 'user':
         for (const id of ids) this.users.drop(id);
@@ -208,12 +216,6 @@ export class Memory {
         break;
       case 'events':
         for (const id of ids) this.unseen.drop(id);
-        break;
-      case 'places':
-        this.places.clear();
-        break;
-      case 'all':
-        this.clear();
         break;
     }
   }

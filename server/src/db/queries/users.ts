@@ -1,3 +1,4 @@
+import { memoryOf } from '../../cache/memory';
 import type { Queryable } from '../index';
 
 export interface UserRow {
@@ -19,8 +20,11 @@ export interface UserRow {
 const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason, token_version`;
 
 export async function findUserById(db: Queryable, id: number): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
-  return rows[0] ?? null;
+  const load = async () => (await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id])).rows[0] ?? null;
+  // Every signed-in request asks for its user: memory keeps them (dropped on any change to the row).
+  const memory = memoryOf(db);
+  const row = memory ? await memory.user(id, load) : await load();
+  return row ? { ...row } : null;
 }
 
 export async function findUserByPhone(db: Queryable, phone: string): Promise<UserRow | null> {

@@ -1,0 +1,178 @@
+/**
+ * `npm run bench:server`: the back end against a bare Fastify route, side by side in one run.
+ *
+ * 1. The vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50 connections,
+ *    on the project and on a bare Fastify 5 route answering the same record: requests/s and p99,
+ *    medians of three rounds, and their ratios.
+ * 2. The dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count every
+ *    5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
+ *    under 50 ms.
+ * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
+ *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
+ *
+ * BENCH_SECONDS (5) per measurement; BENCH_DATABASE_URL runs the project on that PostgreSQL
+ * database instead of PGlite (the benchmark empties it first: give it a database of its own).
+ */
+import { type ChildProcess, fork } from 'node:child_process';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import type { BenchOwner, ToChild, ToParent } from './serve';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 50;
+const P99_LIMIT_MS = 50;
+const PER_OWNER = 1 / 8 + 1 / 8 + 1 / 5;
+const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
+const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
+const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
+const MAX_OWNERS = Math.max(INGEST_OWNERS, ...OWNER_STEPS);
+
+interface Server {
+  child: ChildProcess;
+  port: number;
+  owners: BenchOwner[];
+  record: unknown;
+  seedMs: number;
+  vacuumMs: number;
+}
+
+function start(env: Record<string, string>): Promise<Server> {
+  const child = fork(path.join(__dirname, 'serve.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
+    child.on('message', (message: ToParent) => {
+      if ('ready' in message) resolve({ child, ...message });
+    });
+  });
+}
+
+function ask<T extends ToParent>(server: Server, message: ToChild, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const onMessage = (reply: ToParent) => {
+      if (key in reply) {
+        server.child.off('message', onMessage);
+        resolve(reply as T);
+      }
+    };
+    server.child.on('message', onMessage);
+    server.child.send(message);
+  });
+}
+
+async function stop(server: Server): Promise<void> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.send({ stop: true } satisfies ToChild);
+  await exited;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function fetchAtFullSpeed(port: number, owner: BenchOwner) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}/resource/api/resources/${owner.vehicle}/`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { authorization: `jwt ${owner.token}` },
+  });
+  if (result.errors || result.non2xx) throw new Error(`vehicle fetch: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** The poll mix of the first `count` owners at their combined rate. */
+async function pollMix(server: Server, count: number, seconds = SECONDS) {
+  const owners = server.owners.slice(0, count);
+  const rate = Math.round(count * PER_OWNER);
+  let next = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${server.port}`,
+    connections: Math.min(200, Math.max(CONNECTIONS, Math.ceil(rate / 40))),
+    duration: seconds,
+    overallRate: rate,
+    requests: [
+      {
+        setupRequest: (request) => {
+          // 5 : 5 : 8, the shares of the three polls.
+          const n = next++;
+          const owner = owners[(n * 7919) % owners.length];
+          const kind = n % 18;
+          request.headers = { ...request.headers, authorization: `jwt ${owner.token}` };
+          if (kind < 5) request.path = `/resource/api/resources/${owner.vehicle}/`;
+          else if (kind < 10) request.path = `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
+          else request.path = `/resource/api/alarm_count/?status=false`;
+          return request;
+        },
+      },
+    ],
+  });
+  return { count, rate, achieved: result.requests.average, p99: result.latency.p99, bad: result.errors + result.non2xx + result.timeouts };
+}
+
+const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
+
+async function main(): Promise<void> {
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? '';
+  console.log(`database: ${databaseUrl ? 'PostgreSQL (BENCH_DATABASE_URL)' : 'PGlite'}; ${SECONDS} s per measurement`);
+  const project = await start({
+    BENCH_MODE: 'project',
+    BENCH_OWNERS: String(MAX_OWNERS),
+    BENCH_MOVING: String(MOVING),
+    BENCH_DATABASE_URL: databaseUrl,
+  });
+  console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
+  const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
+  const bare = await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) });
+  try {
+    // 1. Side by side, alternating, medians of three.
+    const rounds: { bare: { rps: number; p99: number }; project: { rps: number; p99: number } }[] = [];
+    for (let i = 0; i < 3; i++) {
+      rounds.push({ bare: await fetchAtFullSpeed(bare.port, project.owners[0]), project: await fetchAtFullSpeed(project.port, project.owners[0]) });
+    }
+    const b = { rps: median(rounds.map((r) => r.bare.rps)), p99: median(rounds.map((r) => r.bare.p99)) };
+    const p = { rps: median(rounds.map((r) => r.project.rps)), p99: median(rounds.map((r) => r.project.p99)) };
+    console.log(`\nvehicle fetch (${recordBytes} B, ${CONNECTIONS} connections, medians of 3)`);
+    console.log(`  bare Fastify route   ${b.rps.toFixed(0).padStart(7)} req/s   p99 ${b.p99} ms`);
+    console.log(`  Veyra                ${p.rps.toFixed(0).padStart(7)} req/s   p99 ${p.p99} ms`);
+    console.log(`  ratio                ${(p.rps / b.rps).toFixed(2).padStart(7)} of bare    p99 ${(p.p99 / Math.max(1, b.p99)).toFixed(1)}x bare`);
+  } finally {
+    await stop(bare);
+  }
+
+  try {
+    // 2. The poll mix at rising owner counts.
+    console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
+    let largest = 0;
+    for (const count of OWNER_STEPS) {
+      const r = await pollMix(project, count);
+      console.log(
+        `  ${String(count).padStart(6)} owners  ${String(r.rate).padStart(5)} req/s asked  ${r.achieved.toFixed(0).padStart(5)} served  p99 ${String(r.p99).padStart(4)} ms${r.bad ? `  ${r.bad} failed` : ''}`,
+      );
+      if (!holds(r)) break;
+      largest = count;
+    }
+    console.log(`  largest owner count that holds: ${largest}`);
+
+    // 3. Ingestion with the poll mix running.
+    const ingestSeconds = Math.max(SECONDS * 3, 15);
+    project.child.send({ start: 'ingest' } satisfies ToChild);
+    const r = await pollMix(project, INGEST_OWNERS, ingestSeconds);
+    const { stats } = await ask<Extract<ToParent, { stats: unknown }>>(project, { stats: true }, 'stats');
+    const ticks = stats.ticks.slice(1);
+    const reported = median(stats.reports) || 1;
+    console.log(`\ningestion: ${MOVING} moving vehicles every 3 s with the poll mix of ${INGEST_OWNERS} owners (${ingestSeconds} s)`);
+    console.log(`  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report)`);
+    console.log(`  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms`);
+  } finally {
+    await stop(project);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

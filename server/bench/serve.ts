@@ -1,0 +1,171 @@
+/**
+ * One server of the benchmark, run as a child of `run.ts` so the load generator does not share
+ * its CPU. BENCH_MODE=bare: a bare Fastify 5 route answering a fixed vehicle record (the
+ * reference). BENCH_MODE=project: the back end on a fresh database with BENCH_OWNERS owners of one
+ * vehicle each, BENCH_MOVING of them driven by the simulator once the parent asks for it.
+ * Talks to the parent over IPC: sends {ready, port, owners, record} and answers {stats}.
+ */
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+
+import Fastify from 'fastify';
+
+import { buildApp } from '../src/app';
+import { issueAccessToken } from '../src/auth/guard';
+import { hashPassword } from '../src/auth/passwords';
+import { signInDemo } from '../src/testing';
+
+export interface BenchOwner {
+  token: string;
+  vehicle: number;
+  lat: number;
+  lng: number;
+}
+
+export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
+export type ToParent =
+  | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number }
+  | { stats: { ticks: number[]; reports: number[]; loopP99: number } };
+
+const send = (message: ToParent) => process.send?.(message);
+
+async function bare(record: unknown): Promise<void> {
+  const app = Fastify({ logger: false });
+  app.get('/resource/api/resources/:id/', async () => record);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  send({ ready: true, port: (app.server.address() as AddressInfo).port, owners: [], record, seedMs: 0, vacuumMs: 0 });
+}
+
+/** Adds `count` owners with a vehicle each; the first `moving` of them are driven by the simulator. */
+async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: number, moving: number): Promise<BenchOwner[]> {
+  const hash = await hashPassword('bench-owner');
+  const { db } = app;
+  await db.transaction(async (tx) => {
+    await tx.query(`CREATE TEMP TABLE bench_n ON COMMIT DROP AS SELECT g AS n FROM generate_series(1, $1::int) g`, [count]);
+    await tx.query(`INSERT INTO orgs (name) SELECT 'Bench ' || n FROM bench_n ORDER BY n`);
+    await tx.query(
+      `INSERT INTO users (org_id, phone, password_hash, first_name, last_name)
+       SELECT o.id, '+8801' || lpad((500000000 + o.n)::text, 9, '0'), $1, 'Bench', 'Owner'
+         FROM (SELECT id, row_number() OVER (ORDER BY id) AS n FROM orgs WHERE name LIKE 'Bench %') o`,
+      [hash],
+    );
+    await tx.query(
+      `INSERT INTO devices (imei, device_type, sim_number, simulated)
+       SELECT '95' || lpad(n::text, 13, '0'), 'ES20', '0171' || lpad(n::text, 7, '0'), n <= $1 FROM bench_n ORDER BY n`,
+      [moving],
+    );
+    await tx.query(
+      `INSERT INTO vehicles (org_id, driver)
+       SELECT id, 'Driver ' || id FROM orgs WHERE name LIKE 'Bench %' ORDER BY id`,
+    );
+    // Parked vehicles stand where the first demo vehicle stands, with what it last said.
+    await tx.query(
+      `WITH o AS (SELECT id, row_number() OVER (ORDER BY id) AS n FROM orgs WHERE name LIKE 'Bench %'),
+            v AS (SELECT id, org_id FROM vehicles),
+            d AS (SELECT id, row_number() OVER (ORDER BY id) AS n FROM devices WHERE imei LIKE '95%')
+       INSERT INTO resources (org_id, device_id, vehicle_id, title, license, last_location, last_report_at)
+       SELECT o.id, d.id, v.id, 'Bench car ' || o.n, 'DHAKA-' || o.n,
+              (SELECT last_location FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1), now()
+         FROM o JOIN d ON d.n = o.n JOIN v ON v.org_id = o.id`,
+    );
+    await tx.query(
+      `INSERT INTO resource_images (resource_id, url, orientation_type)
+       SELECT r.id, '/media/bench-' || r.id || '-' || k || '.jpg', CASE WHEN k = 1 THEN 'BACK' ELSE 'FRONT' END
+         FROM resources r CROSS JOIN generate_series(1, 2) k WHERE r.title LIKE 'Bench car %'`,
+    );
+    // A few unseen alarms per owner.
+    await tx.query(
+      `INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_type, severity, value)
+       SELECT r.org_id, r.id, r.device_id, 1, 1, '61' FROM resources r CROSS JOIN generate_series(1, 3) k
+        WHERE r.title LIKE 'Bench car %'`,
+    );
+  });
+  const { rows } = await db.query<{ id: number; org_id: number; token_version?: number; vehicle: number; last_location: { location?: { lat: number; lon: number } } | null }>(
+    `SELECT u.*, r.id AS vehicle, r.last_location FROM users u JOIN resources r ON r.org_id = u.org_id
+      WHERE r.title LIKE 'Bench car %' ORDER BY u.id`,
+  );
+  return rows.map((row) => ({
+    token: issueAccessToken(app, row as never),
+    vehicle: row.vehicle,
+    lat: row.last_location?.location?.lat ?? 23.78,
+    lng: row.last_location?.location?.lon ?? 90.4,
+  }));
+}
+
+async function project(): Promise<void> {
+  const owners = Number(process.env.BENCH_OWNERS ?? 12000);
+  const moving = Number(process.env.BENCH_MOVING ?? 2000);
+  const databaseUrl = process.env.BENCH_DATABASE_URL || null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-'));
+  const settings = { dataDir, webDir: path.join(dataDir, 'none'), logLevel: process.env.LOG_LEVEL ?? 'info', databaseUrl };
+  if (databaseUrl) {
+    // A database of its own (the benchmark empties it).
+    const { openDatabase } = await import('../src/db');
+    const db = await openDatabase({ databaseUrl });
+    await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+    await db.close();
+  }
+  const started = performance.now();
+  // Access lines at info would be one per request: the benchmark keeps the default level.
+  const app = await buildApp({ env: {}, settings, seed: { historyDays: 0 }, logger: process.env.BENCH_LOG === '1' });
+  const fleet = await seedOwners(app, owners, moving);
+  const seedMs = performance.now() - started;
+  const vacuumStarted = performance.now();
+  const { vacuum } = await import('../src/db/maintenance');
+  await vacuum(app.db);
+  const vacuumMs = performance.now() - vacuumStarted;
+  // The demo vehicle record the reference route answers too.
+  const demoToken = await signInDemo(app);
+  await app.simulator.tick(3);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;
+  const record = await (await fetch(`http://127.0.0.1:${port}/resource/api/resources/${demoVehicle}/`, { headers: { authorization: `jwt ${demoToken}` } })).json();
+
+  const ticks: number[] = [];
+  const reports: number[] = [];
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  let timer: NodeJS.Timeout | null = null;
+  process.on('message', (message: ToChild) => {
+    if ('start' in message) {
+      loop.enable();
+      const interval = app.settings.simIntervalMs;
+      const run = async () => {
+        const t0 = performance.now();
+        reports.push(await app.simulator.tick(interval / 1000));
+        ticks.push(performance.now() - t0);
+        timer = setTimeout(() => void run(), Math.max(0, interval - (performance.now() - t0)));
+      };
+      void run();
+    } else if ('stats' in message) {
+      send({ stats: { ticks, reports, loopP99: loop.percentile(99) / 1e6 } });
+    } else if ('stop' in message) {
+      if (timer) clearTimeout(timer);
+      void app.close().finally(() => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+    }
+  });
+  send({
+    ready: true,
+    port,
+    owners: [{ token: demoToken, vehicle: demoVehicle, lat: 23.78, lng: 90.4 }, ...fleet],
+    record,
+    seedMs,
+    vacuumMs,
+  });
+}
+
+if (process.env.BENCH_MODE === 'bare') {
+  void bare(JSON.parse(process.env.BENCH_RECORD ?? '{}'));
+  process.on('message', (message: ToChild) => 'stop' in message && process.exit(0));
+} else {
+  project().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
