@@ -29,3 +29,7 @@ export async function _setData<T>({ type, payload }: StoredRecord<T>): Promise<v
 export async function _removeData({ type }: { type: StoredType }): Promise<void> {
   await backendFor(type).removeItem(storageKey(type));
 }
+
+// The built-in trouble-code tables, handed out here with the other stored and built-in data.
+export { DTC_ERROR_CODES, DTC_ERROR_DESC, explanationOf, findTroubleCode } from '#/data/dtc';
+export type { TroubleCodeExplanation, TroubleCodeTitle } from '#/data/dtc';

@@ -1,4 +1,28 @@
 import type React from 'react';
 
+import { DeviceBarcodeInput } from './add/DeviceBarcodeInput';
+import { DeviceBarcodeScanner } from './add/DeviceBarcodeScanner';
+import { NewVehicleInfoSave } from './add/NewVehicleInfoSave';
+import { FuelLogAdd } from './fuel/FuelLogAdd';
+import { FuelLogList } from './fuel/FuelLogList';
+import { VehicleHealth } from './health/VehicleHealth';
+import { VehicleDetail } from './list/VehicleDetail';
+import { VehicleFieldUpdate } from './list/VehicleFieldUpdate';
+import { VehicleList } from './list/VehicleList';
+import { MaintenanceLogAdd } from './maintenance/MaintenanceLogAdd';
+import { MaintenanceLogList } from './maintenance/MaintenanceLogList';
+
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {};
+export const screens: Record<string, React.ComponentType<any>> = {
+  VehicleList,
+  VehicleDetail,
+  VehicleFieldUpdate,
+  FuelLogAdd,
+  FuelLogList,
+  MaintenanceLogAdd,
+  MaintenanceLogList,
+  VehicleHealth,
+  DeviceBarcodeScanner,
+  DeviceBarcodeInput,
+  NewVehicleInfoSave,
+};

@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+
+// Number and date texts shared by the vehicle, paper and log screens.
+
+/**
+ * Fixed-point text of `value` with `decimals` places, rounded from its exact double value with ties away
+ * from zero (0.25 → "0.3", 1234.5 → "1235"). `toFixed` already rounds the exact binary value; only exact
+ * ties need care, and those are exactly representable, so they are decided on the scaled value.
+ */
+export function fixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return '';
+  const scale = 10 ** decimals;
+  const scaled = Math.abs(value) * scale;
+  const floor = Math.floor(scaled);
+  // Exact halves (and only those) go away from zero.
+  if (scaled - floor === 0.5 && (floor + 0.5) / scale === Math.abs(value)) {
+    const up = (floor + 1) / scale;
+    return (value < 0 ? -up : up).toFixed(decimals);
+  }
+  return value.toFixed(decimals);
+}
+
+/** Reads a server number that may come as a text; NaN when it is no number. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** "Mar 5, 2020" in local time; empty for a missing or unreadable day. */
+export function shortDate(value: string | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  // dayjs reads a text without a zone mark ("2020-03-05") as local time.
+  const day = dayjs(value);
+  return day.isValid() ? day.format('MMM D, YYYY') : '';
+}
+
+/** A day as the back end stores it, "YYYY-MM-DD", in local time. */
+export const dayText = (day: Date) => dayjs(day).format('YYYY-MM-DD');
+
+/** Reads "YYYY-MM-DD" as a local day; null when it is not one. */
+export function parseDay(text: string | null | undefined): Date | null {
+  if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const day = dayjs(text.slice(0, 10));
+  return day.isValid() ? day.toDate() : null;
+}
+
+/** One calendar month later, keeping the time of day; the 31st gives the next month's last day. */
+export const addMonth = (day: Date) => dayjs(day).add(1, 'month').toDate();
