@@ -1,6 +1,7 @@
 import { memoryOf, type VehicleState } from '../../cache/memory';
 import type { Queryable } from '../index';
 import { likePattern } from './places';
+import { withTodayFigures } from './todayFigures';
 
 export interface ResourceRow {
   id: number;
@@ -23,7 +24,8 @@ export interface ResourceRow {
   creation_time: Date | null;
 }
 
-// Today's figures come from the day row of the configured time zone ($tz).
+// The day row's figures ($tz's today) are replaced by those of the position history, the day
+// report's own computation (`withTodayFigures`).
 const RESOURCE_SELECT = `
   SELECT r.id, r.org_id, r.title, r.license, d.sim_number, v.driver, r.vehicle_type, r.vehicle_id, r.device_id,
          d.imei, d.device_type, r.last_location, r.home_lat::text AS home_lat, r.home_lng::text AS home_lng,
@@ -36,7 +38,7 @@ const RESOURCE_SELECT = `
 
 export async function findResource(db: Queryable, timeZone: string, orgId: number, id: number): Promise<ResourceRow | null> {
   const { rows } = await db.query<ResourceRow>(`${RESOURCE_SELECT} WHERE r.org_id = $2 AND r.id = $3`, [timeZone, orgId, id]);
-  return rows[0] ?? null;
+  return rows[0] ? withTodayFigures(db, timeZone, rows[0]) : null;
 }
 
 /** Vehicles by id with today's figures and their five newest pictures (any organisation). */
@@ -58,7 +60,7 @@ export async function findResourceWithImages(
     : ((await vehicleStates(db, timeZone, [id]))[0] ?? null);
   if (!state || state.org_id !== orgId) return null;
   const { images, today: _today, ...row } = state;
-  return { row, images };
+  return { row: await withTodayFigures(db, timeZone, row), images };
 }
 
 /** One page of an organisation's vehicles (`limit + 1` rows so the caller can tell a next page exists). */
@@ -79,7 +81,7 @@ export async function listResources(
       LIMIT $5 OFFSET $6`,
     [timeZone, orgId, text, likePattern(text), limit + 1, offset],
   );
-  return rows;
+  return Promise.all(rows.map((row) => withTodayFigures(db, timeZone, row)));
 }
 
 export interface ResourceImageRow {
