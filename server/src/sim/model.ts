@@ -1,6 +1,7 @@
 import { bearingDeg, interpolate, type LatLon, round } from '../geo';
 import type { TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
+import { faultSetsOf, stepFaults } from './troubleCodes';
 
 /** How one kind of vehicle behaves. */
 export interface VehicleProfile {
@@ -221,10 +222,6 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
       s.phase = 'driving';
       s.driveLeft = between(rng, shape.driveMinutes) * 60;
       s.targetSpeed = between(rng, shape.cruiseKmh);
-      if (shape.obd && s.errorCodes.length === 0 && shape.faultCodes.length > 0 && rng() < 0.25) {
-        s.errorCodes = [shape.faultCodes[Math.floor(rng() * shape.faultCodes.length)]];
-        s.faultLeft = between(rng, [10, 40]) * 60;
-      }
     }
   } else if (s.phase === 'halted') {
     s.phaseLeft -= dt;
@@ -291,10 +288,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   s.volt = clamp(s.volt + (voltTarget - s.volt) * Math.min(1, dt / 60) + (rng() - 0.5) * 0.06, 11.2, 14.6);
   s.gsm = Math.round(clamp(s.gsm + (rng() - 0.5) * 4, 8, 31));
   s.sats = Math.round(clamp(s.sats + (rng() - 0.5) * 2, shape.satellites[0] - 2, shape.satellites[1]));
-  if (s.errorCodes.length > 0) {
-    s.faultLeft -= dt;
-    if (s.faultLeft <= 0) s.errorCodes = [];
-  }
+  if (shape.obd) Object.assign(s, stepFaults(s, dt, rng, faultSetsOf(s.profile, shape.faultCodes)));
 
   // Now and then a parked vehicle's tracker is pulled out of the port for a few minutes: it keeps
   // reporting on its own battery, and reads no vehicle voltage meanwhile.
