@@ -41,6 +41,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     ENABLE_TEST_ENDPOINTS: '1',
     SIM_INTERVAL_MS: process.env.SIM_INTERVAL_MS ?? '2000',
     LOG_LEVEL: 'warn',
+    // Every browser test comes from 127.0.0.1: the per-address limits would count them all as one caller.
+    SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+    CODE_SENDS_PER_ADDRESS: '100000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

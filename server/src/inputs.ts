@@ -138,7 +138,7 @@ export function isWholeJpeg(b: Buffer): boolean {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
   let at = 2;
   let sawFrame = false;
-  while (at + 4 <= b.length) {
+  while (at + 2 <= b.length) {
     if (b[at] !== 0xff) return false;
     const marker = b[at + 1];
     if (marker === 0xff) {
@@ -150,6 +150,7 @@ export function isWholeJpeg(b: Buffer): boolean {
       at += 2;
       continue;
     }
+    if (at + 4 > b.length) return false;
     const length = b.readUInt16BE(at + 2);
     if (length < 2 || at + 2 + length > b.length) return false;
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) sawFrame = true;

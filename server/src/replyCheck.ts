@@ -19,7 +19,25 @@ const mapValues = (value: unknown, fn: (v: unknown) => unknown) =>
  * left out, no type coerced), before the serializer would silently drop or convert what it does not know.
  * A mismatch is a 500 naming the field.
  */
+export interface RouteInfo {
+  method: string;
+  url: string;
+  schema?: Record<string, unknown>;
+}
+
+const ROUTES = new WeakMap<FastifyInstance, RouteInfo[]>();
+
+/** The routes registered so far (test runs only), for tests that go through all of them. */
+export const routesOf = (app: FastifyInstance): RouteInfo[] => ROUTES.get(app) ?? [];
+
 export function checkReplies(app: FastifyInstance): void {
+  const routes: RouteInfo[] = [];
+  ROUTES.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema as Record<string, unknown> | undefined });
+    }
+  });
   const ajv = new Ajv({ allErrors: false });
   const cache = new WeakMap<object, ValidateFunction>();
   app.addHook('preSerialization', async (request, reply, payload) => {
