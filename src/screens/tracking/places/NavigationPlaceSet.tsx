@@ -69,14 +69,19 @@ export function NavigationPlaceSet({ navigation, route }: Props) {
     map.current?.focusUserLocation(DEFAULT_ZOOM).catch(() => undefined);
   }, []);
 
+  const findUserPressed = useCallback(() => {
+    searchActive.current = false;
+    findUser();
+  }, [findUser]);
+
   const showLoading = useCallback(() => {
     if (!searchActive.current) setMoving(true);
   }, []);
 
   const getAddressFromPinPosition = useCallback(async () => {
+    // A chosen item stays until the owner moves the map: its own camera move (and any resize of the
+    // view as the search closes) never replaces it by the pin's point.
     if (searchActive.current) {
-      // The chosen item's own camera move has ended; the owner's next move looks the pin up.
-      searchActive.current = false;
       setMoving(false);
       return;
     }
@@ -166,7 +171,7 @@ export function NavigationPlaceSet({ navigation, route }: Props) {
           testID="place-my-location"
           backgroundColor={color.light2}
           icon={{ name: 'maps-my-location', color: color.dark }}
-          onPress={findUser}
+          onPress={findUserPressed}
           containerStyle={styles.myLocation}
         />
       </View>
