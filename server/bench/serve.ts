@@ -120,6 +120,12 @@ async function project(): Promise<void> {
   // The demo vehicle record the reference route answers too.
   const demoToken = await signInDemo(app);
   await app.simulator.tick(3);
+  // The moving ones drive all through the benchmark (a report every tick).
+  await app.db.query(
+    `UPDATE sim_state s SET state = s.state || '{"phase":"driving","driveLeft":1000000,"targetSpeed":40,"speed":30}'::jsonb
+       FROM resources r JOIN devices d ON d.id = r.device_id
+      WHERE r.id = s.resource_id AND d.imei LIKE '95%'`,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;

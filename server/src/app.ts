@@ -15,7 +15,7 @@ import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
 import { coerceStrictly, keepLastValues, onMultipartFile, refuseNul, registerBodyParsers } from './inputs';
-import { loggerOptions } from './logging';
+import { loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { openRoutes, servicePlugins } from './routes';
 import { registerWeb } from './routes/web';
@@ -66,6 +66,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // Texts are read as numbers and booleans by `coerceStrictly`, not by the validator.
       ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
       bodyLimit: 1024 * 1024,
+      // Request lines are logged at debug with an access summary at info (`registerAccessLog`).
+      disableRequestLogging: true,
       // PORT=0 browser tests and SSE streams: do not hang on close.
       forceCloseConnections: true,
     });
@@ -162,6 +164,7 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   if (context.settings.enableTestEndpoints) checkReplies(app);
 
   app.setErrorHandler(handleError);
+  registerAccessLog(app);
 
   app.addHook('preClose', async () => {
     app.simulator.stop();

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type BuildOptions } from './app';
 import { issueAccessToken } from './auth/guard';
@@ -36,9 +37,11 @@ export interface TestApp {
 /** A back end on a fresh temporary folder (deleted by `close`), test endpoints on, no web build. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veyra-test-'));
+  // With TEST_DATABASE_URL every test back end gets a database of its own on that server.
+  const database = process.env.TEST_DATABASE_URL ? await freshDatabase(process.env.TEST_DATABASE_URL) : null;
   const build: BuildOptions = {
     // Only what the test gives: the developer's own environment must not change the results.
-    env: process.env.TEST_DATABASE_URL ? { DATABASE_URL: process.env.TEST_DATABASE_URL } : {},
+    env: database ? { DATABASE_URL: database.url } : {},
     settings: {
       dataDir,
       webDir: path.join(dataDir, 'no-web-build'),
@@ -50,15 +53,44 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     simulator: options.simulator ?? false,
     logger: false,
   };
-  const app = await buildApp(build);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(build);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     app,
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+let databaseCounter = 0;
+
+/** An empty database on the server of `url`, and its removal. */
+export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  databaseCounter += 1;
+  // Only digits and letters: the name goes into the statement as it is.
+  const name = `veyra_t${process.pid}_${databaseCounter}_${crypto.randomBytes(3).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 export interface Reply<T = any> {
