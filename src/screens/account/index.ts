@@ -9,8 +9,11 @@ import { OvOTPValidation } from './OvOTPValidation';
 import { FieldUpdate } from './profile/FieldUpdate';
 import { ForgotPassword } from './profile/ForgotPassword';
 import { PasswordCheck } from './profile/PasswordCheck';
+import { UserProfile } from './profile/UserProfile';
 import { Onboard1 } from './signup/Onboard1';
+import { Onboard2 } from './signup/Onboard2';
 import { Onboard2M } from './signup/Onboard2M';
+import { Onboard3 } from './signup/Onboard3';
 import { Onboard4 } from './signup/Onboard4';
 import { Onboard5 } from './signup/Onboard5';
 import { TAC } from './signup/TAC';
@@ -21,12 +24,15 @@ export { signOut, logoutDeps } from './logout';
 /** The screens of this area, by screen name, for the navigators. */
 export const screens: Record<string, React.ComponentType<any>> = {
   Onboard1,
+  Onboard2,
   Onboard2M,
+  Onboard3,
   OvOTPValidation,
   TAC,
   Onboard4,
   Onboard5,
   UserStatus,
+  UserProfile,
   PasswordCheck,
   FieldUpdate,
   ForgotPassword,
