@@ -144,6 +144,25 @@ describe('bad input never gets past a route: 4xx, nothing written', () => {
     assert.equal(await databaseText(), before, 'a refused request changed the database');
   });
 
+  it('refuses dates before 1990 and after 2100 wherever a date is taken', async () => {
+    const v = vehicleId;
+    const cases: [string, string, unknown?][] = [
+      ['GET', `/resource/api/path/?id=${v}&from=1989-12-31T00:00:00&to=1990-01-01T00:00:00`],
+      ['GET', `/resource/api/trip/?resource_id=${v}&from=2101-01-01T00:00:00&to=2101-01-02T00:00:00`],
+      ['GET', `/resource/api/report?resource_id=${v}&after_date=01-01-1989`],
+      ['GET', `/resource/api/trend?resource_id=${v}&from_date=01-01-2101&end_date=02-01-2101`],
+      ['POST', '/resource/api/fuellog/', { type: 1, volume: 10, cost: 1, date: '1900-01-01', resource: v }],
+      ['POST', '/resource/api/maintenance/', { type: 1, resource: v, alarm: 2, next_date: '2101-01-01' }],
+    ];
+    for (const [method, url, json] of cases) {
+      const reply = await call(t.app, method as 'GET', url, { token: owner, json });
+      assert.equal(reply.status, 400, `${method} ${url}: ${JSON.stringify(reply.body)}`);
+    }
+    const paper = await call(t.app, 'PATCH', `/instance/api/vehicles/${v}/`, { token: owner, form: { reg_date: '2101-01-01' } });
+    assert.equal(paper.status, 400);
+    assert.match(paper.body[0], /between 1990 and 2100/);
+  });
+
   it('refuses a NUL even at sign-in, in the sign-in form', async () => {
     const reply = await call(t.app, 'POST', '/user/api/token/', { json: { phone: NUL, password: 'x' } });
     assert.equal(reply.status, 400);

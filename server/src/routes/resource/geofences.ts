@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
@@ -60,15 +60,8 @@ const bodyProperties = {
   type: Type.Optional(Type.Literal(1)),
 };
 
-interface RadiusBody {
-  name?: string;
-  alarm?: number;
-  radius?: string | number;
-  latitude?: string | number;
-  longitude?: string | number;
-  status?: number;
-  type?: number;
-}
+const RadiusBody = Type.Object(bodyProperties);
+type RadiusInput = Static<typeof RadiusBody>;
 
 /** A number within (lo, hi] for radius, [lo, hi] for coordinates, as 6-decimal text; throws a clear 400. */
 function number6(field: string, value: string | number, lo: number, hi: number, openLow = false): string {
@@ -81,7 +74,7 @@ function number6(field: string, value: string | number, lo: number, hi: number, 
 
 export const geofenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** Checks every given field and merges it over `base`; the alarm must be the vehicle's geofence alarm. */
-  async function resolve(request: FastifyRequest, body: RadiusBody, base: RadiusInfoFields | null): Promise<RadiusInfoFields> {
+  async function resolve(request: FastifyRequest, body: RadiusInput, base: RadiusInfoFields | null): Promise<RadiusInfoFields> {
     const org = currentUser(request).org;
     const merged: Partial<RadiusInfoFields> = { ...base };
     if (body.name !== undefined) {
@@ -126,7 +119,7 @@ export const geofenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/radiusinfo/',
-    { schema: { body: Type.Object(bodyProperties), response: { 201: RadiusInfoSchema } } },
+    { schema: { body: RadiusBody, response: { 201: RadiusInfoSchema } } },
     async (request, reply) => {
       const fields = await resolve(request, request.body, null);
       const row = await insertRadiusInfo(app.db, currentUser(request).org, fields);
