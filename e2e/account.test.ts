@@ -175,4 +175,27 @@ describe('account', () => {
     assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => /@veyra\/(jwt_token|user|geofences):/.test(k))), []);
     assert.deepEqual(errors, []);
   });
+
+  it('every entry of the More tab opens its screen', async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-4');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-4');
+    const entries = ['View & Edit Profile', 'Driving Score', 'Manage Vehicles', 'Fuel Log', 'Maintenance Log', 'Where is My OBD?', 'FAQ', 'Terms of Use'];
+    for (const entry of entries) {
+      await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+      await byTestId(page, `more-${entry}`).click();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator('[data-testid^="placeholder-"]').count(), 0, `${entry} opens a built screen`);
+      // The stored sign-in brings the owner back to the tabs.
+      await page.reload();
+    }
+    const [help] = await Promise.all([page.context().waitForEvent('page'), (async () => {
+      await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+      await byTestId(page, 'more-Help Video').click();
+    })()]);
+    await help.waitForLoadState();
+    assert.match(await help.content(), /Getting started/);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -69,5 +69,7 @@ export function useDeviceWaitQuery() {
     queryKey: DEVICE_WAIT_KEY,
     queryFn: async () => anyPositionReported(await ResourceApi.fetchLocations()),
     refetchInterval: (query) => (query.state.data === true ? false : interval),
+    // Another sign-up in the same session waits afresh.
+    gcTime: 0,
   });
 }
