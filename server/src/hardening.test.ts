@@ -405,14 +405,24 @@ describe('token revocation', () => {
     assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: fresh.body.token })).status, 200);
   });
 
-  it('a password change ends the earlier sign-ins too; a PIN change does not', async () => {
+  it('a password change ends the other sign-ins, keeps the changing one, and a PIN change ends none', async () => {
     const account = await createAccount(t.app, { password: 'old-pass' });
     const id = account.user.id;
+    const other = (await call(t.app, 'POST', '/user/api/token/', { json: { phone: account.user.phone, password: 'old-pass' } })).body.token;
     const pin = await call(t.app, 'PATCH', `/user/api/users/${id}/`, { token: account.token, json: { pin: '1234' } });
     assert.equal(pin.status, 200);
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: other })).status, 200);
     const changed = await call(t.app, 'PATCH', `/user/api/users/${id}/`, { token: account.token, json: { password: 'new-pass' } });
     assert.equal(changed.status, 200);
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: other })).status, 401);
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: account.token })).status, 200);
+    const refreshed = await call(t.app, 'POST', '/user/api/token/refresh/', { json: { token: account.token } });
+    assert.equal(refreshed.status, 200);
+    // A second change keeps only its own device: the token kept the first time is now old.
+    const again = await call(t.app, 'PATCH', `/user/api/users/${id}/`, { token: refreshed.body.token, json: { password: 'newer-pass' } });
+    assert.equal(again.status, 200);
     assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: account.token })).status, 401);
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: refreshed.body.token })).status, 200);
   });
 });
 

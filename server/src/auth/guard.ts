@@ -14,6 +14,8 @@ export interface AuthUser {
   isDemo: boolean;
   /** Set for a refused account. */
   refusedReason: string | null;
+  /** Id of the sign-in token the request came with. */
+  tokenId: string | null;
 }
 
 declare module 'fastify' {
@@ -34,8 +36,9 @@ declare module 'fastify' {
 export const DEMO_READ_ONLY = 'The demo account is read-only. Sign up to make changes.';
 export const REFUSED_ACCOUNT = 'This account has been suspended. Kindly contact customer service.';
 
-export function toAuthUser(row: UserRow, demoPhone: string): AuthUser {
+export function toAuthUser(row: UserRow, demoPhone: string, tokenId: string | null = null): AuthUser {
   return {
+    tokenId,
     id: row.id,
     org: row.org_id,
     phone: row.phone,
@@ -53,16 +56,25 @@ export function issueAccessToken(app: FastifyInstance, user: { id: number; org_i
  * Whether a token's claims still hold for the user's row: a password reset or change moves the row's
  * version on, which ends every token issued before. (Anything that caches rows must check this too.)
  */
-export function tokenIsCurrent(claims: TokenClaims, row: Pick<UserRow, 'id' | 'token_version'>): boolean {
-  return claims.sub === row.id && (claims.ver ?? 0) === row.token_version;
+export function tokenIsCurrent(claims: TokenClaims, row: Pick<UserRow, 'id' | 'token_version' | 'kept_token_id'>): boolean {
+  if (claims.sub !== row.id) return false;
+  const version = claims.ver ?? 0;
+  if (version === row.token_version) return true;
+  // The device that changed the password keeps its sign-in; its next refresh moves it to the new version.
+  return version === row.token_version - 1 && row.kept_token_id !== null && claims.jti === row.kept_token_id;
+}
+
+/** The user and claims of a valid, unrevoked sign-in token, or null. */
+export async function signInOfToken(app: FastifyInstance, token: unknown): Promise<{ row: UserRow; claims: TokenClaims } | null> {
+  const claims = verifyToken(app.jwtSecret, token, 'access');
+  if (!claims || typeof claims.sub !== 'number') return null;
+  const row = await findUserById(app.db, claims.sub);
+  return row && tokenIsCurrent(claims, row) ? { row, claims } : null;
 }
 
 /** The user whose valid, unrevoked sign-in token this is, or null. */
 export async function userOfToken(app: FastifyInstance, token: unknown): Promise<UserRow | null> {
-  const claims = verifyToken(app.jwtSecret, token, 'access');
-  if (!claims || typeof claims.sub !== 'number') return null;
-  const row = await findUserById(app.db, claims.sub);
-  return row && tokenIsCurrent(claims, row) ? row : null;
+  return (await signInOfToken(app, token))?.row ?? null;
 }
 
 const AUTH_HEADER = /^jwt\s+(\S+)\s*$/i;
@@ -76,9 +88,9 @@ export async function authenticate(this: FastifyInstance, request: FastifyReques
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? AUTH_HEADER.exec(header) : null;
   if (!match) throw details(401, 'Authentication credentials were not provided.');
-  const row = await userOfToken(app, match[1]);
-  if (!row) throw details(401, 'The sign-in has expired or is not valid. Kindly sign in again.');
-  const user = toAuthUser(row, app.settings.demoPhone);
+  const signIn = await signInOfToken(app, match[1]);
+  if (!signIn) throw details(401, 'The sign-in has expired or is not valid. Kindly sign in again.');
+  const user = toAuthUser(signIn.row, app.settings.demoPhone, typeof signIn.claims.jti === 'string' ? signIn.claims.jti : null);
   if (user.refusedReason !== null && !request.routeOptions.config.allowRefused) {
     throw details(403, user.refusedReason || REFUSED_ACCOUNT);
   }

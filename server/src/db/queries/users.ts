@@ -15,9 +15,11 @@ export interface UserRow {
   refused_reason: string | null;
   /** Sign-in tokens name the version they were issued at; a password reset or change moves it on. */
   token_version: number;
+  /** The earlier token (by id) a password change kept: the changing device's own. */
+  kept_token_id: string | null;
 }
 
-const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason, token_version`;
+const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason, token_version, kept_token_id`;
 
 export async function findUserById(db: Queryable, id: number): Promise<UserRow | null> {
   const load = async () => (await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id])).rows[0] ?? null;
@@ -106,9 +108,9 @@ export async function pushTokensOfUser(db: Queryable, userId: number): Promise<s
   return rows.map((row) => row.token);
 }
 
-/** Ends every sign-in token issued to the user so far. */
-export async function revokeTokens(db: Queryable, userId: number): Promise<void> {
-  await db.query(`UPDATE users SET token_version = token_version + 1 WHERE id = $1`, [userId]);
+/** Ends every sign-in token issued to the user so far, except the one with id `keep` when given. */
+export async function revokeTokens(db: Queryable, userId: number, keep: string | null = null): Promise<void> {
+  await db.query(`UPDATE users SET token_version = token_version + 1, kept_token_id = $2 WHERE id = $1`, [userId, keep]);
 }
 
 /** Records a phone proof as used; false when it was used before. */
