@@ -218,26 +218,6 @@ export function pictureKind(data: Buffer): { ext: string; mime: string } | null 
   return found ? { ext: found.ext, mime: found.mime } : null;
 }
 
-const IMAGE_SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', mime: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && b.subarray(0, 3).toString('latin1') === 'GIF' },
-  {
-    ext: 'webp',
-    mime: 'image/webp',
-    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
-
-/**
- * The kind of a picture judged by its bytes, not by the name or type the client gave it, so that
- * what is stored and served back as an image really is one.
- */
-export function imageKind(data: Buffer): { ext: string; mime: string } | null {
-  const found = IMAGE_SIGNATURES.find((signature) => signature.test(data));
-  return found ? { ext: found.ext, mime: found.mime } : null;
-}
-
 /** Registers the parsers the clients' bodies need besides JSON. */
 export function registerBodyParsers(app: FastifyInstance): void {
   // The gateway token request is form-urlencoded.
