@@ -36,3 +36,10 @@ jest.mock('expo-secure-store', () => {
     __clear: () => items.clear(),
   };
 });
+// The native web view does not exist under jest: a plain view carrying its properties stands in.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props) => React.createElement(View, { testID: props.testID, webViewProps: props });
+  return { __esModule: true, WebView, default: WebView };
+});
