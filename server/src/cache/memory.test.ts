@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addReport, call, signInOwner, startTestApp, type TestApp } from '../testing';
+import { revokeTokens } from '../db/queries/users';
+import { addReport, call, createAccount, signInOwner, startTestApp, type TestApp } from '../testing';
 
 const R = '/resource/api';
 
@@ -99,5 +100,21 @@ describe('memory against the database', () => {
     // Loaded into memory by its own owner's request path, then asked by this one.
     await t.app.memory.vehicle(-1, foreign, async () => (await t.app.db.query('SELECT * FROM vehicle_records($1, $2::int[])', [t.app.settings.timeZone, [foreign]])).rows[0] as never);
     assert.equal((await call(t.app, 'GET', `${R}/resources/${foreign}/`, { token })).status, 404);
+  });
+
+  it('drops a signed-in user at once on suspension, token revocation and password change', async () => {
+    const cases: [string, (id: number) => Promise<unknown>, number][] = [
+      ['suspended by hand', (id) => t.app.db.query(`UPDATE users SET refused_reason = 'Unpaid.' WHERE id = $1`, [id]), 403],
+      ['tokens revoked', (id) => revokeTokens(t.app.db, id), 401],
+      ['password changed', (id) => t.app.db.query(`UPDATE users SET password_hash = 'x', token_version = token_version + 1 WHERE id = $1`, [id]), 401],
+    ];
+    for (const [what, change, status] of cases) {
+      const account = await createAccount(t.app);
+      const ask = () => call(t.app, 'GET', '/user/api/user_details/', { token: account.token });
+      assert.equal((await ask()).status, 200, what);
+      assert.equal((await ask()).status, 200, what);
+      await change(account.user.id);
+      assert.equal((await ask()).status, status, what);
+    }
   });
 });

@@ -46,8 +46,8 @@ export interface VehicleState {
 export interface ReportedState {
   resourceId: number;
   lastLocation: Record<string, unknown> | null;
-  /** The day row the report was added to, when it was the vehicle's newest. */
-  day: { day: string; distance: number; fuelConsumed: number; activeTime: number; creationTime: Date } | null;
+  /** Today's figures after the report; undefined when they are not known here (the copy is dropped). */
+  figures: { distance: number; fuel_consumed: number; active_time: number; creation_time: Date } | null | undefined;
 }
 
 /**
@@ -57,6 +57,17 @@ export interface ReportedState {
 class Slot<K, V> {
   private readonly values = new Map<K, V>();
   private generation = 0;
+  private readonly dropListeners: ((key: K | null) => void)[] = [];
+
+  /** `listener(key)` after a key is dropped, `listener(null)` after all are. */
+  onDrop(listener: (key: K | null) => void): void {
+    this.dropListeners.push(listener);
+  }
+
+  /** Changes with every change: a value read before and after with the same generation saw none. */
+  get currentGeneration(): number {
+    return this.generation;
+  }
 
   get size(): number {
     return this.values.size;
@@ -94,11 +105,13 @@ class Slot<K, V> {
   drop(key: K): void {
     this.generation++;
     this.values.delete(key);
+    for (const listener of this.dropListeners) listener(key);
   }
 
   clear(): void {
     this.generation++;
     this.values.clear();
+    for (const listener of this.dropListeners) listener(null);
   }
 }
 
@@ -167,6 +180,16 @@ export class Memory {
     return (await this.places.get(key, load)) as T;
   }
 
+  /** Runs when a vehicle's copy is dropped (null: all of them), so what is kept beside it goes too. */
+  onVehicleDropped(listener: (id: number | null) => void): void {
+    this.vehicles.onDrop(listener);
+  }
+
+  /** Undefined while memory is off; otherwise a number that changes with every vehicle change. */
+  vehicleGeneration(_id: number): number | undefined {
+    return this.enabled ? this.vehicles.currentGeneration : undefined;
+  }
+
   /** Writes stored reports through to the copies (after their transaction committed). */
   applyReports(changes: ReportedState[]): void {
     this.vehicles.bump();
@@ -174,15 +197,15 @@ export class Memory {
       const state = this.vehicles.peek(change.resourceId);
       if (!state) continue;
       if (change.lastLocation) state.last_location = change.lastLocation;
-      if (change.day) {
-        if (change.day.day === state.today) {
-          state.distance = change.day.distance;
-          state.fuel_consumed = change.day.fuelConsumed;
-          state.active_time = change.day.activeTime;
-          state.creation_time = change.day.creationTime;
-        } else if (change.day.day > state.today) {
-          this.vehicles.drop(change.resourceId);
-        }
+      if (change.figures === undefined) {
+        this.vehicles.drop(change.resourceId);
+      } else if (change.figures === null) {
+        state.distance = state.fuel_consumed = state.active_time = state.creation_time = null;
+      } else {
+        state.distance = change.figures.distance;
+        state.fuel_consumed = change.figures.fuel_consumed;
+        state.active_time = change.figures.active_time;
+        state.creation_time = change.figures.creation_time;
       }
     }
   }

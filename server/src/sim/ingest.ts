@@ -5,6 +5,8 @@
 
 import { announceReports, memoryOf, type ReportedState } from '../cache/memory';
 import type { Db, Queryable } from '../db';
+import { noteStoredPoint } from '../db/queries/todayFigures';
+import type { HistoryPoint } from '../domain/types';
 import { distanceKm, round } from '../geo';
 import type { DeviceReport, ReportEvent, ReportHooks } from './hooks';
 import { lastLocationOf, type ReportInput } from './report';
@@ -141,9 +143,12 @@ async function storeBatch(context: IngestContext, inputs: ReportInput[]): Promis
   const { db, timeZone } = context;
   const newest = newestOf(db);
   const memory = memoryOf(db);
-  const changes: ReportedState[] = [];
   const fresh = new Map<number, PositionRow>();
+  const locationOf = new Map<number, Record<string, unknown>>();
+  let stored: { report: DeviceReport; isNewest: boolean }[] = [];
   const events = await db.transaction(async (tx) => {
+    // This pipeline announces its reports itself (see the positions trigger).
+    await tx.query(`SELECT set_config('veyra.pipeline', 'on', true)`);
     const ids = inputs.map((input) => input.resourceId);
     const { rows: vehicles } = await tx.query<VehicleRow>(
       `SELECT r.id AS resource_id, r.org_id, r.device_id, d.imei, d.device_type, r.vehicle_type, r.title, r.odometer, r.last_report_at
@@ -216,14 +221,7 @@ async function storeBatch(context: IngestContext, inputs: ReportInput[]): Promis
         [newestOnes.map((r) => r.vehicle.resource_id), locations, newestOnes.map((r) => r.time.toISOString()), newestOnes.map((r) => r.odometer)],
       );
       const additions = newestOnes.map((r) => dayAddition(r.report, r.previous, r.stepKm));
-      const { rows: days } = await tx.query<{
-        resource_id: number;
-        day: string;
-        travelled_distance: number;
-        total_fuel_used: number;
-        active_time: number;
-        creation_time: Date;
-      }>(
+      await tx.query(
         `INSERT INTO daily_stats (resource_id, day, travelled_distance, active_time, driving_time, max_speed, total_stops,
                                   trips, total_fuel_used, fuel_level, creation_time)
          SELECT id, (at AT TIME ZONE $1)::date, dist, active, driving, speed, stops, trips, fuel, level, now()
@@ -239,8 +237,7 @@ async function storeBatch(context: IngestContext, inputs: ReportInput[]): Promis
            trips = daily_stats.trips + EXCLUDED.trips,
            total_fuel_used = daily_stats.total_fuel_used + EXCLUDED.total_fuel_used,
            fuel_level = COALESCE(EXCLUDED.fuel_level, daily_stats.fuel_level),
-           creation_time = now()
-         RETURNING resource_id, day::text AS day, travelled_distance, total_fuel_used, active_time, creation_time`,
+           creation_time = now()`,
         [
           timeZone,
           newestOnes.map((r) => r.vehicle.resource_id),
@@ -255,34 +252,42 @@ async function storeBatch(context: IngestContext, inputs: ReportInput[]): Promis
           newestOnes.map((r) => r.report.fuelLevel),
         ],
       );
-      const dayOf = new Map(days.map((d) => [d.resource_id, d]));
       newestOnes.forEach((r, i) => {
         fresh.set(r.vehicle.resource_id, rowOf.get(r.vehicle.resource_id)!);
-        const day = dayOf.get(r.vehicle.resource_id);
-        changes.push({
-          resourceId: r.vehicle.resource_id,
-          // As the database gives it back (key order aside).
-          lastLocation: JSON.parse(locations[i]) as Record<string, unknown>,
-          day: day
-            ? {
-                day: day.day,
-                distance: day.travelled_distance,
-                fuelConsumed: day.total_fuel_used,
-                activeTime: day.active_time,
-                creationTime: new Date(day.creation_time),
-              }
-            : null,
-        });
+        // As the database gives it back (key order aside).
+        locationOf.set(r.vehicle.resource_id, JSON.parse(locations[i]) as Record<string, unknown>);
       });
     }
+    stored = result;
     return result.map((r): ReportEvent => ({ report: r.report, previous: r.previous }));
   });
   for (const [id, row] of fresh) newest.set(id, row);
-  if (memory && changes.length) {
+  if (memory && stored.length) {
+    // Today's figures follow the copy of the day's points (a late report drops both).
+    const changes: ReportedState[] = stored.map(({ report, isNewest }) => ({
+      resourceId: report.resourceId,
+      lastLocation: isNewest ? (locationOf.get(report.resourceId) ?? null) : null,
+      figures: noteStoredPoint(db, timeZone, report.resourceId, historyPointOf(report)),
+    }));
     memory.applyReports(changes);
     await announceReports(db, memory, changes.map((c) => c.resourceId));
   }
   return events;
+}
+
+function historyPointOf(report: DeviceReport): HistoryPoint {
+  return {
+    id: report.positionId,
+    time: report.time.getTime(),
+    lat: report.lat,
+    lon: report.lon,
+    speed: report.speed,
+    bearing: report.bearing,
+    engine: report.engine,
+    volt: report.volt,
+    coolantTemp: report.coolantTemp,
+    fuelLevel: report.fuelLevel,
+  };
 }
 
 /** The newest stored position of each vehicle: from memory while still current, else one read. */

@@ -54,13 +54,15 @@ export async function findResourceWithImages(
   orgId: number,
   id: number,
 ): Promise<{ row: ResourceRow; images: { url: string; taken_at: string; orientation_type: string }[] } | null> {
+  const load = async () => {
+    const state = (await vehicleStates(db, timeZone, [id]))[0];
+    return state ? withTodayFigures(db, timeZone, state) : null;
+  };
   const memory = memoryOf(db);
-  const state = memory
-    ? await memory.vehicle(orgId, id, async () => (await vehicleStates(db, timeZone, [id]))[0] ?? null)
-    : ((await vehicleStates(db, timeZone, [id]))[0] ?? null);
+  const state = memory ? await memory.vehicle(orgId, id, load) : await load();
   if (!state || state.org_id !== orgId) return null;
   const { images, today: _today, ...row } = state;
-  return { row: await withTodayFigures(db, timeZone, row), images };
+  return { row, images };
 }
 
 /** One page of an organisation's vehicles (`limit + 1` rows so the caller can tell a next page exists). */

@@ -7,6 +7,7 @@ import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import { dayFigures } from '../../domain/reports';
 import { formatIsoDay, Zone } from '../../domain/time';
 import type { HistoryPoint } from '../../domain/types';
+import { memoryOf } from '../../cache/memory';
 import type { Queryable } from '../index';
 import { positionsBetween } from './history';
 
@@ -25,6 +26,12 @@ interface Copy {
   day: string;
   points: HistoryPoint[];
   loadedAt: number;
+  /**
+   * Complete as far as this process knows: read in full or checked, then fed by the report
+   * pipeline (`noteStoredPoints`). Reads take it without asking the database while the back end's
+   * memory keeps the vehicle; a change announced by another process drops it.
+   */
+  trusted: boolean;
 }
 
 const FULL_READ_MS = 60_000;
@@ -41,7 +48,11 @@ function zoneOf(name: string): Zone {
 
 function copiesOf(db: object): Map<number, Copy> {
   let map = copies.get(db);
-  if (!map) copies.set(db, (map = new Map()));
+  if (!map) {
+    copies.set(db, (map = new Map()));
+    const own = map;
+    memoryOf(db)?.onVehicleDropped((id) => (id === null ? own.clear() : own.delete(id)));
+  }
   return map;
 }
 
@@ -62,6 +73,8 @@ async function pointsOfToday(db: Queryable, timeZone: string, resourceId: number
   const map = copiesOf(db);
   const copy = map.get(resourceId);
 
+  const memory = memoryOf(db);
+  if (copy && copy.day === day && copy.trusted && memory?.enabled) return { points: copy.points };
   if (copy && copy.day === day && now - copy.loadedAt < FULL_READ_MS) {
     const last = copy.points[copy.points.length - 1];
     const from = last ? last.time + 1 : start;
@@ -69,18 +82,19 @@ async function pointsOfToday(db: Queryable, timeZone: string, resourceId: number
     const total = await countBetween(db, resourceId, start, end);
     if (copy.points.length + fresh.length === total) {
       copy.points.push(...fresh);
+      copy.trusted = true;
       return { points: copy.points };
     }
   }
+  // Trusted only if nothing was announced while reading.
+  const generation = memory?.vehicleGeneration(resourceId);
   const points = await positionsBetween(db, resourceId, start, end);
   if (map.size >= MAX_COPIES) map.clear();
-  map.set(resourceId, { day, points, loadedAt: now });
+  map.set(resourceId, { day, points, loadedAt: now, trusted: generation !== undefined && generation === memory?.vehicleGeneration(resourceId) });
   return { points };
 }
 
-/** Today's figures of the vehicle, or null for a day without a report. */
-export async function todayFigures(db: Queryable, timeZone: string, resourceId: number, now = Date.now()): Promise<TodayFigures | null> {
-  const { points } = await pointsOfToday(db, timeZone, resourceId, now);
+function figuresOf(points: HistoryPoint[]): TodayFigures | null {
   if (points.length === 0) return null;
   const figures = dayFigures(points, DEFAULT_SPEED_LIMIT_KMH);
   return {
@@ -89,6 +103,31 @@ export async function todayFigures(db: Queryable, timeZone: string, resourceId: 
     active_time: figures.activeMinutes,
     creation_time: new Date(points[points.length - 1].time),
   };
+}
+
+/**
+ * Adds a vehicle's newly stored newest report to its copy of today, after the report's commit.
+ * Resolves to the new figures, or undefined when there is no trusted copy to add it to (the next
+ * read goes to the database).
+ */
+export function noteStoredPoint(db: object, timeZone: string, resourceId: number, point: HistoryPoint): TodayFigures | null | undefined {
+  const map = copiesOf(db);
+  const copy = map.get(resourceId);
+  if (!copy?.trusted) return undefined;
+  const day = formatIsoDay(zoneOf(timeZone).dayOf(point.time));
+  const last = copy.points[copy.points.length - 1];
+  if (copy.day !== day || (last && last.time > point.time)) {
+    map.delete(resourceId);
+    return undefined;
+  }
+  copy.points.push(point);
+  return figuresOf(copy.points);
+}
+
+/** Today's figures of the vehicle, or null for a day without a report. */
+export async function todayFigures(db: Queryable, timeZone: string, resourceId: number, now = Date.now()): Promise<TodayFigures | null> {
+  const { points } = await pointsOfToday(db, timeZone, resourceId, now);
+  return figuresOf(points);
 }
 
 /** A vehicle row with today's figures from its position history. */
