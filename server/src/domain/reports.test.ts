@@ -147,8 +147,8 @@ describe('trend and range reports', () => {
     { day: addDays(DAY, 1), summary: null },
   ];
 
-  it('gives every statistic a header and one [value, date] pair per day, 0 for a day without data', () => {
-    const t = trend(days);
+  it('gives every statistic a header and one [value, date] pair per day after the first, 0 for a day without data', () => {
+    const t = trend([{ day: addDays(DAY, -1), summary }, ...days]);
     assert.deepEqual(Object.keys(t).sort(), [
       'average_speed',
       'total_fuel_used',

@@ -209,12 +209,16 @@ export const TREND_KEYS: TrendKey[] = [
 export type TrendSeries = [[string, string], ...[number, string][]];
 export type Trend = Record<TrendKey, TrendSeries>;
 
-/** One series per statistic: a header row, then [value, "YYYY-MM-DD"] per day, oldest first. */
+/**
+ * One series per statistic: a header row, then [value, "YYYY-MM-DD"] per day, oldest first, for the
+ * days after the first one asked: the app asks "the last 7 days" from the day seven days back up to
+ * today, so the series holds the seven days that end on the last one asked.
+ */
 export function trend(days: { day: CalendarDay; summary: ReportSummary | null }[]): Trend {
   const out = {} as Trend;
   for (const key of TREND_KEYS) {
     const series: TrendSeries = [[key, 'date']];
-    for (const { day, summary } of days) series.push([summary ? summary[key] : 0, formatIsoDay(day)]);
+    for (const { day, summary } of days.slice(1)) series.push([summary ? summary[key] : 0, formatIsoDay(day)]);
     out[key] = series;
   }
   return out;

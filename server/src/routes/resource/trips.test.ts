@@ -205,8 +205,8 @@ describe('trips and reports from the stored history', () => {
       );
     });
 
-    it('gives the trend per statistic as [value, day] pairs after a header', async () => {
-      const reply = await get(`/trend?resource_id=${car}&from_date=04-03-2024&end_date=05-03-2024`);
+    it('gives the trend per statistic as [value, day] pairs after a header, for the days after from_date', async () => {
+      const reply = await get(`/trend?resource_id=${car}&from_date=03-03-2024&end_date=05-03-2024`);
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body.travelled_distance, [
         ['travelled_distance', 'date'],
