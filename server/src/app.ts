@@ -3,7 +3,6 @@ import './context';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +18,7 @@ import { loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { openRoutes, servicePlugins } from './routes';
 import { registerWeb } from './routes/web';
+import { registerSecurityHeaders } from './securityHeaders';
 import { seedDemoData, type SeedOptions } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { registerAlarmDetection } from './sim/alarms';
@@ -134,7 +134,7 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   app.decorateRequest('bodyRead', false);
   registerAlarmDetection(app);
 
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
+  await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
   // Limits are per route (sign-in); nothing is limited by default.
   await app.register(rateLimit, { global: false });
 

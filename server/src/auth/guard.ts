@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { memoryOf } from '../cache/memory';
 import { findUserById, type UserRow } from '../db/queries/users';
 import { details } from '../errors';
 import { ACCESS_TOKEN_SECONDS, signToken, type TokenClaims, verifyToken } from './tokens';
@@ -66,7 +67,9 @@ export function tokenIsCurrent(claims: TokenClaims, row: Pick<UserRow, 'id' | 't
 
 /** The user and claims of a valid, unrevoked sign-in token, or null. */
 export async function signInOfToken(app: FastifyInstance, token: unknown): Promise<{ row: UserRow; claims: TokenClaims } | null> {
-  const claims = verifyToken(app.jwtSecret, token, 'access');
+  // A token's signature is checked once; memory keeps its claims until it expires.
+  const memory = memoryOf(app.db);
+  const claims = memory && typeof token === 'string' ? memory.verified(token, () => verifyToken(app.jwtSecret, token, 'access')) : verifyToken(app.jwtSecret, token, 'access');
   if (!claims || typeof claims.sub !== 'number') return null;
   const row = await findUserById(app.db, claims.sub);
   return row && tokenIsCurrent(claims, row) ? { row, claims } : null;

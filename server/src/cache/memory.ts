@@ -131,6 +131,10 @@ export class Memory {
   readonly users = new Slot<number, unknown>();
   readonly unseen = new Slot<number, number>();
   readonly places = new Slot<string, unknown>();
+  /** A vehicle's alarm settings and its switched-on zones, read by every device report. */
+  readonly alarmSettings = new Slot<number, unknown>();
+  readonly zoneAlarms = new Slot<number, unknown>();
+  private readonly tokens = new Map<string, unknown>();
   readonly stats: MemoryStats = { vehicleHits: 0, vehicleLoads: 0, userHits: 0, userLoads: 0 };
   /** Off while change messages may be missed (the listening connection is down). */
   enabled = true;
@@ -190,6 +194,30 @@ export class Memory {
     return this.enabled ? this.vehicles.currentGeneration : undefined;
   }
 
+  /**
+   * The claims of a sign-in token whose signature `verify` checked, kept until the token expires
+   * (revocation and suspension are checked against the user's row, not here).
+   */
+  verified<C extends { exp: number }>(token: string, verify: () => C | null): C | null {
+    const now = Date.now();
+    const known = this.tokens.get(token) as C | undefined;
+    if (known && known.exp * 1000 > now) return known;
+    const claims = verify();
+    if (claims) {
+      if (this.tokens.size >= MAX_ENTRIES) this.tokens.clear();
+      this.tokens.set(token, claims);
+    } else if (known) {
+      this.tokens.delete(token);
+    }
+    return claims;
+  }
+
+  /** Something read for a vehicle's alarm detection, by `kind`. */
+  async alarmSetup<T>(kind: 'settings' | 'zones', resourceId: number, load: () => Promise<T>): Promise<T> {
+    if (!this.enabled) return load();
+    return (await (kind === 'settings' ? this.alarmSettings : this.zoneAlarms).get(resourceId, load)) as T;
+  }
+
   /** Writes stored reports through to the copies (after their transaction committed). */
   applyReports(changes: ReportedState[]): void {
     this.vehicles.bump();
@@ -227,6 +255,10 @@ export class Memory {
       else if (kind === 'vehicle' || kind === 'reported') this.vehicles.clear();
       else if (kind === 'events') this.unseen.clear();
       else if (kind === 'places') this.places.clear();
+      else if (kind === 'alarms') {
+        this.alarmSettings.clear();
+        this.zoneAlarms.clear();
+      }
       return;
     }
     switch (kind) {
@@ -240,6 +272,12 @@ export class Memory {
       case 'events':
         for (const id of ids) this.unseen.drop(id);
         break;
+      case 'alarms':
+        for (const id of ids) {
+          this.alarmSettings.drop(id);
+          this.zoneAlarms.drop(id);
+        }
+        break;
     }
   }
 
@@ -248,6 +286,8 @@ export class Memory {
     this.users.clear();
     this.unseen.clear();
     this.places.clear();
+    this.alarmSettings.clear();
+    this.zoneAlarms.clear();
   }
 }
 

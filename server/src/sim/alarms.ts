@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { memoryOf } from '../cache/memory';
 import type { Queryable } from '../db';
 import { alarmsOfResource, insertAlarmEvents, type AlarmEventRow, type AlarmRow, type NewAlarmEvent } from '../db/queries/alarms';
 import { activeGeofences } from '../db/queries/geofences';
@@ -51,6 +52,12 @@ export async function geofencesOf(db: Queryable, resourceId: number): Promise<Ac
 
 /** The vehicle's zones whose out-of-zone alarm is switched on. */
 export async function zonesOf(db: Queryable, resourceId: number): Promise<(ActiveZone & { severity: number })[]> {
+  // Read by every report: memory keeps them (dropped when the zones or their alarms change).
+  const memory = memoryOf(db);
+  return memory ? memory.alarmSetup('zones', resourceId, () => readZones(db, resourceId)) : readZones(db, resourceId);
+}
+
+async function readZones(db: Queryable, resourceId: number): Promise<(ActiveZone & { severity: number })[]> {
   const { rows } = await db.query<{ id: number; name: string; severity: number; geometry: { coordinates?: unknown } }>(
     `SELECT z.id, p.name, z.severity, p.geometry
        FROM out_of_zone_alarms z JOIN polygons p ON p.id = z.polygon_id

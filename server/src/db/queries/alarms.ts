@@ -36,12 +36,17 @@ export interface AlarmRow {
 const ALARM_COLUMNS = `id, org_id, resource_id, alarm_type, severity, threshold::text AS threshold, status`;
 
 export async function alarmsOfResource(db: Queryable, resourceId: number, types?: number[]): Promise<AlarmRow[]> {
-  const { rows } = await db.query<AlarmRow>(
-    `SELECT ${ALARM_COLUMNS} FROM alarms
-      WHERE resource_id = $1 AND ($2::int[] IS NULL OR alarm_type = ANY($2::int[]))`,
-    [resourceId, types ?? null],
-  );
-  return rows;
+  const load = async () =>
+    (
+      await db.query<AlarmRow>(
+        `SELECT ${ALARM_COLUMNS} FROM alarms
+          WHERE resource_id = $1 AND ($2::int[] IS NULL OR alarm_type = ANY($2::int[]))`,
+        [resourceId, types ?? null],
+      )
+    ).rows;
+  // Every device report asks for all of its vehicle's settings: memory keeps them.
+  const memory = types ? undefined : memoryOf(db);
+  return memory ? (await memory.alarmSetup('settings', resourceId, load)).map((row) => ({ ...row })) : load();
 }
 
 export async function findAlarm(db: Queryable, orgId: number, id: number): Promise<AlarmRow | null> {
