@@ -114,7 +114,7 @@ export function TrendChart({ navigation, route }: Props) {
   else if (chart) {
     const n = chart.points.length;
     const every = Math.max(1, Math.ceil(n / 5));
-    const spacing = n > 1 ? (CHART_WIDTH - 30) / (n - 1) : CHART_WIDTH / 2;
+    const spacing = n > 1 ? (CHART_WIDTH - 40) / (n - 1) : CHART_WIDTH / 2;
     const caption = trendCaption(trendType);
     body = (
       <View style={{ minHeight: HEIGHT * 0.7 }} testID="trend-chart">
@@ -124,7 +124,7 @@ export function TrendChart({ navigation, route }: Props) {
           width={CHART_WIDTH}
           height={CHART_HEIGHT}
           spacing={spacing}
-          initialSpacing={10}
+          initialSpacing={20}
           endSpacing={20}
           color={color.primary}
           thickness={2}

@@ -43,6 +43,8 @@ export function ViewMoreTrips({ navigation, route }: Props) {
       <FlatList
         data={list}
         keyExtractor={(trip, index) => `${trip.id ?? index}`}
+        // A day holds a few dozen trips at most: all of them are laid out at once.
+        initialNumToRender={Math.max(10, list.length)}
         ListEmptyComponent={<AreaMessage text="No trips in this time." />}
         renderItem={({ item, index }) => (
           <TripInfoCard
