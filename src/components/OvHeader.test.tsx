@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { fetchResourceById, fetchResources, fetchUnseenAlarmCount } from '#/api/resource';
 import type { Resource } from '#/api/types';
 import { fetchAddressByCoordinates } from '#/api/user';
+import { TestQueryProvider } from '#/state/testing';
 import { createAppStore } from '#/core/store';
 import { _setUser, Globals } from '#/core/utils';
 
@@ -65,6 +66,7 @@ async function mount(props: Partial<OvHeaderProps> = {}, nav = fakeNavigation())
   const onVehicleSelect = jest.fn();
   const view = render(
     <Provider store={store}>
+      <TestQueryProvider>
       <OvHeader
         navigation={nav}
         showVehicle
@@ -73,6 +75,7 @@ async function mount(props: Partial<OvHeaderProps> = {}, nav = fakeNavigation())
         onVehicleSelect={'onVehicleSelect' in props ? props.onVehicleSelect : onVehicleSelect}
         {...props}
       />
+      </TestQueryProvider>
     </Provider>,
   );
   await flush();
@@ -176,10 +179,8 @@ describe('vehicle picker', () => {
     const { nav, onVehicleSelect, store } = await mount();
     expect(screen.getByTestId('ovheader-expand')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ovheader-vehicle'));
-    expect(nav.navigate).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'VehicleSearch', params: { refresh: expect.any(Function) } }),
-    );
-    const { refresh } = nav.navigate.mock.calls[0][0].params;
+    expect(nav.navigate).toHaveBeenCalledWith('VehicleSearch', { refresh: expect.any(Function) }, { pop: true });
+    const { refresh } = nav.navigate.mock.calls[0][1];
     act(() => refresh(chosen(2, 'Lake Rd')));
     expect(Globals.vehicle).toEqual(chosen(2, 'Lake Rd'));
     expect(store.getState().vehicle).toEqual(chosen(2, 'Lake Rd'));
@@ -199,7 +200,7 @@ describe('vehicle picker', () => {
   it('without a host handler sets Globals and the title but dispatches nothing', async () => {
     const { nav, dispatched } = await mount({ onVehicleSelect: undefined });
     fireEvent.press(screen.getByTestId('ovheader-vehicle'));
-    act(() => nav.navigate.mock.calls[0][0].params.refresh(chosen(2)));
+    act(() => nav.navigate.mock.calls[0][1].refresh(chosen(2)));
     expect(Globals.vehicle).toEqual(chosen(2));
     expect(titleText()).toBe('Car 2');
     expect(dispatched).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'SET_VEHICLE' }));
@@ -211,7 +212,7 @@ describe('vehicle picker', () => {
     });
     const { nav } = await mount({ onVehicleSelect: failing });
     fireEvent.press(screen.getByTestId('ovheader-vehicle'));
-    expect(() => act(() => nav.navigate.mock.calls[0][0].params.refresh(chosen(2)))).not.toThrow();
+    expect(() => act(() => nav.navigate.mock.calls[0][1].refresh(chosen(2)))).not.toThrow();
     expect(titleText()).toBe('Car 2');
   });
 
@@ -219,15 +220,19 @@ describe('vehicle picker', () => {
     const { nav } = await mount();
     fireEvent.press(screen.getByTestId('ovheader-bell'));
     fireEvent.press(screen.getByTestId('ovheader-avatar'));
-    expect(nav.navigate.mock.calls.map(([arg]) => arg.name)).toEqual(['Notifications', 'ViewProfile']);
+    expect(nav.navigate.mock.calls.map(([name]) => name)).toEqual(['Notifications', 'ViewProfile']);
   });
 });
 
 describe('focus, blur and polling', () => {
+  // Counts land between poll periods (a count still under way when the next is due is not doubled).
   const tick = (ms: number) =>
     act(async () => {
-      jest.advanceTimersByTime(ms);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      for (let left = ms; left > 0; left -= 5000) {
+        jest.advanceTimersByTime(Math.min(left, 5000));
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      }
     });
 
   it('on focus re-selects Globals.vehicle, counts now and every 5000 ms; blur stops the poll', async () => {
@@ -288,8 +293,10 @@ describe('focus, blur and polling', () => {
     const { nav, onVehicleSelect, view } = await mount({}, fakeNavigation(false));
     view.rerender(
       <Provider store={createAppStore()}>
+      <TestQueryProvider>
         <OvHeader navigation={nav} showVehicle showNotifications hidden onVehicleSelect={onVehicleSelect} />
-      </Provider>,
+        </TestQueryProvider>
+    </Provider>,
     );
     expect(screen.queryByTestId('ovheader')).toBeNull();
     if (Platform.OS === 'android') expect(view.toJSON()).toBeNull();

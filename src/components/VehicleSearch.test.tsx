@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { MalformedReplyError } from '#/api/parse';
 import { fetchResourceById, fetchResources } from '#/api/resource';
 import type { Page, Resource } from '#/api/types';
 import { fetchAddressByCoordinates } from '#/api/user';
+import { TestQueryProvider } from '#/state/testing';
 import { createAppStore } from '#/core/store';
 
 import { nextQueryOf, VehicleSearch } from './VehicleSearch';
@@ -45,7 +47,9 @@ async function open(params: Record<string, unknown> = {}) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
   render(
     <Provider store={createAppStore()}>
+      <TestQueryProvider>
       <VehicleSearch navigation={navigation} route={{ params: { refresh, ...params } }} />
+      </TestQueryProvider>
     </Provider>,
   );
   await flush();
@@ -180,7 +184,7 @@ describe('choosing a vehicle', () => {
     ['never reported', () => byId.mockResolvedValueOnce(car(2, 'Fresh 2', false)), { id: 2, title: 'Fresh 2', location: ' ' }],
     ['address lookup fails', () => address.mockRejectedValueOnce(new Error('geocoder down')), { id: 1, location: ' ' }],
     ['the vehicle cannot be fetched', () => byId.mockRejectedValueOnce(new Error('500')), { id: 1, title: 'Car 1', sim_number: '017000001', location: 'Road 5, Dhaka' }],
-    ['the vehicle reply is no record', () => byId.mockResolvedValueOnce(null as unknown as Resource), { id: 1, title: 'Car 1', location: 'Road 5, Dhaka' }],
+    ['the vehicle reply is no record', () => byId.mockRejectedValueOnce(new MalformedReplyError('vehicle')), { id: 1, title: 'Car 1', location: 'Road 5, Dhaka' }],
   ])('%s: still hands back a full record', async (name, arrange, expected) => {
     arrange();
     const { refresh, navigation } = await open();
@@ -211,7 +215,7 @@ describe('choosing a vehicle', () => {
     let opened = await open({ previousScreen: 'ShowFuelLogs' });
     fireEvent.press(screen.getByTestId('vehicle-row-1'));
     await flush();
-    expect(opened.navigation.navigate).toHaveBeenCalledWith(expect.objectContaining({ name: 'ShowFuelLogs' }));
+    expect(opened.navigation.navigate).toHaveBeenCalledWith('ShowFuelLogs', undefined, { pop: true });
     expect(opened.navigation.goBack).not.toHaveBeenCalled();
 
     screen.unmount();

@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -10,43 +11,23 @@ import {
   View,
 } from 'react-native';
 
-import { fetchResourceById, fetchResources } from '#/api/resource';
 import type { Resource } from '#/api/types';
-import { fetchAddressByCoordinates } from '#/api/user';
-import { logger } from '#/core/logger';
 import { bigButtonStyle, color, font } from '#/core/theme';
-import { _navigateBack } from '#/core/utils';
+import { _navigateBack, type RouteOpener } from '#/core/utils';
+import { usePickVehicle, useVehicleList, vehicleKeys } from '#/state/queries/vehicles';
 
 import { backIcon, Header } from './Header';
 import { RoundButton } from './RoundButton';
 import { SearchBar } from './SearchBar';
 import { Spinner } from './Spinner';
-import type { SelectedVehicle, VehicleSearchParams } from './VehicleSearch.types';
+import type { VehicleSearchParams } from './VehicleSearch.types';
 
 export type { SelectedVehicle, VehicleSearchParams } from './VehicleSearch.types';
+export { nextQueryOf } from '#/state/queries/vehicles';
 
-/** The query part of a page's `next` address; null on the last page. */
-export function nextQueryOf(next: unknown): string | null {
-  if (typeof next !== 'string') return null;
-  const at = next.indexOf('?');
-  if (at === -1) return null;
-  const query = next.slice(at + 1);
-  return query === '' ? null : query;
-}
-
-function coordinatesOf(vehicle: Resource): { lat: number; lng: number } | null {
-  const location = vehicle.last_location?.location as { lat?: unknown; lon?: unknown } | null | undefined;
-  if (!location) return null;
-  const lat = typeof location.lat === 'number' ? location.lat : NaN;
-  const lng = typeof location.lon === 'number' ? location.lon : NaN;
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
-}
-
-const isRecord = (value: unknown): value is Resource =>
-  Boolean(value) && typeof value === 'object' && (value as Resource).id !== undefined && (value as Resource).id !== null;
-
-interface Props {
-  navigation: any;
+/** The picker is registered under several navigators; it needs only these of any of them. */
+export interface VehicleSearchProps {
+  navigation: RouteOpener & { goBack(): void };
   route: { params?: VehicleSearchParams };
 }
 
@@ -54,121 +35,64 @@ interface Props {
  * The vehicle picker: the owner's vehicles ten at a time, filtered as the owner types. A tap fetches the
  * vehicle afresh with the address of its last position and hands it to the opener's `refresh`.
  */
-export function VehicleSearch({ navigation, route }: Props) {
-  const [vehicles, setVehicles] = useState<Resource[]>([]);
-  const [nextQuery, setNextQuery] = useState<string | null>(null);
+export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
+  const client = useQueryClient();
   const [searchText, setSearchText] = useState('');
-  const [showSpinner, setShowSpinner] = useState(true);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [showSpinnerOverlay, setShowSpinnerOverlay] = useState(false);
+  // The text whose load shows the spinner in place of the list: the first load and each typed text;
+  // clearing the text reloads under the list instead.
+  const [spinnerFor, setSpinnerFor] = useState<string | null>('');
+  const list = useVehicleList(searchText, { placeholderData: keepPreviousData });
+  const pick = usePickVehicle();
 
-  const mounted = useRef(false);
-  // The text and page the next reply must answer to; kept in refs so a late reply can be checked.
-  const currentText = useRef('');
-  const currentNext = useRef<string | null>(null);
-  const loadingMore = useRef(false);
-  const picking = useRef(false);
-  const refreshGuard = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const vehicles = list.data?.pages.flatMap((page) => page.results) ?? [];
+  const showSpinner = spinnerFor === searchText && list.isFetching && !list.isFetchingNextPage;
 
-  const fetchAndSetData = useCallback(async (reset: boolean) => {
-    const text = currentText.current;
-    const query = reset ? null : currentNext.current;
-    try {
-      const page = await fetchResources(query, text);
-      // A reply for a text that is no longer in the field would replace or extend the wrong list.
-      if (!mounted.current || currentText.current !== text) return;
-      const results = Array.isArray(page?.results) ? page.results.filter(isRecord) : [];
-      const next = nextQueryOf(page?.next);
-      currentNext.current = next;
-      setVehicles((shown) => (reset ? results : [...shown, ...results]));
-      setNextQuery(next);
-    } catch (error) {
-      logger.debug('vehicle picker: page load failed', error);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchAndSetData(false).then(() => {
-      if (mounted.current) setShowSpinner(false);
-    });
-    return () => {
-      mounted.current = false;
-      if (refreshGuard.current) clearTimeout(refreshGuard.current);
-    };
-  }, [fetchAndSetData]);
+  /** A load from the first page for the current text. */
+  const fetchAndSetData = useCallback(
+    (text: string) => {
+      client.resetQueries({ queryKey: vehicleKeys.list(text), exact: true }).catch(() => undefined);
+    },
+    [client],
+  );
 
   const search = useCallback(
-    async (text: string) => {
-      currentText.current = text;
+    (text: string) => {
+      fetchAndSetData(text);
+      setSpinnerFor(text);
       setSearchText(text);
-      setShowSpinner(true);
-      await fetchAndSetData(true);
-      if (mounted.current && currentText.current === text) setShowSpinner(false);
     },
     [fetchAndSetData],
   );
 
-  const loadmore = useCallback(async () => {
-    if (loadingMore.current || !currentNext.current) return;
-    loadingMore.current = true;
-    setIsLoadingMore(true);
-    await fetchAndSetData(false);
-    loadingMore.current = false;
-    if (mounted.current) setIsLoadingMore(false);
-  }, [fetchAndSetData]);
+  const loadmore = useCallback(() => {
+    if (list.isFetchingNextPage || !list.hasNextPage) return;
+    list.fetchNextPage().catch(() => undefined);
+  }, [list]);
 
   const clearSearchText = useCallback(() => {
-    currentText.current = '';
+    fetchAndSetData('');
+    setSpinnerFor(null);
     setSearchText('');
-    setShowSpinner(false);
-    void fetchAndSetData(true);
   }, [fetchAndSetData]);
 
-  const onRefresh = useCallback(() => {
-    if (refreshGuard.current) clearTimeout(refreshGuard.current);
-    refreshGuard.current = setTimeout(() => {
-      if (mounted.current) setRefreshing(false);
-    }, 5000);
-    setRefreshing(true);
-    clearSearchText();
-    setRefreshing(false);
-  }, [clearSearchText]);
+  // The indicator goes off as soon as the text is emptied, before the reloaded first page arrives.
+  const onRefresh = clearSearchText;
 
+  // Set at the tap itself, so the overlay shows and a second tap is refused before the fetch reports.
+  const [picking, setPicking] = useState(false);
   const vehiclePressed = useCallback(
-    async (item: Resource) => {
+    (item: Resource) => {
       // A second tap while the first is being fetched must not hand back (and go back) twice.
-      if (picking.current) return;
-      picking.current = true;
+      if (picking) return;
+      setPicking(true);
       Keyboard.dismiss();
-      setShowSpinnerOverlay(true);
-
-      let vehicle: Resource = item;
-      try {
-        const fetched = await fetchResourceById(item.id);
-        if (isRecord(fetched)) vehicle = fetched;
-      } catch (error) {
-        // The row itself is a full record; it stands in for the fresh one.
-        logger.debug('vehicle picker: vehicle fetch failed', error);
-      }
-      let location = ' ';
-      const coordinates = coordinatesOf(vehicle);
-      if (coordinates) {
-        try {
-          const reply = await fetchAddressByCoordinates(coordinates);
-          if (typeof reply?.address === 'string') location = reply.address;
-        } catch (error) {
-          logger.debug('vehicle picker: address lookup failed', error);
-        }
-      }
-      // Left with the back arrow meanwhile: the opener gets nothing.
-      if (!mounted.current) return;
-      const selected: SelectedVehicle = { ...vehicle, location };
-      setShowSpinnerOverlay(false);
-      _navigateBack({ navigation, route }, selected);
+      // Left with the back arrow meanwhile: the callbacks are dropped and the opener gets nothing.
+      pick.mutate(item, {
+        onSuccess: (selected) => _navigateBack({ navigation, route }, selected),
+        onSettled: () => setPicking(false),
+      });
     },
-    [navigation, route],
+    [navigation, pick, picking, route],
   );
 
   const backPressed = useCallback(() => navigation.goBack(), [navigation]);
@@ -178,13 +102,13 @@ export function VehicleSearch({ navigation, route }: Props) {
       <Pressable
         testID={`vehicle-row-${item.id}`}
         accessibilityRole="button"
-        onPress={() => void vehiclePressed(item)}
+        onPress={() => vehiclePressed(item)}
         android_ripple={Platform.OS === 'android' ? { color: color.darkS1 } : undefined}
         style={styles.row}
       >
         <RoundButton
           icon={{ name: 'maps-car' }}
-          onPress={() => void vehiclePressed(item)}
+          onPress={() => vehiclePressed(item)}
           containerStyle={styles.rowIcon}
         />
         <View style={styles.rowText}>
@@ -200,14 +124,14 @@ export function VehicleSearch({ navigation, route }: Props) {
     [vehiclePressed],
   );
 
-  const footer = nextQuery ? (
-    isLoadingMore ? (
+  const footer = list.hasNextPage ? (
+    list.isFetchingNextPage ? (
       <Spinner testID="vehicle-search-more-spinner" size="small" style={styles.footerSpinner} />
     ) : (
       <Pressable
         testID="vehicle-search-load-more"
         accessibilityRole="button"
-        onPress={() => void loadmore()}
+        onPress={loadmore}
         style={[bigButtonStyle.clear.button, styles.loadMore]}
       >
         <Text style={[bigButtonStyle.clear.title, styles.loadMoreTitle]}>Load More</Text>
@@ -229,7 +153,7 @@ export function VehicleSearch({ navigation, route }: Props) {
           <SearchBar
             testID="vehicle-search-input"
             value={searchText}
-            onChangeText={(text) => void search(text)}
+            onChangeText={search}
             placeholder="Search vehicle"
             placeholderTextColor={color.lightS3}
             showIcon={false}
@@ -255,13 +179,13 @@ export function VehicleSearch({ navigation, route }: Props) {
             keyExtractor={(item, index) => `${item.id}:${index}`}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
-            refreshing={refreshing}
+            refreshing={false}
             onRefresh={onRefresh}
             ListFooterComponent={footer}
           />
         )}
       </View>
-      <Spinner testID="vehicle-search-overlay" overlay visible={showSpinnerOverlay} />
+      <Spinner testID="vehicle-search-overlay" overlay visible={picking} />
     </KeyboardAvoidingView>
   );
 }
@@ -271,7 +195,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: color.light },
   searchContainer: { paddingLeft: 0, alignItems: 'stretch' },
   searchRow: { backgroundColor: color.primary, borderBottomWidth: 0 },
-  searchInput: { fontSize: 18, color: color.light, paddingLeft: 0 },
+  // The browser's focus frame has no place on the blue bar.
+  searchInput: { fontSize: 18, color: color.light, paddingLeft: 0, ...Platform.select({ web: { outlineWidth: 0 } }) },
   listSpinner: { flex: 0, marginTop: 30 },
   row: {
     flexDirection: 'row',

@@ -53,7 +53,7 @@ describe('_navigateBack', () => {
     const calls: string[] = [];
     const navigation = {
       goBack: () => calls.push('back'),
-      navigate: (arg: any) => calls.push(`open ${arg.name}`),
+      navigate: (name: string) => calls.push(`open ${name}`),
     };
     return { calls, screen: { props: { navigation, route: { params } } } };
   };
@@ -73,7 +73,7 @@ describe('_navigateBack', () => {
 
   it('calls refresh first and only then opens previousScreen', () => {
     const { calls, screen } = make();
-    screen.props.route.params = { refresh: () => calls.push('refresh'), previousScreen: 'Vehicles' } as any;
+    (screen.props.route as { params?: object }).params = { refresh: () => calls.push('refresh'), previousScreen: 'Vehicles' };
     _navigateBack(screen, { id: 1 });
     expect(calls).toEqual(['refresh', 'open Vehicles']);
   });

@@ -1,6 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Dimensions } from 'react-native';
 
+import type { RadiusInfo, Resource, User } from '#/api/types';
+
 import { constants } from './constants';
 import { _getData, _setData, type StoredType } from './storage';
 
@@ -25,11 +27,11 @@ async function writePayload<T>(type: StoredType, payload: T): Promise<void> {
 
 export const _getToken = () => readPayload<string | null>('jwt_token', null);
 export const _setToken = (token: string) => writePayload('jwt_token', token);
-export const _getUser = <U = any>() => readPayload<U | null>('user', null);
+export const _getUser = <U = User>() => readPayload<U | null>('user', null);
 export const _setUser = <U>(user: U) => writePayload('user', user);
 export const _getFirebaseToken = () => readPayload<string | null>('firebase_token', null);
 export const _setFirebaseToken = (token: string) => writePayload('firebase_token', token);
-export async function _getActiveGeofences<G = any>(): Promise<G[]> {
+export async function _getActiveGeofences<G = RadiusInfo>(): Promise<G[]> {
   const list = await readPayload<unknown>('geofences', []);
   return Array.isArray(list) ? (list as G[]) : [];
 }
@@ -42,25 +44,46 @@ export interface AlarmListHandle {
   fetchAndSetData(): unknown;
 }
 
-export const Globals: { vehicle: any | null; Alarm?: AlarmListHandle | null } = {
+/** The vehicle every vehicle choice hands on: a vehicle record plus the street address of its last position. */
+export type CurrentVehicle = Resource & { location: string };
+
+export const Globals: { vehicle: CurrentVehicle | null; Alarm?: AlarmListHandle | null } = {
   vehicle: null,
   Alarm: undefined,
 };
 
 // ---- screen results ---------------------------------------------------------------------------------
 
-interface ScreenLike {
-  props?: { navigation?: any; route?: { params?: any } };
-  navigation?: any;
-  route?: { params?: any };
+/** What opening a route needs of a screen's navigation (any navigator's `navigation` has it). */
+export interface RouteOpener {
+  // Every navigator's own typed `navigate` fits here; `openRoute` calls it in the one form below.
+  navigate: (...args: never[]) => void;
 }
+
+type Navigate = (name: string, params?: object, options?: { pop?: boolean }) => void;
 
 /**
  * Opens a route by name: returns to its entry (closing the ones above it) when it is already on the stack,
  * otherwise pushes it. Every screen opens routes this way.
  */
-export function openRoute(navigation: any, name: string, params?: object): void {
-  navigation?.navigate({ name, params, pop: true });
+export function openRoute(navigation: RouteOpener | null | undefined, name: string, params?: object): void {
+  if (!navigation) return;
+  (navigation.navigate as Navigate)(name, params, { pop: true });
+}
+
+interface ScreenNavigation {
+  goBack(): void;
+  navigate?: RouteOpener['navigate'];
+}
+
+interface ResultRoute {
+  params?: { refresh?: (result?: unknown) => void; previousScreen?: string } | object;
+}
+
+interface ScreenLike {
+  props?: { navigation?: ScreenNavigation; route?: ResultRoute };
+  navigation?: ScreenNavigation;
+  route?: ResultRoute;
 }
 
 /**
@@ -69,7 +92,9 @@ export function openRoute(navigation: any, name: string, params?: object): void 
  */
 export function _navigateBack(screen: ScreenLike, result?: unknown): void {
   const navigation = screen.navigation ?? screen.props?.navigation;
-  const params = (screen.route ?? screen.props?.route)?.params;
+  const params = (screen.route ?? screen.props?.route)?.params as
+    | { refresh?: (result?: unknown) => void; previousScreen?: unknown }
+    | undefined;
   if (!params) {
     navigation?.goBack();
     return;
@@ -78,8 +103,10 @@ export function _navigateBack(screen: ScreenLike, result?: unknown): void {
     if (result) params.refresh(result);
     else params.refresh();
   }
-  if (params.previousScreen) openRoute(navigation, params.previousScreen);
-  else navigation?.goBack();
+  const navigate = navigation?.navigate;
+  if (typeof params.previousScreen === 'string' && params.previousScreen && navigation && navigate) {
+    openRoute({ navigate }, params.previousScreen);
+  } else navigation?.goBack();
 }
 
 // ---- formatting -------------------------------------------------------------------------------------

@@ -37,6 +37,6 @@ if (Platform.OS !== 'web') {
     const subscription = AppState.addEventListener('change', (status: AppStateStatus) =>
       setFocused(status === 'active'),
     );
-    return () => subscription.remove();
+    return () => subscription?.remove?.();
   });
 }

@@ -64,7 +64,9 @@ async function renderPanel(options?: { reachable?: boolean }) {
   return rendered;
 }
 
-const opened = (navigation: { navigate: jest.Mock }) => navigation.navigate.mock.calls.map(([arg]) => arg);
+// Routes open as navigate(name, params, { pop: true }); read back as one record per opening.
+const opened = (navigation: { navigate: jest.Mock }) =>
+  navigation.navigate.mock.calls.map(([name, params, options]) => ({ name, params, ...options }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, ResourceApi, UserApi } from '#/api';
 import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
+import { clearServerState } from '#/state';
 
 import {
   isDeviceConnected,
@@ -13,6 +14,7 @@ import {
   WRONG_CREDENTIALS,
 } from './signIn';
 
+jest.mock('#/state', () => ({ clearServerState: jest.fn() }));
 jest.mock('#/api', () => ({
   ...jest.requireActual('#/api'),
   UserApi: { fetchToken: jest.fn(), refreshToken: jest.fn(), fetchUserDetails: jest.fn() },
@@ -102,6 +104,20 @@ describe('loginWithPassword', () => {
   });
 });
 
+describe('the cache of another account', () => {
+  it.each<[string, object | null, number]>([
+    ['nobody signed in before', null, 1],
+    ['another account signed in before', user('active', '+8801799999999'), 1],
+    ['the same account signs in again', user('active'), 0],
+  ])('%s: the server-state cache is dropped %i time(s)', async (_name, before, times) => {
+    if (before) await _setUser(before);
+    api.fetchToken.mockResolvedValue({ token: 't' });
+    api.fetchUserDetails.mockResolvedValue(user('Active') as never);
+    await loginWithPassword('01711111111', 'x');
+    expect(clearServerState).toHaveBeenCalledTimes(times);
+  });
+});
+
 describe('signInFailureAlert', () => {
   it.each([
     ['400', new ApiError(400, { non_field_errors: ['x'] }), 'Sign in failed', WRONG_CREDENTIALS],
@@ -154,7 +170,7 @@ describe('manageLogin', () => {
   });
 
   it.each([
-    ['nothing is stored and the refresh is refused', null, () => api.refreshToken.mockRejectedValue(new ApiError(400, {}))],
+    ['the refresh is refused', 'stored', () => api.refreshToken.mockRejectedValue(new ApiError(400, {}))],
     ['the refresh gets no reply', 'stored', () => api.refreshToken.mockRejectedValue(networkDown())],
     ['the refresh answers without a token', 'stored', () => api.refreshToken.mockResolvedValue({} as any)],
     [
@@ -169,6 +185,11 @@ describe('manageLogin', () => {
     if (stored) await _setToken(stored);
     arrange();
     await expect(manageLogin()).resolves.toBeNull();
+  });
+
+  it('asks for no refresh at all without a stored token', async () => {
+    await expect(manageLogin()).resolves.toBeNull();
+    expect(api.refreshToken).not.toHaveBeenCalled();
   });
 });
 

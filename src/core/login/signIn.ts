@@ -1,5 +1,6 @@
 import { ApiError, ResourceApi, UserApi, type User } from '#/api';
 import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
+import { clearServerState } from '#/state';
 
 // The sign-in flows of the login screen, kept apart from the screen so they can be tested on their own.
 // Every flow ends in the same place: the token and the user record are stored and the route for the
@@ -68,7 +69,9 @@ async function storedUserRoute(): Promise<SignInRoute> {
 export async function manageLogin(): Promise<SignInRoute | null> {
   try {
     const stored = await _getToken();
-    const reply = await UserApi.refreshToken({ token: stored as string });
+    // Nothing stored (a first start, or after a logout): there is nothing to refresh.
+    if (typeof stored !== 'string' || stored === '') return null;
+    const reply = await UserApi.refreshToken({ token: stored });
     await _setToken(tokenOf(reply));
     await fetchAndSetUser();
     return await storedUserRoute();
@@ -84,7 +87,10 @@ export async function manageLogin(): Promise<SignInRoute | null> {
 export async function loginWithPassword(localPhone: string, password: string): Promise<SignInRoute> {
   const phone = PHONE_PREFIX + localPhone;
   const reply = await UserApi.fetchToken({ phone, password });
+  const previous = await _getUser<User>();
   await _setToken(tokenOf(reply));
+  // What was read for another account must never show for this one.
+  if (!isUserRecord(previous) || previous.phone !== phone) clearServerState();
   const fetched = await fetchAndSetUser();
   if (fetched) return routeForStatus(fetched.status);
   // Without fresh details the stored record may stand in, but only when it is this account's: after

@@ -1,11 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-
-import { fetchAlarmStatusByIds, fetchRadiusInfoListByResourceId, fetchResourceById } from '#/api/resource';
-import type { AlarmStatus, LastLocation, RadiusInfo, Resource, Results, ReverseGeocode } from '#/api/types';
-import { fetchAddressByCoordinates } from '#/api/user';
+import type { AlarmStatus, LastLocation, RadiusInfo, Results } from '#/api/types';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { logger } from '#/core/logger';
-import { _getActiveGeofences, _saveActiveGeofences } from '#/core/utils';
+import type { LiveAnswer } from '#/state/queries/vehicles';
 
 import { initialStat, vehicleDetailsData } from './format';
 import {
@@ -14,7 +10,6 @@ import {
   DEFAULT_ZOOM,
   GEOFENCE_ALARM_TYPE,
   readPosition,
-  REFRESH_PERIOD_MS,
   selectActiveGeofences,
   TRACKING_ZOOM,
   USER_LOCATION_ZOOM,
@@ -28,8 +23,11 @@ export interface CameraControl {
 }
 
 export interface DashboardDeps {
-  fetchResourceById(id: number | string): Promise<Resource>;
-  fetchAddressByCoordinates(coordinates: { lat: number; lng: number }): Promise<ReverseGeocode>;
+  /**
+   * Starts the refresh of one vehicle (every 8000 ms, the first time 8000 ms on) and hands its answers
+   * on; the returned function stops it, after which none of its answers arrive.
+   */
+  watchVehicle(id: number | string, onAnswer: (answer: LiveAnswer) => void): () => void;
   fetchAlarmStatusByIds(ids: number[], resourceId: number | string): Promise<AlarmStatus[]>;
   fetchRadiusInfoListByResourceId(id: number | string, type?: number): Promise<Results<RadiusInfo>>;
   getActiveGeofences(): Promise<RadiusInfo[]>;
@@ -89,10 +87,8 @@ const ignore = (result: unknown) => {
 export class DashboardController {
   private state: DashboardState = initialDashboardState();
   private listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
   private disposed = false;
-  private passes = 0;
-  private lastAppliedPass = 0;
 
   constructor(private deps: DashboardDeps) {}
 
@@ -124,15 +120,17 @@ export class DashboardController {
 
   // ---- refresh timer ---------------------------------------------------------------------------------
 
+  /** The one refresh of the vehicle in focus, from now until the next selection. */
   setDataRefresh(): void {
     this.clearDataRefresh();
-    if (this.disposed) return;
-    this.timer = setInterval(() => void this.refreshFocused(), REFRESH_PERIOD_MS);
+    const id = this.state.focused?.id;
+    if (this.disposed || id === undefined || id === null) return;
+    this.stopRefresh = this.deps.watchVehicle(id, this.refreshFocused);
   }
 
   clearDataRefresh(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopRefresh?.();
+    this.stopRefresh = null;
   }
 
   // ---- camera ----------------------------------------------------------------------------------------
@@ -221,43 +219,28 @@ export class DashboardController {
     this.setDataRefresh();
   };
 
-  /** One refresh of the vehicle in focus; dropped when another vehicle came into focus meanwhile. */
-  refreshFocused = async (): Promise<void> => {
+  /** One refresh answer for the vehicle in focus; dropped when another vehicle is in focus by now. */
+  refreshFocused = ({ vehicle: answer, address }: LiveAnswer): void => {
     const focused = this.state.focused;
-    if (this.disposed || !focused) return;
-    const id = focused.id;
+    if (this.disposed || !focused || !sameId(answer.id, focused.id)) return;
+    const position = readPosition(answer.last_location);
+    if (!position) return;
     const panelWasOpen = this.state.showFocusedDetails;
-    const pass = ++this.passes;
-    try {
-      const answer = await this.deps.fetchResourceById(id);
-      const position = readPosition(answer?.last_location);
-      if (!position) return;
-      const reply = await this.deps.fetchAddressByCoordinates({ lat: position.lat, lng: position.lon });
-      if (this.disposed) return;
-      if (!sameId(answer.id, id) || !sameId(this.state.focused?.id, answer.id)) return;
-      // Passes are not chained; an answer older than one already shown would move the marker back.
-      if (pass < this.lastAppliedPass) return;
-      this.lastAppliedPass = pass;
-
-      const address = typeof reply?.address === 'string' ? reply.address : '';
-      const next = buildFocusedVehicle(answer, address);
-      const patch: Partial<DashboardState> = {
-        focused: next,
-        stat: vehicleDetailsData(next.last_location),
-      };
-      if (this.state.deviceUnplugged) {
-        patch.deviceUnplugged = false;
-        patch.vehicleFocused = true;
-      }
-      if (this.state.isTracking && answer.last_location) {
-        patch.trackedTrail = [answer.last_location, ...this.state.trackedTrail];
-      }
-      this.set(patch);
-      if (panelWasOpen || !this.state.isUserBrowsingMap) {
-        this.moveCamera(position, this.state.isTracking ? TRACKING_ZOOM : DEFAULT_ZOOM);
-      }
-    } catch (error) {
-      logger.debug('dashboard: refresh dropped', error);
+    const next = buildFocusedVehicle(answer, address);
+    const patch: Partial<DashboardState> = {
+      focused: next,
+      stat: vehicleDetailsData(next.last_location),
+    };
+    if (this.state.deviceUnplugged) {
+      patch.deviceUnplugged = false;
+      patch.vehicleFocused = true;
+    }
+    if (this.state.isTracking && answer.last_location) {
+      patch.trackedTrail = [answer.last_location, ...this.state.trackedTrail];
+    }
+    this.set(patch);
+    if (panelWasOpen || !this.state.isUserBrowsingMap) {
+      this.moveCamera(position, this.state.isTracking ? TRACKING_ZOOM : DEFAULT_ZOOM);
     }
   };
 
@@ -321,30 +304,4 @@ export class DashboardController {
   toggleDetailsView = (): void => {
     this.set({ shortDetailView: !this.state.shortDetailView });
   };
-}
-
-const defaultDeps: Omit<DashboardDeps, 'getMap'> = {
-  fetchResourceById,
-  fetchAddressByCoordinates,
-  fetchAlarmStatusByIds,
-  fetchRadiusInfoListByResourceId,
-  getActiveGeofences: () => _getActiveGeofences<RadiusInfo>(),
-  saveActiveGeofences: _saveActiveGeofences,
-};
-
-/**
- * The dashboard's controller for the life of the screen, with its state as React state. The refresh
- * timer stops and late answers are dropped when the screen goes away.
- */
-export function useRefreshLoop(
-  getMap: () => CameraControl | null,
-  overrides?: Partial<Omit<DashboardDeps, 'getMap'>>,
-): [DashboardState, DashboardController] {
-  const [controller] = useState(() => new DashboardController({ ...defaultDeps, ...overrides, getMap }));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
-  return [state, controller];
 }

@@ -15,6 +15,7 @@ import type { LastLocation, Resource } from '#/api/types';
 import { fetchAddressByCoordinates } from '#/api/user';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
+import { TestQueryProvider } from '#/state/testing';
 import { createAppStore, updateNetworkState } from '#/core/store';
 import { _setUser, Globals } from '#/core/utils';
 import { lastMapView } from '#/platform/map/testing/nativeMapsMock';
@@ -97,7 +98,9 @@ async function mountDashboard({ reachable = true } = {}) {
   const nav = fakeNavigation();
   render(
     <Provider store={store}>
+      <TestQueryProvider>
       <DashboardGM navigation={nav} />
+      </TestQueryProvider>
     </Provider>,
   );
   await flush();
@@ -107,7 +110,7 @@ async function mountDashboard({ reachable = true } = {}) {
 /** Hands a vehicle to the dashboard the way the picker does, through the header. */
 function choose(nav: ReturnType<typeof fakeNavigation>, vehicle: SelectedVehicle) {
   fireEvent.press(screen.getByTestId('ovheader-vehicle'));
-  const { refresh } = nav.navigate.mock.calls.at(-1)[0].params;
+  const { refresh } = nav.navigate.mock.calls.at(-1)[1];
   act(() => refresh(vehicle));
 }
 
@@ -246,10 +249,13 @@ describe('details panel', () => {
     fireEvent.press(screen.getByTestId('car-marker'));
     fireEvent.press(screen.getByText('Track'));
     expect(screen.getByText('Exit Tracking')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(16000);
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    });
+    // Two refresh passes, each landing before the next is due.
+    for (let pass = 0; pass < 2; pass += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(8000);
+        for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      });
+    }
     expect(screen.getByTestId('tracked-trail')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard-back'));
     expect(screen.queryByTestId('tracked-trail')).toBeNull();

@@ -1,9 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import type { AlarmStatus, LastLocation, RadiusInfo, Resource } from '#/api/types';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
+import { createQueryClient } from '#/state/queryClient';
+import { watchLiveVehicle } from '#/state/queries/vehicles';
 
-import { DashboardController, useRefreshLoop, type DashboardDeps } from './useRefreshLoop';
+import { DashboardController, type DashboardDeps } from './DashboardController';
 
 // ---- fixtures -----------------------------------------------------------------------------------------
 
@@ -70,7 +70,8 @@ function setup(options: { alarmOn?: boolean; fences?: RadiusInfo[] } = {}) {
       alarm_threshold: '',
     },
   ];
-  const deps = {
+  // The back end of the refresh, behind the app's own server-state cache.
+  const api = {
     fetchResourceById: jest.fn(async (id: number | string) => {
       const record = server.get(Number(id));
       if (!record) throw new Error('404');
@@ -79,6 +80,12 @@ function setup(options: { alarmOn?: boolean; fences?: RadiusInfo[] } = {}) {
     fetchAddressByCoordinates: jest.fn(async ({ lat, lng }: { lat: number; lng: number }) => ({
       address: `Near ${lat},${lng}`,
     })),
+  };
+  const client = createQueryClient();
+  const deps = {
+    ...api,
+    watchVehicle: (id: number | string, onAnswer: Parameters<DashboardDeps['watchVehicle']>[1]) =>
+      watchLiveVehicle(client, id, onAnswer, api),
     fetchAlarmStatusByIds: jest.fn(async () => statuses),
     fetchRadiusInfoListByResourceId: jest.fn(async () => ({ results: options.fences ?? [fence(1), fence(4), fence(2, 2)] })),
     getActiveGeofences: jest.fn(async () => stored),
@@ -87,7 +94,7 @@ function setup(options: { alarmOn?: boolean; fences?: RadiusInfo[] } = {}) {
     }),
     getMap: () => map,
     onLeaveNavigation: jest.fn(),
-  } satisfies DashboardDeps;
+  } satisfies DashboardDeps & typeof api;
   const controller = new DashboardController(deps);
   return {
     controller,
@@ -127,7 +134,8 @@ describe('refresh timer', () => {
     expect(t.deps.fetchResourceById).not.toHaveBeenCalled();
     await t.tick(1);
     expect(t.deps.fetchResourceById).toHaveBeenCalledTimes(1);
-    await t.tick(16000);
+    await t.tick(8000);
+    await t.tick(8000);
     expect(t.deps.fetchResourceById).toHaveBeenCalledTimes(3);
     expect(t.deps.fetchResourceById).toHaveBeenLastCalledWith(1);
   });
@@ -211,7 +219,7 @@ describe('refresh answers', () => {
     expect(t.state().deviceUnplugged).toBe(true);
   });
 
-  it('never lets an older pass replace a newer one', async () => {
+  it('does not double a pass still under way when the next is due, and takes its answer', async () => {
     const t = setup();
     const a = vehicle(1, at(1, 1));
     t.server.set(1, a);
@@ -219,10 +227,13 @@ describe('refresh answers', () => {
     t.deps.fetchResourceById.mockImplementationOnce(() => first.promise);
     t.controller.vehicleSelectCallback(a);
     await t.tick(8000); // pass 1 hangs
-    t.server.set(1, vehicle(1, at(3, 3)));
-    await t.tick(8000); // pass 2 lands
+    await t.tick(8000);
+    expect(t.deps.fetchResourceById).toHaveBeenCalledTimes(1);
     first.resolve(vehicle(1, at(2, 2)));
     await t.settle();
+    expect(t.state().focused?.last_location?.location).toEqual({ lat: 2, lon: 2 });
+    t.server.set(1, vehicle(1, at(3, 3)));
+    await t.tick(8000);
     expect(t.state().focused?.last_location?.location).toEqual({ lat: 3, lon: 3 });
   });
 
@@ -312,7 +323,8 @@ describe('tracking', () => {
     t.controller.vehicleSelectCallback(vehicle(1, at(1, 1)));
     t.controller.trackingHandler();
     expect(t.map.zoomFocus).toHaveBeenLastCalledWith({ lat: 1, lng: 1 }, 15, 1000);
-    await t.tick(16000);
+    await t.tick(8000);
+    await t.tick(8000);
     expect(t.state().trackedTrail).toHaveLength(2);
     expect(t.map.zoomFocus).toHaveBeenLastCalledWith({ lat: 2, lng: 2 }, 15, 1000);
     t.controller.trackingHandler();
@@ -414,34 +426,5 @@ describe('geofence cache', () => {
     await t.deps.saveActiveGeofences([fence(7)]);
     await t.controller.onScreenDidFocus();
     expect(t.state().activeGeofences.map((g) => g.id)).toEqual([7]);
-  });
-});
-
-// ---- the hook -----------------------------------------------------------------------------------------
-
-describe('useRefreshLoop', () => {
-  it('gives the state as React state and stops the timer at unmount', async () => {
-    const map = { zoomFocus: jest.fn() };
-    const fetchResourceById = jest.fn(async () => vehicle(1, at(2, 2)));
-    const { result, unmount } = renderHook(() =>
-      useRefreshLoop(() => map, {
-        fetchResourceById,
-        fetchAddressByCoordinates: async () => ({ address: 'Road 1' }),
-        fetchAlarmStatusByIds: async () => [],
-        fetchRadiusInfoListByResourceId: async () => ({ results: [] }),
-        getActiveGeofences: async () => [],
-        saveActiveGeofences: async () => undefined,
-      }),
-    );
-    act(() => result.current[1].vehicleSelectCallback(vehicle(1, at(1, 1))));
-    expect(result.current[0].focused).toMatchObject({ id: 1, name: 'Car 1' });
-    await act(async () => {
-      jest.advanceTimersByTime(8000);
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
-    expect(result.current[0].focused).toMatchObject({ location: 'Road 1' });
-    unmount();
-    jest.advanceTimersByTime(24000);
-    expect(fetchResourceById).toHaveBeenCalledTimes(1);
   });
 });
