@@ -144,6 +144,14 @@ describe('bad input never gets past a route: 4xx, nothing written', () => {
     assert.equal(await databaseText(), before, 'a refused request changed the database');
   });
 
+  it('gives every service route a response schema for its success replies', () => {
+    const missing = routesOf(t.app)
+      .filter((route) => API_PREFIXES.some((prefix) => route.url.startsWith(prefix + '/')))
+      .filter((route) => !Object.keys((route.schema?.response as object | undefined) ?? {}).some((status) => /^2/.test(status)))
+      .map((route) => `${route.method} ${route.url}`);
+    assert.deepEqual(missing, []);
+  });
+
   it('refuses dates before 1990 and after 2100 wherever a date is taken', async () => {
     const v = vehicleId;
     const cases: [string, string, unknown?][] = [
