@@ -32,7 +32,8 @@ const hasAlarmRecord = (status: unknown) => status !== 0 && status !== '' && sta
 
 /** The vehicle's geofences: its geofence alarm switch, one tick per geofence, edit, delete and add. */
 export function GeofenceList({ navigation, route }: Props) {
-  const params = route.params ?? {};
+  // The parameters are taken into the state at mount: a screen above that returns here by name brings none.
+  const [params] = useState<GeofenceListParams>(() => route.params ?? {});
   const vehicle = params.vehicle ?? null;
   const [statusBool, setStatusBool] = useState(Boolean(params.statusBool));
   const [alarmStatus, setAlarmStatus] = useState(params.alarm_status);
