@@ -103,7 +103,8 @@ export function TrendChart({ navigation, route }: Props) {
   }, []);
 
   const changeVehicle = () => {
-    if (!singleVehicle) navigation.navigate('ChangeVehicle', { refresh: setNewVehicle });
+    // Opened without a vehicle, the picker is the way to one even for an owner of one vehicle.
+    if (!singleVehicle || !vehicle) navigation.navigate('ChangeVehicle', { refresh: setNewVehicle });
   };
 
   let body: React.ReactNode = null;

@@ -96,7 +96,8 @@ export function TripHistoryMapGM({ navigation, route }: Props) {
   }, []);
 
   const changeVehicle = () => {
-    if (!singleVehicle) navigation.navigate('changeVehicle', { refresh: setNewVehicle });
+    // Opened without a vehicle, the picker is the way to one even for an owner of one vehicle.
+    if (!singleVehicle || !vehicle) navigation.navigate('changeVehicle', { refresh: setNewVehicle });
   };
 
   const toggleTimeSelectModal = () => setDraft((open) => (open ? null : { ...filter }));
