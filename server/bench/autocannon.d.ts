@@ -30,6 +30,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Stop after this many requests. */
+    amount?: number;
     /** Requests per second from all connections together. */
     overallRate?: number;
     requests?: RequestStep[];

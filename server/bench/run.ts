@@ -14,7 +14,9 @@
  * database instead of PGlite (the benchmark empties it first: give it a database of its own).
  */
 import { type ChildProcess, fork } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
@@ -84,33 +86,95 @@ async function fetchAtFullSpeed(port: number, owner: BenchOwner) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** The poll mix of the first `count` owners at their combined rate. */
+/** The path of the n-th request of the mix: 5 : 5 : 8, the shares of the three polls. */
+function mixPath(owner: BenchOwner, n: number): string {
+  const kind = n % 18;
+  if (kind < 5) return `/resource/api/resources/${owner.vehicle}/`;
+  if (kind < 10) return `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
+  return `/resource/api/alarm_count/?status=false`;
+}
+
+/**
+ * The poll mix of the first `count` owners at their combined rate, sent at an even pace (open
+ * loop: a slow answer does not hold back the next request). Latency counts from when a request
+ * was due, so a queue in front of the server shows.
+ */
 async function pollMix(server: Server, count: number, seconds = SECONDS) {
   const owners = server.owners.slice(0, count);
   const rate = Math.round(count * PER_OWNER);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
+  const latencies: number[] = [];
+  let bad = 0;
+  let sent = 0;
+  const started = performance.now();
+  const total = Math.round(rate * seconds);
+  const inFlight = new Set<Promise<void>>();
+  const one = (n: number, due: number) => {
+    const owner = owners[(n * 7919) % owners.length];
+    const done = new Promise<void>((resolve) => {
+      const request = http.get(
+        { host: '127.0.0.1', port: server.port, path: mixPath(owner, n), agent, headers: { authorization: `jwt ${owner.token}` } },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            if (response.statusCode !== 200) bad++;
+            latencies.push(performance.now() - due);
+            resolve();
+          });
+        },
+      );
+      request.on('error', () => {
+        bad++;
+        resolve();
+      });
+    });
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+  };
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const elapsed = performance.now() - started;
+      const due = Math.min(total, Math.floor((elapsed / 1000) * rate));
+      for (; sent < due; sent++) one(sent, started + (sent / rate) * 1000);
+      if (sent >= total) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 2);
+  });
+  await Promise.all(inFlight);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? Infinity);
+  return { count, rate, achieved: latencies.length / seconds, p99, bad };
+}
+
+/** Each of owners `from` to `to` asks its three polls once, so the measured mix finds them in memory, as in use. */
+async function warm(server: Server, from: number, to: number): Promise<void> {
+  if (to <= from) return;
   let next = 0;
-  const result = await autocannon({
+  await autocannon({
     url: `http://127.0.0.1:${server.port}`,
-    connections: Math.min(200, Math.max(CONNECTIONS, Math.ceil(rate / 40))),
-    duration: seconds,
-    overallRate: rate,
+    connections: CONNECTIONS,
+    amount: (to - from) * 3,
     requests: [
       {
         setupRequest: (request) => {
-          // 5 : 5 : 8, the shares of the three polls.
           const n = next++;
-          const owner = owners[(n * 7919) % owners.length];
-          const kind = n % 18;
+          const owner = server.owners[from + Math.floor(n / 3)] ?? server.owners[from];
           request.headers = { ...request.headers, authorization: `jwt ${owner.token}` };
-          if (kind < 5) request.path = `/resource/api/resources/${owner.vehicle}/`;
-          else if (kind < 10) request.path = `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
-          else request.path = `/resource/api/alarm_count/?status=false`;
+          const kind = n % 3;
+          request.path =
+            kind === 0
+              ? `/resource/api/resources/${owner.vehicle}/`
+              : kind === 1
+                ? `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`
+                : `/resource/api/alarm_count/?status=false`;
           return request;
         },
       },
     ],
   });
-  return { count, rate, achieved: result.requests.average, p99: result.latency.p99, bad: result.errors + result.non2xx + result.timeouts };
 }
 
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
@@ -147,7 +211,10 @@ async function main(): Promise<void> {
     // 2. The poll mix at rising owner counts.
     console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;
+    let warmed = 0;
     for (const count of OWNER_STEPS) {
+      await warm(project, warmed, count);
+      warmed = count;
       const r = await pollMix(project, count);
       console.log(
         `  ${String(count).padStart(6)} owners  ${String(r.rate).padStart(5)} req/s asked  ${r.achieved.toFixed(0).padStart(5)} served  p99 ${String(r.p99).padStart(4)} ms${r.bad ? `  ${r.bad} failed` : ''}`,
@@ -159,6 +226,7 @@ async function main(): Promise<void> {
 
     // 3. Ingestion with the poll mix running.
     const ingestSeconds = Math.max(SECONDS * 3, 15);
+    await warm(project, warmed, INGEST_OWNERS);
     project.child.send({ start: 'ingest' } satisfies ToChild);
     const r = await pollMix(project, INGEST_OWNERS, ingestSeconds);
     const { stats } = await ask<Extract<ToParent, { stats: unknown }>>(project, { stats: true }, 'stats');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { resolveJwtSecret } from './auth/secret';
 import { startCluster } from './cluster';
@@ -67,7 +67,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
       bodyLimit: 1024 * 1024,
       // Request lines are logged at debug with an access summary at info (`registerAccessLog`).
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       // PORT=0 browser tests and SSE streams: do not hang on close.
       forceCloseConnections: true,
     });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { attachMemory, type Memory } from '../cache/memory';
 import { startVacuum, vacuum } from '../db/maintenance';
+import type { RelayedPush } from '../standins/pushHub';
 
 // Key of the leader's advisory lock (any number no other lock of this database uses).
 const LEADER_LOCK = 7424052;
@@ -85,6 +86,30 @@ declare module 'fastify' {
   }
 }
 
+const PUSH_CHANNEL = 'veyra_push';
+// What NOTIFY carries at most, less room for the channel's own framing.
+const MAX_PUSH_BYTES = 7900;
+
+/** Push messages go through the database, so the process holding the browser's stream sends it. */
+async function relayPushes(app: FastifyInstance): Promise<void> {
+  await app.db.listen(PUSH_CHANNEL, (payload) => {
+    try {
+      app.push.deliver(JSON.parse(payload) as RelayedPush);
+    } catch (error) {
+      app.log.error({ err: error }, 'relayed push unreadable');
+    }
+  });
+  app.push.useRelay(async (message) => {
+    const payload = JSON.stringify(message);
+    if (Buffer.byteLength(payload) > MAX_PUSH_BYTES) {
+      // Too long for the relay: streams on this process still get it.
+      app.push.deliver(message);
+      return;
+    }
+    await app.db.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
+  });
+}
+
 /**
  * After seeding and before serving: memory on, the leader chosen, and (on the leader) the
  * simulator when asked and the database upkeep.
@@ -93,6 +118,7 @@ export async function startCluster(app: FastifyInstance, options: { simulator?: 
   // What the seed wrote is settled before the first request.
   if (app.db.kind === 'pglite') await vacuum(app.db);
   app.decorate('memory', await attachMemory(app.db, app.settings.timeZone));
+  if (app.db.kind === 'postgres') await relayPushes(app);
   const leader = new Leadership(app);
   app.decorate('leader', leader);
   let stopVacuum: (() => void) | null = null;

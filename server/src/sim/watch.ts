@@ -146,7 +146,8 @@ export async function checkClockAlarms(db: Queryable, now: Date, timeZone: strin
 export function startAlarmWatch(app: FastifyInstance, push: (orgId: number, rows: AlarmEventRow[]) => Promise<void>): () => void {
   let running = false;
   const round = async () => {
-    if (running) return;
+    // With several back ends on one database only the leader checks, so nothing is raised twice.
+    if (running || (app.hasDecorator('leader') && !app.leader.isLeader)) return;
     running = true;
     try {
       const stored = await checkClockAlarms(app.db, new Date(), app.settings.timeZone);

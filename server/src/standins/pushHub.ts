@@ -12,6 +12,13 @@ export interface PushMessage {
   data?: Record<string, unknown>;
 }
 
+/** A sent message as it goes between processes: one id per token. */
+export interface RelayedPush {
+  tokens: string[];
+  ids: number[];
+  event: PushEvent;
+}
+
 /** What a browser receives for one push message. */
 export interface PushEvent extends PushMessage {
   notificationId: string;
@@ -38,7 +45,8 @@ export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly backlog = new Map<string, Stored[]>();
   // Ids grow across restarts too, so a Last-Event-ID from before a restart skips nothing new.
-  private nextId = Date.now();
+  private nextId = Date.now() * 1000;
+  private relay: ((message: RelayedPush) => Promise<void>) | null = null;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -88,9 +96,29 @@ export class PushHub {
       data: message.data ?? {},
       sentAt: new Date().toISOString(),
     };
+    const ids = tokens.map(() => this.takeId());
+    // Several back ends: the stream may be open on another one; every process delivers to its own.
+    if (this.relay) {
+      await this.relay({ tokens, ids, event });
+      this.log?.debug({ tokens: tokens.length }, 'push relayed');
+      return tokens.reduce((n, token) => n + (this.streams.get(token)?.size ?? 0), 0);
+    }
+    const reached = this.deliver({ tokens, ids, event });
+    this.log?.debug({ tokens: tokens.length, reached }, 'push sent');
+    return reached;
+  }
+
+  /** Sends through `relay` from now on; every process hands what it receives to `deliver`. */
+  useRelay(relay: (message: RelayedPush) => Promise<void>): void {
+    this.relay = relay;
+  }
+
+  /** Writes a sent message to this process's open streams and backlog; the number reached. */
+  deliver({ tokens, ids, event }: RelayedPush): number {
     let reached = 0;
-    for (const token of tokens) {
-      const stored: Stored = { id: this.nextId++, event, at: Date.now() };
+    tokens.forEach((token, i) => {
+      const stored: Stored = { id: ids[i], event, at: Date.now() };
+      this.nextId = Math.max(this.nextId, stored.id + 1);
       const list = this.recent(token);
       list.push(stored);
       if (list.length > BACKLOG_SIZE) list.splice(0, list.length - BACKLOG_SIZE);
@@ -99,9 +127,15 @@ export class PushHub {
         this.write(stream, stored);
         reached++;
       }
-    }
-    this.log?.debug({ tokens: tokens.length, reached }, 'push sent');
+    });
     return reached;
+  }
+
+  // Ids follow the clock (in thousandths of a millisecond), so ids given by different processes
+  // still order the way the messages were sent.
+  private takeId(): number {
+    this.nextId = Math.max(this.nextId, Date.now() * 1000);
+    return this.nextId++;
   }
 
   /** Ends every open stream (before the server closes). */
