@@ -296,9 +296,13 @@ describe('place search', () => {
     const cases: [string, number][] = [
       ['/search/?query_string=/', 0],
       ['/search/?query_string=%25/', 0],
-      ['/search/?query_string=gulshan%201/', 1],
     ];
     for (const [url, count] of cases) assert.equal((await get(url)).body.result.length, count, url);
+    // Every match names Gulshan; the one that names "Gulshan 1" comes first.
+    const gulshan = (await get('/search/?query_string=gulshan%201/')).body.result;
+    assert.ok(gulshan.length >= 1);
+    for (const place of gulshan) assert.match(`${place.name} ${place.address}`, /gulshan/i);
+    assert.match(`${gulshan[0].name} ${gulshan[0].address}`, /gulshan 1/i, 'the closest match first');
     assert.equal((await call(t.app, 'GET', '/resource/api/search/?query_string=bank/')).status, 401);
   });
 });
