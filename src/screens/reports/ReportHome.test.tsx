@@ -79,17 +79,19 @@ describe('the Report tab', () => {
     expect(report).toHaveBeenCalledWith(3, dayjs().format('DD-MM-YYYY'));
     expect(value('DISTANCE Covered')).toBe('25.0 Km');
     expect(value('ACTIVE TIME')).toBe('2 h 5 m ');
+    const asked = report.mock.calls.length;
     await select({ location: ' ' });
-    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledTimes(asked);
     expect(value('DISTANCE Covered')).toBe('25.0 Km');
   });
 
   it('sums a custom range: distance over active time and the harsh-driving count', async () => {
-    report.mockResolvedValueOnce({ summary: null } as never);
+    report.mockImplementation(async (_id, _end, start) =>
+      (start ? [{ summary: day(30, 60, 1) }, { summary: null }, { summary: day(90, 120, 2) }] : { summary: null }) as never,
+    );
     await renderScreen();
     await select(car);
     expect(screen.getByTestId('report-empty')).toBeTruthy();
-    report.mockResolvedValueOnce([{ summary: day(30, 60, 1) }, { summary: null }, { summary: day(90, 120, 2) }] as never);
     fireEvent.press(screen.getByTestId('report-period'));
     fireEvent.press(screen.getByTestId('report-period-Custom'));
     await settle();
@@ -99,12 +101,19 @@ describe('the Report tab', () => {
     expect(value('STOPS')).toBe('2 ');
   });
 
+  it('reports on the first vehicle while the header has not handed one over', async () => {
+    report.mockResolvedValue({ summary: day(2, 1, 0) } as never);
+    await renderScreen();
+    expect(value('DISTANCE Covered')).toBe('2.0 Km');
+    expect(report).toHaveBeenCalledWith(3, dayjs().format('DD-MM-YYYY'));
+  });
+
   it('a failed first load and an owner without vehicles get a message, not a spinner', async () => {
-    report.mockRejectedValueOnce(new Error('offline'));
+    report.mockRejectedValue(new Error('offline'));
     await renderScreen();
     await select(car);
     expect(screen.getByTestId('report-error')).toBeTruthy();
-    report.mockResolvedValueOnce({ summary: day(1, 1, 0) } as never);
+    report.mockResolvedValue({ summary: day(1, 1, 0) } as never);
     fireEvent.press(screen.getByTestId('report-error-retry'));
     await settle();
     expect(value('DISTANCE Covered')).toBe('1.0 Km');

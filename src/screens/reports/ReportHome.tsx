@@ -6,7 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { calendarTime, KovalyIcon, OvHeader, Spinner, DoublelineText, type SelectedVehicle } from '#/components';
 import type { TravelHistoryStackProps } from '#/core/navigation/types';
 import { bigButtonStyle, buttonStyle, color, font } from '#/core/theme';
-import { openRoute } from '#/core/utils';
+import { Globals, openRoute } from '#/core/utils';
 import { DatePicker } from '#/platform/date-picker';
 import { useReportQuery, useVehicleCountQuery } from '#/state/queries/reports';
 
@@ -67,7 +67,13 @@ function Group({ group }: { group: StatGroup }) {
 
 /** The Report tab: a day's or a range's statistics of the vehicle chosen in the header. */
 export function ReportHome({ navigation }: Props) {
-  const [selectedVehicle, setSelectedVehicle] = useState<SelectedVehicle | null>(null);
+  const [handed, setSelectedVehicle] = useState<SelectedVehicle | null>(null);
+  const [stored] = useState(() => (hasId(Globals.vehicle) ? (Globals.vehicle as SelectedVehicle) : null));
+  const vehicles = useVehicleCountQuery();
+  // Until the header hands its vehicle over, the one it is about to choose (the app-wide vehicle, else
+  // the owner's first), so that a header whose own load failed does not leave the report spinning.
+  const first = vehicles.data?.[0];
+  const selectedVehicle = useMemo(() => handed ?? stored ?? (first ? { ...first, location: '' } : null), [handed, stored, first]);
   // `period` is what the date row and the sheets show; `loaded` is the period the figures are for (a
   // Custom range being edited applies when its sheet closes).
   const [period, setPeriod] = useState<Period>(() => ({ selectedType: 'Daily', endDate: dayjs(), startDate: null }));
@@ -85,7 +91,6 @@ export function ReportHome({ navigation }: Props) {
     startDay: custom && loaded.startDate ? requestDay(loaded.startDate) : null,
     enabled: refused === null,
   });
-  const vehicles = useVehicleCountQuery();
   const { refetch } = report;
 
   const selectVehicle = useCallback(

@@ -1,5 +1,3 @@
-import type React from 'react';
-
 import { DrivingScore } from './DrivingScore';
 import { ReportHome } from './ReportHome';
 import { TrendChart } from './TrendChart';
@@ -9,7 +7,7 @@ import { ViewMoreTrips } from './ViewMoreTrips';
 import { ViewStats } from './ViewStats';
 
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens = {
   ReportHome,
   ViewStats,
   TripHistoryMapGM,
