@@ -7,7 +7,7 @@ import { GeofenceNameSet } from './GeofenceNameSet';
 export { geofencesToCache, readGeofenceCache, refreshGeofenceCache, saveGeofenceCache } from './cache';
 
 /** The geofence screens (list, drawing, naming), by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens: Record<string, React.ComponentType<never>> = {
   GeofenceList,
   GeofenceCreate,
   GeofenceNameSet,

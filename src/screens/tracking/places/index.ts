@@ -9,7 +9,7 @@ export { ROUTE_FIT_PADDING } from './routes';
 export type { FocusedLocation, NavigationRoute, RouteType } from './types';
 
 /** Place search and destination picking, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens: Record<string, React.ComponentType<never>> = {
   LocationSearch,
   NavigationPlaceSet,
 };
