@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { freshDatabase } from '../testing';
+import { freshDatabase, type Reply } from '../testing';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 const URL_BASE = process.env.TEST_DATABASE_URL;
@@ -52,7 +52,7 @@ async function startBackEnd(databaseUrl: string, dataDir: string): Promise<BackE
   return { child, base, output: () => text };
 }
 
-async function request(base: string, method: string, url: string, token?: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function request(base: string, method: string, url: string, token?: string, body?: unknown): Promise<{ status: number; body: Reply['body'] }> {
   const response = await fetch(base + url, {
     method,
     headers: { ...(token ? { authorization: `jwt ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
