@@ -13,7 +13,8 @@ import { MaintenanceLogAdd } from './maintenance/MaintenanceLogAdd';
 import { MaintenanceLogList } from './maintenance/MaintenanceLogList';
 
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+// Each screen types its own props; the navigators hand them in by route.
+export const screens: Record<string, React.ComponentType<never>> = {
   VehicleList,
   VehicleDetail,
   VehicleFieldUpdate,

@@ -102,9 +102,9 @@ export function VehicleList({ navigation, route }: Props) {
             showClearButton
             onClearPress={() => void clearAndReset()}
             loading={list.isFetching && !list.isFetchingNextPage}
-            iconColor={color.light}
-            placeholderTextColor={color.lightS3}
-            inputStyle={{ color: color.light }}
+            iconColor={color.dark}
+            placeholderTextColor={color.darkS3}
+            inputStyle={{ color: color.dark }}
           />
         }
       />
