@@ -1,4 +1,4 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { DeviceBarcodeInput } from './add/DeviceBarcodeInput';
 import { DeviceBarcodeScanner } from './add/DeviceBarcodeScanner';
@@ -6,6 +6,8 @@ import { NewVehicleInfoSave } from './add/NewVehicleInfoSave';
 import { FuelLogAdd } from './fuel/FuelLogAdd';
 import { FuelLogList } from './fuel/FuelLogList';
 import { VehicleHealth } from './health/VehicleHealth';
+import { ImageGallery } from './list/ImageGallery';
+import { IssueReport } from './list/IssueReport';
 import { VehicleDetail } from './list/VehicleDetail';
 import { VehicleFieldUpdate } from './list/VehicleFieldUpdate';
 import { VehicleList } from './list/VehicleList';
@@ -14,7 +16,7 @@ import { MaintenanceLogList } from './maintenance/MaintenanceLogList';
 
 /** The screens of this area, by screen name, for the navigators. */
 // Each screen types its own props; the navigators hand them in by route.
-export const screens: Record<string, React.ComponentType<never>> = {
+export const screens: ScreenRegistry = {
   VehicleList,
   VehicleDetail,
   VehicleFieldUpdate,
@@ -26,4 +28,6 @@ export const screens: Record<string, React.ComponentType<never>> = {
   DeviceBarcodeScanner,
   DeviceBarcodeInput,
   NewVehicleInfoSave,
+  ImageGallery,
+  IssueReport,
 };

@@ -1,8 +1,16 @@
 import { type QueryClient, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import { updateVehicleById, fetchVehicleById } from '#/api/instance';
-import { createAlarm, createResource, fetchResourceById, fetchResources, updateResourceById } from '#/api/resource';
-import type { Resource, VehicleInfo, VehicleInfoField } from '#/api/types';
+import {
+  createAlarm,
+  createResource,
+  fetchImagesByResourceId,
+  fetchResourceById,
+  fetchResources,
+  updateResourceById,
+} from '#/api/resource';
+import { sendIssue } from '#/api/support';
+import type { Issue, Resource, ResourceImage, VehicleInfo, VehicleInfoField } from '#/api/types';
 import { nextQueryOf } from '#/components/VehicleSearch';
 
 // The vehicle list with its search, one vehicle's record and papers, their edits, and adding a vehicle.
@@ -79,3 +87,22 @@ export const addVehicleServices = { createResource, createAlarm };
 
 /** After a change to the owner's vehicles, every list and picker page reads again. */
 export const invalidateVehicleLists = (client: QueryClient) => client.invalidateQueries({ queryKey: vehicleInfoKeys.lists });
+
+/** A vehicle's camera pictures, ten a page, each next page by the full address the last one named. */
+export function useVehicleImagesQuery(id: number | null) {
+  return useInfiniteQuery({
+    queryKey: ['vehicleImages', id ?? -1] as const,
+    enabled: id !== null,
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) => fetchImagesByResourceId(pageParam, id as number),
+    getNextPageParam: (last) => (typeof last?.next === 'string' && last.next !== '' ? last.next : undefined),
+    select: (data) =>
+      data.pages.flatMap((page) =>
+        Array.isArray(page?.results) ? page.results.filter((p): p is ResourceImage => Boolean(p) && typeof p.url === 'string') : [],
+      ),
+  });
+}
+
+export function useSendIssueMutation() {
+  return useMutation({ mutationFn: (issue: Issue) => sendIssue(issue) });
+}
