@@ -474,6 +474,18 @@ function build(): Desc {
     'With care: gauges and warnings may not show.',
   );
 
+  // Chassis: wheel speed sensors
+  const wheel = (where: string) =>
+    text(
+      `The ABS computer gets no usable signal from the ${where} wheel speed sensor.`,
+      'a damaged sensor or its wiring, dirt or rust on the sensor or its toothed ring, or a worn wheel bearing.',
+      'Yes, with care: normal braking works, but anti-lock braking and stability control may be off. Have it checked soon.',
+    );
+  d.C0035 = wheel('left front');
+  d.C0040 = wheel('right front');
+  d.C0045 = wheel('left rear');
+  d.C0050 = wheel('right rear');
+
   return d;
 }
 
