@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { call, signInDemo, startTestApp, type TestApp } from '../testing';
@@ -13,6 +14,8 @@ before(async () => {
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
   fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log("bundle")');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), `${'console.log("a hashed bundle");\n'.repeat(200)}`);
   t = await startTestApp({ settings: { webDir } });
 });
 after(async () => {
@@ -40,6 +43,27 @@ describe('the browser build', () => {
       const page = await t.app.inject({ method: 'GET', url });
       assert.equal(page.headers['cache-control'], 'no-cache', url);
     }
+  });
+});
+
+describe('the hashed bundle', () => {
+  it('is sent compressed to browsers that take it, and kept for good', async () => {
+    const url = '/_expo/static/js/web/index-0123abcd.js';
+    const plain = await t.app.inject({ method: 'GET', url });
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body) => zlib.gunzipSync(body)],
+      ['', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const reply = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+      assert.equal(reply.statusCode, 200, accepted);
+      assert.equal(reply.headers['content-encoding'], encoding, accepted);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', accepted);
+      assert.equal(decode(reply.rawPayload).toString(), plain.body, accepted);
+      if (encoding) assert.ok(reply.rawPayload.length < plain.rawPayload.length / 5, accepted);
+    }
+    assert.equal((await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control'], 'no-cache');
   });
 });
 

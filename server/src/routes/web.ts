@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HASHED_DIR, precompressWebBuild } from '../webAssets';
 import { API_PREFIXES } from './prefixes';
 
 /** Paths that belong to the server itself and never fall back to the browser build. */
@@ -29,15 +30,23 @@ export function registerWeb(app: FastifyInstance): void {
   const webDir = app.settings.webDir;
   const built = fs.existsSync(path.join(webDir, 'index.html'));
   if (built) {
+    precompressWebBuild(webDir);
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      // The .br and .gz copies made beside each file, for browsers that take them.
+      preCompressed: true,
     });
     // The page is small and names the bundle: browsers always ask again, so a new build shows at once.
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', async (request, reply, payload) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('cache-control', 'no-cache');
+      // Hashed names change with their content: kept for good, never asked again.
+      else if (reply.statusCode === 200 && request.url.startsWith(HASHED_DIR)) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+        reply.header('vary', 'Accept-Encoding');
+      }
       return payload;
     });
   }
