@@ -1,0 +1,52 @@
+/**
+ * Cold load of the browser build in headless Chromium (phone viewport) until the login screen
+ * can be used: the demo sign-in button is visible. WEB_DIR names the build (default dist);
+ * LOADS (5) cold loads, the median printed, with the bytes of script that came over the wire.
+ */
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app';
+import { REPO_ROOT } from '../src/settings';
+import { launch } from '../../e2e/browser';
+
+async function main(): Promise<void> {
+  const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no browser build in ${webDir} (npm run build:web)`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-load-'));
+  const app = await buildApp({ env: {}, settings: { dataDir, webDir }, seed: { historyDays: 0 }, logger: false });
+  const browser = await launch();
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const times: number[] = [];
+    let scriptBytes = 0;
+    for (let i = 0; i < Number(process.env.LOADS ?? 5); i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true });
+      const page = await context.newPage();
+      let bytes = 0;
+      page.on('response', async (response) => {
+        if (response.request().resourceType() === 'script') bytes += Number((await response.headerValue('content-length')) ?? 0);
+      });
+      const started = Date.now();
+      await page.goto(base, { waitUntil: 'commit' });
+      await page.locator('[data-testid="login-demo"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+      times.push(Date.now() - started);
+      scriptBytes = bytes;
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    console.log(`login interactive from a cold load: median ${times[Math.floor(times.length / 2)]} ms (${times.join(', ')}); script over the wire ${(scriptBytes / 1024).toFixed(0)} KB`);
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
