@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { Resource } from '#/api/types';
 import { Globals } from '#/core/utils';
-import { useFirstVehiclesQuery } from '#/state/queries/vehicleInfo';
+import { useFirstVehiclePage } from '#/state/queries/vehicles';
 
 /** The vehicle a log screen shows: what the forms read of it. */
 export type LogVehicle = Pick<Resource, 'id' | 'title'>;
@@ -17,12 +17,14 @@ const asLogVehicle = (value: unknown): LogVehicle | null => {
  * page), else on the owner's first vehicle; the picker changes it here only.
  */
 export function useLogVehicle() {
-  const vehicles = useFirstVehiclesQuery();
+  const vehicles = useFirstVehiclePage();
+  const firstPage = vehicles.isSuccess && Array.isArray(vehicles.data?.results) ? vehicles.data.results.map(asLogVehicle) : [];
+  const listed = firstPage.filter((v): v is LogVehicle => v !== null);
   const [picked, setPicked] = useState<LogVehicle | null>(null);
   const [selected] = useState(() => asLogVehicle(Globals.vehicle));
 
-  const vehicle = vehicles.isSuccess ? (picked ?? selected ?? asLogVehicle(vehicles.data[0])) : null;
-  const singleVehicle = !vehicles.isSuccess || vehicles.data.length <= 1;
+  const vehicle = vehicles.isSuccess ? (picked ?? selected ?? listed[0] ?? null) : null;
+  const singleVehicle = !vehicles.isSuccess || firstPage.length <= 1;
 
   const setVehicle = useCallback((v: unknown) => {
     const next = asLogVehicle(v);

@@ -2,7 +2,7 @@ import { type QueryClient, useInfiniteQuery, useMutation } from '@tanstack/react
 
 import { createFuelLog, deleteFuelLog, editFuelLog, fetchFuelLogByResourceId } from '#/api/resource';
 import type { FuelLog, FuelLogEntry, Page } from '#/api/types';
-import { nextQueryOf } from '#/components/VehicleSearch';
+import { nextQueryOf } from './vehicles';
 
 /** A fuel entry as the form sends it: texts as typed, numbers as computed. */
 export interface FuelLogBody {

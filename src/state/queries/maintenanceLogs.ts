@@ -8,7 +8,7 @@ import {
   fetchMaintenanceTypes,
 } from '#/api/resource';
 import type { MaintenanceLog, MaintenanceLogEntry, MaintenanceType, Page } from '#/api/types';
-import { nextQueryOf } from '#/components/VehicleSearch';
+import { nextQueryOf } from './vehicles';
 
 /** A maintenance entry as the form sends it; only the key of the chosen reminder kind is present. */
 export interface MaintenanceLogBody {

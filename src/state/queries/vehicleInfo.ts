@@ -6,46 +6,19 @@ import {
   createResource,
   fetchImagesByResourceId,
   fetchResourceById,
-  fetchResources,
   updateResourceById,
 } from '#/api/resource';
 import { sendIssue } from '#/api/support';
-import type { Issue, Resource, ResourceImage, VehicleInfo, VehicleInfoField } from '#/api/types';
-import { nextQueryOf } from '#/components/VehicleSearch';
+import type { Issue, ResourceImage, VehicleInfo, VehicleInfoField } from '#/api/types';
+import { vehicleKeys } from './vehicles';
 
-// The vehicle list with its search, one vehicle's record and papers, their edits, and adding a vehicle.
+// One vehicle's record and papers, their edits, its pictures and tickets, and adding a vehicle. The
+// vehicle lists themselves (first page, search pages) are the ones of `./vehicles`.
 
 export const vehicleInfoKeys = {
-  list: (search: string) => ['vehicleList', search] as const,
-  lists: ['vehicleList'] as const,
-  firstPage: ['vehicleList', 'firstPage'] as const,
   resource: (id: number) => ['vehicleResource', id] as const,
   info: (vehicleId: number) => ['vehicleInfo', vehicleId] as const,
 };
-
-const isResource = (value: unknown): value is Resource =>
-  typeof value === 'object' && value !== null && typeof (value as Resource).id === 'number';
-
-/** The owner's vehicles matching `search`, ten a page. Each text has its own key: a late answer to an older text is never shown. */
-export function useVehicleListQuery(search: string) {
-  return useInfiniteQuery({
-    queryKey: vehicleInfoKeys.list(search),
-    initialPageParam: null as string | null,
-    queryFn: ({ pageParam }) => fetchResources(pageParam, search),
-    getNextPageParam: (last) => nextQueryOf(last?.next) ?? undefined,
-    select: (data) => data.pages.flatMap((page) => (Array.isArray(page?.results) ? page.results.filter(isResource) : [])),
-  });
-}
-
-/** The first page of the owner's vehicles, unfiltered (the logs choose their vehicle from it). */
-export function useFirstVehiclesQuery() {
-  return useQuery({
-    queryKey: vehicleInfoKeys.firstPage,
-    queryFn: () => fetchResources(),
-    select: (page) => (Array.isArray(page?.results) ? page.results.filter(isResource) : []),
-    staleTime: 0,
-  });
-}
 
 /** Fetched on demand (a row press), so no hook: the caller awaits it. */
 export const fetchVehicleResource = (client: QueryClient, id: number) =>
@@ -85,8 +58,8 @@ export function useSaveFieldMutation() {
 /** The services one vehicle addition calls, in order; replaced by fakes in tests. */
 export const addVehicleServices = { createResource, createAlarm };
 
-/** After a change to the owner's vehicles, every list and picker page reads again. */
-export const invalidateVehicleLists = (client: QueryClient) => client.invalidateQueries({ queryKey: vehicleInfoKeys.lists });
+/** After a vehicle was added, the header's first page and every picker and list page read again. */
+export const invalidateVehicleLists = (client: QueryClient) => client.invalidateQueries({ queryKey: vehicleKeys.all });
 
 /** A vehicle's camera pictures, ten a page, each next page by the full address the last one named. */
 export function useVehicleImagesQuery(id: number | null) {

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Resource } from '#/api/types';
@@ -8,12 +8,16 @@ import { logger } from '#/core/logger';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { bigButtonStyle, color, font } from '#/core/theme';
 import { openRoute } from '#/core/utils';
-import { fetchVehicleResource, useVehicleListQuery, vehicleInfoKeys } from '#/state/queries/vehicleInfo';
+import { fetchVehicleResource } from '#/state/queries/vehicleInfo';
+import { useVehicleList, vehicleKeys } from '#/state/queries/vehicles';
 
 import { BigButton } from '../BigButton';
 import { useIsDemoAccount } from '../useStoredUser';
 
 type Props = RootScreenProps<'Vehicles'>;
+
+const isResource = (value: unknown): value is Resource =>
+  typeof value === 'object' && value !== null && typeof (value as Resource).id === 'number';
 
 /** The owner's vehicles, searchable and paged; a row opens the route named by `nextScreen`. */
 export function VehicleList({ navigation, route }: Props) {
@@ -22,7 +26,7 @@ export function VehicleList({ navigation, route }: Props) {
   const [searchText, setSearchText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [opening, setOpening] = useState(false);
-  const list = useVehicleListQuery(searchText);
+  const list = useVehicleList(searchText);
   const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => () => {
@@ -31,7 +35,7 @@ export function VehicleList({ navigation, route }: Props) {
 
   const clearAndReset = useCallback(() => {
     setSearchText('');
-    return client.resetQueries({ queryKey: vehicleInfoKeys.list('') });
+    return client.resetQueries({ queryKey: vehicleKeys.list('') });
   }, [client]);
 
   const onRefresh = useCallback(async () => {
@@ -62,7 +66,10 @@ export function VehicleList({ navigation, route }: Props) {
       params: { refresh: () => void clearAndReset(), previousScreen: 'Vehicles' },
     });
 
-  const rows = list.data ?? [];
+  const rows = useMemo(
+    () => (list.data?.pages ?? []).flatMap((page) => (Array.isArray(page?.results) ? page.results.filter(isResource) : [])),
+    [list.data],
+  );
   const firstLoad = list.isPending;
 
   const footer = list.hasNextPage ? (
