@@ -33,6 +33,12 @@ export async function launch(): Promise<Browser> {
 /** A phone-sized page; page errors fail the test that reads `errors`. */
 export async function openApp(browser: Browser, path = '/'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // Tests never depend on the outside network: map tiles and any other address off the back end are refused.
+  const own = new URL(BASE_URL).origin;
+  await context.route(
+    (url) => url.origin !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route) => route.abort('blockedbyclient'),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -42,7 +48,7 @@ export async function openApp(browser: Browser, path = '/'): Promise<{ page: Pag
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-export async function api<T = any>(path: string, init?: RequestInit & { token?: string }): Promise<T> {
+export async function api<T = unknown>(path: string, init?: RequestInit & { token?: string }): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init?.token) headers.Authorization = `jwt ${init.token}`;
   const res = await fetch(BASE_URL + path, { ...init, headers: { ...headers, ...(init?.headers as object) } });

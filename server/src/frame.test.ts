@@ -8,7 +8,7 @@ import { signToken, verifyToken } from './auth/tokens';
 import { openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { redactUrl } from './logging';
-import { call, signInDemo, signInOwner, startTestApp, type TestApp } from './testing';
+import { call, signInDemo, signInOwner, startTestApp, type LooseBody, type TestApp } from './testing';
 
 let t: TestApp;
 let demo: string;
@@ -53,7 +53,7 @@ describe('bad input answers 400 in the form the caller reads', () => {
     auth?: 'demo' | 'owner';
     json?: unknown;
     raw?: string;
-    check: (body: any) => void;
+    check: (body: LooseBody) => void;
   }[] = [
     {
       name: 'sign-in without password: field errors',

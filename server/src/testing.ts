@@ -93,7 +93,11 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop():
   return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-export interface Reply<T = any> {
+/** A reply body as the tests read it: field by field, with the asserts doing the checking. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LooseBody = any;
+
+export interface Reply<T = LooseBody> {
   status: number;
   body: T;
   headers: Record<string, unknown>;

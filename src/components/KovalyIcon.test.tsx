@@ -26,7 +26,7 @@ const SCREEN_GLYPHS = [
 ];
 
 function flatStyle(node: { props: { style?: unknown } }) {
-  return StyleSheet.flatten(node.props.style as any) ?? {};
+  return StyleSheet.flatten(node.props.style as never) ?? {};
 }
 
 describe('KovalyIcon glyphs', () => {

@@ -64,7 +64,7 @@ describe('card rules', () => {
     [null, null],
     [{ location: { lat: 'north', lon: 90 } }, null],
   ])('position of %p is %p', (report, expected) => {
-    expect(reportedPosition(report as any)).toEqual(expected);
+    expect(reportedPosition(report as never)).toEqual(expected);
   });
 
   it('shares a link to the point on the public map site', () => {
@@ -82,7 +82,7 @@ describe('card rules', () => {
     [{ speed: null, bearing: 90 }, null],
     [undefined, null],
   ])('movement of %p is %p', (report, expected) => {
-    expect(movementOf(report as any)).toEqual(expected);
+    expect(movementOf(report as never)).toEqual(expected);
   });
 });
 
@@ -223,7 +223,7 @@ describe('VehicleCard', () => {
   });
 
   it('shares the location link with the vehicle in the title', () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as any);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as never);
     render(<VehicleCard {...base} time="2024-03-13T09:00:00" last_location={{ location: { lat: 23.8, lon: 90.4 } }} />);
     fireEvent.press(screen.getByTestId('vehicle-share'));
     expect(share).toHaveBeenCalledWith({

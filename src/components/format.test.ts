@@ -25,7 +25,7 @@ describe('calendarTime', () => {
   });
 
   it.each([[''], [null], [undefined], ['not a date']])('gives an empty text for %p', (value) => {
-    expect(calendarTime(value as any, now)).toBe('');
+    expect(calendarTime(value as never, now)).toBe('');
   });
 
   it('reads texts, numbers and dates alike', () => {
@@ -59,7 +59,7 @@ describe('device times read as UTC', () => {
   });
 
   it.each([[''], ['   '], [null], [undefined]])('gives an empty text for %p', (value) => {
-    expect(calendarTimeUtc(value as any)).toBe('');
+    expect(calendarTimeUtc(value as never)).toBe('');
   });
 });
 

@@ -62,8 +62,8 @@ describe('a press on the block of a field', () => {
   // The test runtime's text field already has mock methods, which spyOn hands back as they are,
   // so their counts are cleared per test.
   function spyOnField() {
-    const blur = jest.spyOn(TextInput.prototype as any, 'blur').mockImplementation(() => undefined);
-    const focus = jest.spyOn(TextInput.prototype as any, 'focus').mockImplementation(() => undefined);
+    const blur = jest.spyOn(TextInput.prototype as { blur(): void }, 'blur').mockImplementation(() => undefined);
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus').mockImplementation(() => undefined);
     blur.mockClear();
     focus.mockClear();
     return { blur, focus };

@@ -25,7 +25,7 @@ describe('PopupMenu', () => {
     ['a style list, later font winning', 2, [{ fontSize: 14 }, { fontSize: 10 }], undefined, false, 90],
     ['no options', 0, undefined, undefined, false, undefined],
   ])('opens a list of the right height for %s', (_label, count, textStyle, height, limitToFive, expected) => {
-    expect(popupListHeight(count, textStyle as any, height, limitToFive)).toBe(expected);
+    expect(popupListHeight(count, textStyle as never, height, limitToFive)).toBe(expected);
   });
 
   it('shows the current choice on the trigger without triggerText, and the trigger text with it', () => {

@@ -12,7 +12,7 @@ import { createAppStore, setVehicle, store } from './store';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn() }));
 
-const emit = (state: object) => act(() => (NetInfo as any).__emit(state));
+const emit = (state: object) => act(() => (NetInfo as unknown as { __emit(state: object): void }).__emit(state));
 
 describe('AppRoot', () => {
   it('opens on the login route, follows only definite network states and hides the splash on Android only', async () => {

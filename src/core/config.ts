@@ -34,7 +34,8 @@ export const settings = {
   demoPhone: setting(process.env.EXPO_PUBLIC_DEMO_PHONE, DEFAULTS.demoPhone),
   demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, DEFAULTS.demoPassword),
   demoVideoLink: setting(process.env.EXPO_PUBLIC_DEMO_VIDEO_LINK, apiUrl + '/help/video'),
-  mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
+  // Set but empty: no tiles at all (a plain surface); unset: OpenStreetMap's street tiles.
+  mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   publicMapSiteUrl: setting(process.env.EXPO_PUBLIC_PUBLIC_MAP_URL, apiUrl),
   liveStreamUrl: setting(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, 'rtmp://localhost:1935/live'),
   vectorMapToken: setting(process.env.EXPO_PUBLIC_VECTOR_MAP_TOKEN, ''),

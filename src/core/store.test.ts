@@ -1,4 +1,6 @@
-import { initialState, rootReducer, setVehicle, updateNetworkState } from './store';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { initialState, rootReducer, setVehicle, updateNetworkState, type AppState } from './store';
 
 describe('application store', () => {
   const car = { id: 7, title: 'Car', last_location: { device_type: 'ES200' } };
@@ -10,7 +12,7 @@ describe('application store', () => {
     ['goes offline', { ...initialState, network: { isReachable: true } }, updateNetworkState(false), initialState],
     ['ignores any other action', { ...initialState, vehicle: car }, { type: 'SET_USER', payload: 1 }, { ...initialState, vehicle: car }],
   ])('%s', (_name, state, action, expected) => {
-    expect(rootReducer(state as any, action as any)).toEqual(expected);
+    expect(rootReducer(state as AppState, action as UnknownAction)).toEqual(expected);
   });
 
   it('keeps an empty vehicle record when a vehicle is cleared with nothing', () => {

@@ -1,7 +1,10 @@
 import { configureStore, Tuple, type UnknownAction } from '@reduxjs/toolkit';
 
+/** The vehicle chosen last (a vehicle record with its address), or an empty record before any choice. */
+export type StoredVehicle = Record<string, unknown>;
+
 export interface AppState {
-  vehicle: Record<string, any>;
+  vehicle: StoredVehicle;
   network: { isReachable: boolean };
 }
 
@@ -10,12 +13,12 @@ export const initialState: AppState = { vehicle: {}, network: { isReachable: fal
 export const updateNetworkState = (isReachable: boolean) =>
   ({ type: 'UPDATE_NETWORK_STATE', payload: isReachable }) as const;
 
-export const setVehicle = (vehicle: Record<string, any>) => ({ type: 'SET_VEHICLE', payload: vehicle }) as const;
+export const setVehicle = (vehicle: object) => ({ type: 'SET_VEHICLE', payload: vehicle }) as const;
 
 export function rootReducer(state: AppState = initialState, action: UnknownAction): AppState {
   switch (action.type) {
     case 'SET_VEHICLE':
-      return { ...state, vehicle: (action.payload as Record<string, any>) ?? {} };
+      return { ...state, vehicle: (action.payload as StoredVehicle | null | undefined) ?? {} };
     case 'UPDATE_NETWORK_STATE':
       return { ...state, network: { isReachable: action.payload === true } };
     default:

@@ -1,5 +1,7 @@
 import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { registerFontFaces } from './fontFaces';
+
 const { width: WIDTH, height: HEIGHT } = Dimensions.get('window');
 
 const shadowBase = { shadowColor: '#37474f', borderBottomWidth: 0 };
@@ -87,12 +89,14 @@ export function genRandom(): string {
 
 // The brand faces are not shipped: phones fall back to the system font by themselves, while a browser would
 // draw the unknown family in its serif default, so the browser build names a sans-serif stack instead.
+// The bold face is registered as a family of its own (`registerFontFaces`), the stack behind it.
 const SANS = '"Helvetica Neue", Helvetica, Arial, Roboto, "Liberation Sans", sans-serif';
-const face = (brand: string) => (Platform.OS === 'web' ? SANS : brand);
+const face = (brand: string, web = SANS) => (Platform.OS === 'web' ? web : brand);
+registerFontFaces();
 
 export const font = {
   normal: face('Quorvel-Regular'),
-  bold: face('Quorvel-Bold'),
+  bold: face('Quorvel-Bold', `"Veyra Sans Bold", ${SANS}`),
   icon: 'icomoon',
 } as const;
 

@@ -10,7 +10,7 @@ import { DEFAULTS } from '#contract/defaults';
 import { handleError } from '../errors';
 import { distanceKm } from '../geo';
 import { loadSettings } from '../settings';
-import { call, createAccount, signIn, startTestApp, type TestApp, uniquePhone } from '../testing';
+import { call, createAccount, signIn, startTestApp, type LooseBody, type TestApp, uniquePhone } from '../testing';
 import { gatewayPlugin } from './gateway';
 
 let t: TestApp;
@@ -185,9 +185,9 @@ describe('remote configuration', () => {
 });
 
 /** Reads server-sent events from a running server until `count` push events arrived. */
-function readEvents(base: string, token: string, count: number, headers: Record<string, string> = {}): Promise<{ id: string; data: any }[]> {
+function readEvents(base: string, token: string, count: number, headers: Record<string, string> = {}): Promise<{ id: string; data: LooseBody }[]> {
   return new Promise((resolve, reject) => {
-    const events: { id: string; data: any }[] = [];
+    const events: { id: string; data: LooseBody }[] = [];
     const request = http.get(`${base}${DEFAULTS.pushPath}/events?token=${token}`, { headers }, (response) => {
       if (response.statusCode !== 200) return reject(new Error(`status ${response.statusCode}`));
       let buffer = '';

@@ -10,6 +10,7 @@ import { createAppStore, updateNetworkState } from '#/core/store';
 import { _setToken } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { remoteConfig } from '#/platform/remote-config';
+import type { RootScreenProps } from '#/core/navigation/types';
 
 import { LoginScreen } from './LoginScreen';
 import { UNEXPECTED_ERROR, WRONG_CREDENTIALS } from './signIn';
@@ -48,7 +49,7 @@ function renderLogin({ reachable = true } = {}) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(
     <Provider store={store}>
-      <LoginScreen navigation={navigation} />
+      <LoginScreen {...({ navigation, route: { key: 'Login', name: 'Login' } } as unknown as RootScreenProps<'Login'>)} />
     </Provider>,
   );
   return { store, navigation };
@@ -112,7 +113,7 @@ describe('automatic sign-in', () => {
   ])('with a valid stored token and status %j opens %j under the spinner', async (status, route) => {
     await _setToken('stored');
     api.refreshToken.mockResolvedValue({ token: 'renewed' });
-    api.fetchUserDetails.mockResolvedValue(user(status) as any);
+    api.fetchUserDetails.mockResolvedValue(user(status) as never);
     const { navigation } = renderLogin();
     await settle();
 
@@ -128,7 +129,7 @@ describe('automatic sign-in', () => {
     await _setToken('stored');
     let answer: (v: { token: string }) => void = () => undefined;
     api.refreshToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    api.fetchUserDetails.mockResolvedValue(user('active') as any);
+    api.fetchUserDetails.mockResolvedValue(user('active') as never);
     const { navigation } = renderLogin();
     await settle();
     screen.unmount();
@@ -146,10 +147,10 @@ describe('manual sign-in', () => {
   };
 
   it.each([
-    ['an active user', () => api.fetchUserDetails.mockResolvedValue(user('active') as any), { name: 'LoginSuccess' }],
+    ['an active user', () => api.fetchUserDetails.mockResolvedValue(user('active') as never), { name: 'LoginSuccess' }],
     [
       'a suspended user',
-      () => api.fetchUserDetails.mockResolvedValue(user('Suspended') as any),
+      () => api.fetchUserDetails.mockResolvedValue(user('Suspended') as never),
       { name: 'UserStatus', params: { status: 'suspended' } },
     ],
   ])('with %s opens the route for the status', async (_, arrange, route) => {
@@ -161,7 +162,7 @@ describe('manual sign-in', () => {
     await settle();
 
     expect(api.fetchToken).toHaveBeenCalledWith({ phone: '+8801711111111', password: 'pa55word' });
-    expect(opened(navigation)).toEqual([{ ...route, params: (route as any).params, pop: true }]);
+    expect(opened(navigation)).toEqual([{ ...route, params: (route as { params?: object }).params, pop: true }]);
     expect(alertMock).not.toHaveBeenCalled();
     // The screen stays under the next one and keeps what was typed.
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
@@ -190,7 +191,7 @@ describe('manual sign-in', () => {
     await renderPanel();
     let answer: (v: { token: string }) => void = () => undefined;
     api.fetchToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    api.fetchUserDetails.mockResolvedValue(user('active') as any);
+    api.fetchUserDetails.mockResolvedValue(user('active') as never);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     typeCredentials();
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -243,7 +244,7 @@ describe('demo sign-in', () => {
   ])('signs in with the demo account and empties both fields after %s', async (_, arrange, routes) => {
     const { navigation } = await renderPanel();
     arrange();
-    api.fetchUserDetails.mockResolvedValue(user('active') as any);
+    api.fetchUserDetails.mockResolvedValue(user('active') as never);
     fireEvent.changeText(screen.getByTestId('login-phone'), '0199');
     fireEvent.press(screen.getByTestId('login-demo'));
     await settle();
@@ -268,9 +269,9 @@ describe('screen', () => {
 
   it('hides the brand picture while the keyboard is up', async () => {
     const listeners: Record<string, () => void> = {};
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((event: string, fn: any) => {
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event: string, fn: (...args: never[]) => void) => {
       listeners[event] = fn;
-      return { remove: jest.fn() } as any;
+      return { remove: jest.fn() } as never;
     });
     await renderPanel();
     const [show, hide] =

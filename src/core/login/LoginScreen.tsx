@@ -22,6 +22,7 @@ import type { AppState } from '#/core/store';
 import { bigButtonStyle, color, font } from '#/core/theme';
 import { openRoute } from '#/core/utils';
 import { alert } from '#/platform/alert';
+import type { RootScreenProps } from '#/core/navigation/types';
 import { BrandPicture, OperatorLogo } from '../../../resources/images/login';
 
 import { loginWithPassword, manageLogin, PHONE_PREFIX, signInFailureAlert, type SignInRoute } from './signIn';
@@ -51,9 +52,7 @@ function openQuietly(url: string) {
   }
 }
 
-interface LoginScreenProps {
-  navigation: any;
-}
+type LoginScreenProps = RootScreenProps<'Login'>;
 
 /** The login screen: the root stack's first entry, which stays at its bottom for the life of the app. */
 export function LoginScreen({ navigation }: LoginScreenProps) {

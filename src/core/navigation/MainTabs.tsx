@@ -10,6 +10,7 @@ import { MainTabBar } from './MainTabBar';
 import { Home, TravelHistory } from './routes';
 import { screens } from './screens';
 import { Placeholder } from './Placeholder';
+import { routeComponent } from './registry';
 
 const Tab = createBottomTabNavigator();
 
@@ -24,6 +25,11 @@ const TAB_ICONS: Record<string, string> = {
 export const tabBarHeight = () => (_isIphoneX() ? 58 : 54);
 
 const renderTabBar = (props: React.ComponentProps<typeof MainTabBar>) => <MainTabBar {...props} />;
+
+const tabScreen = (name: string) => {
+  const found = screens[name];
+  return found ? routeComponent(found) : Placeholder;
+};
 
 export function MainTabs() {
   return (
@@ -45,10 +51,10 @@ export function MainTabs() {
       })}
     >
       <Tab.Screen name={constants.trackingRoute} component={Home} />
-      <Tab.Screen name={constants.healthRoute} component={screens.VehicleHealth ?? Placeholder} />
+      <Tab.Screen name={constants.healthRoute} component={tabScreen('VehicleHealth')} />
       <Tab.Screen name={constants.reportRoute} component={TravelHistory} />
-      <Tab.Screen name={constants.settingsRoute} component={screens.AlarmPreference ?? Placeholder} />
-      <Tab.Screen name={constants.moreRoute} component={screens.More ?? Placeholder} />
+      <Tab.Screen name={constants.settingsRoute} component={tabScreen('AlarmPreference')} />
+      <Tab.Screen name={constants.moreRoute} component={tabScreen('More')} />
     </Tab.Navigator>
   );
 }

@@ -3,14 +3,18 @@ import React from 'react';
 
 import { MainTabs } from './MainTabs';
 import { Placeholder } from './Placeholder';
+import { routeComponent } from './registry';
 import * as stacks from './routes';
 import { screens } from './screens';
 
 const Stack = createStackNavigator();
-const screen = (name: string) => screens[name] ?? Placeholder;
+const screen = (name: string): React.ComponentType<object> => {
+  const found = screens[name];
+  return found ? routeComponent(found) : Placeholder;
+};
 
 /** Every full-screen route of the app, in the order the app registers them. */
-export const ROOT_ROUTES: [route: string, target: React.ComponentType<any>][] = [
+export const ROOT_ROUTES: [route: string, target: React.ComponentType<object>][] = [
   ['Login', screen('Onboard0')],
   ['SignUp', stacks.OnboardingStack],
   ['DeviceStatus', screen('Onboard5')],

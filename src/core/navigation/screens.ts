@@ -1,5 +1,3 @@
-import type React from 'react';
-
 import { screens as account } from '#/screens/account';
 import { screens as alarms } from '#/screens/alarms';
 import { screens as reports } from '#/screens/reports';
@@ -7,12 +5,13 @@ import { screens as tracking } from '#/screens/tracking';
 import { screens as vehicles } from '#/screens/vehicles';
 
 import { coreScreens } from './coreScreens';
+import type { ScreenRegistry } from './registry';
 
 /**
  * The screens behind the routes, by screen name. A screen that is not built yet is missing here and its
  * route shows a placeholder with the route's name.
  */
-export const screens: Partial<Record<string, React.ComponentType<any>>> = {
+export const screens: Partial<ScreenRegistry> = {
   ...coreScreens,
   ...tracking,
   ...alarms,

@@ -2,8 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { Placeholder } from './Placeholder';
-
-type ScreenComponent = React.ComponentType<any>;
+import { routeComponent, type ScreenComponent } from './registry';
 
 export interface StackSpec {
   routes: [name: string, component?: ScreenComponent][];
@@ -14,7 +13,7 @@ export interface StackSpec {
 }
 
 /** Builds a header-less stack navigator; routes without a screen yet show a placeholder. */
-export function makeStack({ routes, modal = false, gestures = false }: StackSpec): React.ComponentType<any> {
+export function makeStack({ routes, modal = false, gestures = false }: StackSpec): React.ComponentType<{ route?: { params?: object } }> {
   const Stack = createStackNavigator();
   function StackNavigator({ route }: { route?: { params?: object } }) {
     const [first] = routes;
@@ -27,7 +26,7 @@ export function makeStack({ routes, modal = false, gestures = false }: StackSpec
           <Stack.Screen
             key={name}
             name={name}
-            component={component ?? Placeholder}
+            component={component ? routeComponent(component) : Placeholder}
             // The parameters given to the stack's own route reach its first screen.
             initialParams={index === 0 ? route?.params : undefined}
           />

@@ -1,56 +1,32 @@
-// Browser build of the map interface, drawn with Leaflet. Tiles come from `settings.mapTileUrl`;
-// without that setting the map is a plain land-coloured surface on which every overlay still draws.
+// Browser build of the map interface, drawn with Leaflet. Tiles come from `settings.mapTileUrl`
+// (OpenStreetMap's by default); with that setting empty the map is a plain land-coloured surface on
+// which every overlay still draws. Markers and vector layers have files of their own.
 import * as L from 'leaflet';
-import {
-  createContext,
-  forwardRef,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type ReactPortal,
-} from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '#/core/config';
 import { color } from '#/core/theme';
 
-import { splitColour } from './colour';
-import { asLatLng, edgePadding, fitCamera, validCoordinates } from './geometry';
-import { glideHeading, glidePosition, normalizeDegrees, wrapLongitude } from './glide';
+import { edgePadding, fitCamera, validCoordinates } from './geometry';
+import { wrapLongitude } from './glide';
+import { MapContext, toLeaflet } from './leafletContext';
 import { ensureLeafletStyles } from './leafletStyles';
-import type {
-  Camera,
-  CircleProps,
-  LatLng,
-  MapControl,
-  MapViewProps,
-  MarkerProps,
-  PolylineProps,
-  Region,
-} from './types';
+import { tileLayerOptions } from './tiles';
+import type { Camera, LatLng, MapControl, MapViewProps, Region } from './types';
 
 export * from './types';
 export * from './geometry';
 export * from './glide';
-
-// react-dom ships without type declarations here; this is the one function the markers need.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createPortal } = require('react-dom') as { createPortal: (child: ReactNode, into: Element) => ReactPortal };
+export { Marker } from './markerLayer';
+export { Circle, Polyline } from './vectorLayers';
 
 const DEFAULT_CAMERA: Camera = { center: { latitude: 0, longitude: 0 }, zoom: 2, heading: 0, pitch: 0 };
 const DEFAULT_MIN_ZOOM = 2;
 const DEFAULT_MAX_ZOOM = 21;
-// How long a camera move without a given duration takes, and the longest turn of a gliding marker.
+// How long a camera move without a given duration takes.
 const CAMERA_MS = 500;
-const TURN_MS = 600;
 
-const MapContext = createContext<L.Map | null>(null);
-
-const toLeaflet = (c: LatLng): L.LatLngTuple => [c.latitude, c.longitude];
 
 function regionOf(map: L.Map): Region {
   const bounds = map.getBounds();
@@ -99,8 +75,10 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
       maxZoom: latest.current.maxZoomLevel ?? DEFAULT_MAX_ZOOM,
     });
     created.setView(toLeaflet(camera.center), camera.zoom, { animate: false });
-    if (settings.mapTileUrl) {
-      L.tileLayer(settings.mapTileUrl, { maxNativeZoom: 19, maxZoom: DEFAULT_MAX_ZOOM }).addTo(created);
+    const tiles = tileLayerOptions(settings.mapTileUrl);
+    if (tiles) {
+      L.tileLayer(tiles.url, { maxNativeZoom: 19, maxZoom: DEFAULT_MAX_ZOOM, attribution: tiles.attribution }).addTo(created);
+      if (tiles.attribution) L.control.attribution({ prefix: false }).addTo(created);
     }
     created.on('move', () => latest.current.onRegionChange?.(regionOf(created)));
     created.on('moveend', () => latest.current.onRegionChangeComplete?.(regionOf(created)));
@@ -227,253 +205,6 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
   );
 });
 
-// ---------------------------------------------------------------- markers
-
-function popupContent(title?: string, description?: string): HTMLElement {
-  // Built from text nodes: titles and addresses come from the server and must never be read as markup.
-  const box = document.createElement('div');
-  if (title) {
-    const t = document.createElement('div');
-    t.className = 'veyra-popup-title';
-    t.textContent = title;
-    box.appendChild(t);
-  }
-  if (description) {
-    const d = document.createElement('div');
-    d.textContent = description;
-    box.appendChild(d);
-  }
-  return box;
-}
-
-/** Runs `step(elapsed)` on every frame for `duration` ms; the returned function stops it early. */
-function runFrames(duration: number, step: (elapsed: number) => void): () => void {
-  let handle: number | null = null;
-  const start = performance.now();
-  const tick = (now: number) => {
-    const elapsed = now - start;
-    step(elapsed);
-    handle = elapsed < duration ? requestAnimationFrame(tick) : null;
-  };
-  handle = requestAnimationFrame(tick);
-  return () => {
-    if (handle !== null) cancelAnimationFrame(handle);
-    handle = null;
-  };
-}
-
-// A coordinate that is no real point never reaches Leaflet, which would throw on it.
-export function Marker(props: MarkerProps) {
-  const coordinate = asLatLng(props.coordinate);
-  return coordinate ? <MarkerLayer {...props} coordinate={coordinate} /> : null;
-}
-
-function MarkerLayer(props: MarkerProps) {
-  const { coordinate, anchor, rotation, zIndex, title, description, image, imageSize, children, onPress, animated, testID } =
-    props;
-  const duration = props.duration ?? 1000;
-  const map = useContext(MapContext);
-  const [container] = useState(() => document.createElement('div'));
-  const body = useRef<HTMLDivElement>(null);
-  const layer = useRef<L.Marker | null>(null);
-  const shown = useRef<LatLng>(coordinate);
-  const heading = useRef(normalizeDegrees(rotation ?? 0));
-  const stopGlide = useRef<(() => void) | null>(null);
-  const stopTurn = useRef<(() => void) | null>(null);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-  const tappable = Boolean(onPress || title || description);
-  const ax = anchor?.x ?? 0.5;
-  const ay = anchor?.y ?? 1;
-
-  const paint = () => {
-    const el = body.current;
-    if (!el) return;
-    el.style.transformOrigin = `${ax * 100}% ${ay * 100}%`;
-    el.style.transform = `translate(${-ax * 100}%, ${-ay * 100}%) rotate(${heading.current}deg)`;
-    el.setAttribute('data-lat', String(shown.current.latitude));
-    el.setAttribute('data-lng', String(shown.current.longitude));
-    el.setAttribute('data-rotation', String(Math.round(heading.current * 10) / 10));
-  };
-  const place = (at: LatLng) => {
-    shown.current = at;
-    layer.current?.setLatLng(toLeaflet(at));
-    paint();
-  };
-
-  useEffect(() => {
-    if (!map) return undefined;
-    const marker = L.marker(toLeaflet(shown.current), {
-      icon: L.divIcon({ html: container, className: 'veyra-marker', iconSize: [0, 0], iconAnchor: [0, 0] }),
-      interactive: tappable,
-      keyboard: false,
-      bubblingMouseEvents: false,
-    });
-    marker.on('click', () => latest.current.onPress?.());
-    marker.addTo(map);
-    layer.current = marker;
-    paint();
-    return () => {
-      stopGlide.current?.();
-      stopTurn.current?.();
-      marker.remove();
-      layer.current = null;
-    };
-    // paint reads refs only; the marker is made anew when the map or its tappability changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, container, tappable]);
-
-  useEffect(() => {
-    const marker = layer.current;
-    if (!marker) return;
-    marker.setZIndexOffset((zIndex ?? 0) * 10000);
-    marker.unbindPopup();
-    if (title || description) marker.bindPopup(popupContent(title, description), { closeButton: false, autoPan: false });
-  }, [map, tappable, zIndex, title, description]);
-
-  // Position: jump, or glide from where the marker stands now.
-  useEffect(() => {
-    const to = { latitude: coordinate.latitude, longitude: coordinate.longitude };
-    const el = body.current;
-    el?.setAttribute('data-target-lat', String(to.latitude));
-    el?.setAttribute('data-target-lng', String(to.longitude));
-    stopGlide.current?.();
-    stopGlide.current = null;
-    if (!animated || !(duration > 0)) {
-      place(to);
-      return;
-    }
-    const from = shown.current;
-    if (from.latitude === to.latitude && from.longitude === to.longitude) return;
-    stopGlide.current = runFrames(duration, (elapsed) => place(glidePosition(from, to, elapsed, duration)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, coordinate.latitude, coordinate.longitude, animated, duration]);
-
-  // Heading: an animated marker turns the short way round, briefly; otherwise it is set at once.
-  useLayoutEffect(() => {
-    const to = normalizeDegrees(rotation ?? 0);
-    stopTurn.current?.();
-    stopTurn.current = null;
-    const from = heading.current;
-    if (!animated || from === to) {
-      heading.current = to;
-      paint();
-      return;
-    }
-    const turnMs = Math.min(duration, TURN_MS);
-    stopTurn.current = runFrames(turnMs, (elapsed) => {
-      heading.current = glideHeading(from, to, elapsed, turnMs);
-      paint();
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rotation, animated, duration]);
-
-  useLayoutEffect(paint);
-
-  let content: ReactNode = children;
-  if (!content && image) content = <Image source={image} style={imageSize ?? styles.defaultImage} resizeMode="contain" />;
-  return createPortal(
-    <div ref={body} data-testid={testID} style={{ position: 'absolute', left: 0, top: 0 }}>
-      {content}
-    </div>,
-    container,
-  );
-}
-
-// ---------------------------------------------------------------- lines and circles
-
-function useVectorLayer<T extends L.Path>(
-  make: () => T,
-  deps: readonly unknown[],
-  onPress: (() => void) | undefined,
-  testID: string | undefined,
-) {
-  const map = useContext(MapContext);
-  const layer = useRef<T | null>(null);
-  const press = useRef(onPress);
-  useLayoutEffect(() => {
-    press.current = onPress;
-  });
-  useEffect(() => {
-    if (!map) return undefined;
-    const made = make();
-    made.on('click', () => press.current?.());
-    made.addTo(map);
-    layer.current = made;
-    return () => {
-      made.remove();
-      layer.current = null;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, ...deps]);
-  useEffect(() => {
-    const el = layer.current?.getElement?.();
-    if (el && testID) el.setAttribute('data-testid', testID);
-  });
-  return layer;
-}
-
-export function Polyline(props: PolylineProps) {
-  const { coordinates, strokeColor, strokeWidth, lineDashPattern, lineJoin, tappable, onPress, zIndex, testID } = props;
-  const interactive = tappable ?? Boolean(onPress);
-  const layer = useVectorLayer(() => L.polyline([], { interactive, bubblingMouseEvents: false }), [interactive], onPress, testID);
-
-  useEffect(() => {
-    layer.current?.setLatLngs(validCoordinates(coordinates).map(toLeaflet));
-  }, [layer, coordinates]);
-
-  const dashKey = lineDashPattern?.join(' ');
-  useEffect(() => {
-    const line = layer.current;
-    if (!line) return;
-    const stroke = splitColour(strokeColor);
-    line.setStyle({
-      color: stroke.color,
-      opacity: stroke.opacity,
-      weight: strokeWidth ?? 1,
-      dashArray: dashKey || undefined,
-      lineJoin: lineJoin ?? 'round',
-      lineCap: dashKey ? 'butt' : 'round',
-    });
-    if ((zIndex ?? 0) > 0) line.bringToFront();
-  }, [layer, strokeColor, strokeWidth, dashKey, lineJoin, zIndex, interactive]);
-  return null;
-}
-
-export function Circle(props: CircleProps) {
-  const center = asLatLng(props.center);
-  const radius = Number(props.radius);
-  return center && Number.isFinite(radius) && radius >= 0 ? <CircleLayer {...props} center={center} radius={radius} /> : null;
-}
-
-function CircleLayer(props: CircleProps) {
-  const { center, radius, strokeColor, strokeWidth, fillColor, testID } = props;
-  const layer = useVectorLayer(() => L.circle(toLeaflet(center), { radius, interactive: false }), [], undefined, testID);
-
-  useEffect(() => {
-    const circle = layer.current as L.Circle | null;
-    if (!circle) return;
-    circle.setLatLng(toLeaflet(center));
-    circle.setRadius(radius);
-  }, [layer, center.latitude, center.longitude, radius]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  useEffect(() => {
-    const stroke = splitColour(strokeColor);
-    const fill = splitColour(fillColor, { color: '#000000', opacity: 0 });
-    layer.current?.setStyle({
-      color: stroke.color,
-      opacity: stroke.opacity,
-      weight: strokeWidth ?? 1,
-      fillColor: fill.color,
-      fillOpacity: fill.opacity,
-    });
-  }, [layer, strokeColor, strokeWidth, fillColor]);
-  return null;
-}
-
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: color.kovalyMapLand },
-  defaultImage: { width: 32, height: 32 },
 });

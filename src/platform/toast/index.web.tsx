@@ -1,12 +1,13 @@
 import { toastStore } from './store';
+import type { ShowToast, ToastHostComponent } from './types';
 import { ToastView } from './ToastView';
 
 /** A short message at the bottom of the page. */
-export function showToast(text: string): void {
+export const showToast: ShowToast = (text) => {
   toastStore.show(text);
-}
+};
 
 /** Mount once near the root of the app. */
-export function ToastHost() {
+export const ToastHost: ToastHostComponent = () => {
   return <ToastView />;
-}
+};

@@ -1,4 +1,4 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { FAQ } from './FAQ';
 import { More } from './More';
@@ -22,7 +22,7 @@ import { UserStatus } from './UserStatus';
 export { signOut, logoutDeps } from './logout';
 
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens: ScreenRegistry = {
   Onboard1,
   Onboard2,
   Onboard2M,

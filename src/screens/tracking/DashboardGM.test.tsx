@@ -15,6 +15,7 @@ import type { LastLocation, Resource } from '#/api/types';
 import { fetchAddressByCoordinates } from '#/api/user';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
+import type { HomeStackProps } from '#/core/navigation/types';
 import { TestQueryProvider } from '#/state/testing';
 import { createAppStore, updateNetworkState } from '#/core/store';
 import { _setUser, Globals } from '#/core/utils';
@@ -85,6 +86,10 @@ function fakeNavigation() {
   return nav;
 }
 
+// The fake stands in for the stack's navigation: only what the dashboard uses of it.
+const screenProps = (nav: ReturnType<typeof fakeNavigation>) =>
+  ({ navigation: nav, route: { key: 'Dashboard', name: 'Dashboard' } }) as unknown as HomeStackProps<'Dashboard'>;
+
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -99,7 +104,7 @@ async function mountDashboard({ reachable = true } = {}) {
   render(
     <Provider store={store}>
       <TestQueryProvider>
-      <DashboardGM navigation={nav} />
+      <DashboardGM {...screenProps(nav)} />
       </TestQueryProvider>
     </Provider>,
   );

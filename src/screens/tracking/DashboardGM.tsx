@@ -9,6 +9,7 @@ import { OvHeader } from '#/components/OvHeader';
 import { RoundButton } from '#/components/RoundButton';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
 import { logger } from '#/core/logger';
+import type { HomeStackProps } from '#/core/navigation/types';
 import type { AppState } from '#/core/store';
 import { color, font } from '#/core/theme';
 import { _getUser, openRoute } from '#/core/utils';
@@ -22,15 +23,12 @@ import { useRefreshLoop } from './useRefreshLoop';
 
 const ios = Platform.OS === 'ios';
 
-interface Props {
-  navigation: any;
-}
 
 /**
  * The Tracking tab's map: follows the vehicle selected in the app header with its state marker, its
  * active geofences and, while tracking, its trail; the details panel opens from the marker.
  */
-export function DashboardGM({ navigation }: Props) {
+export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
   const map = useRef<BaseMapGM | null>(null);
   const [state, controller] = useRefreshLoop(() => map.current);
   const isReachable = useSelector((s: AppState) => s.network.isReachable);
@@ -139,6 +137,9 @@ export function DashboardGM({ navigation }: Props) {
         >
           {vehicleFocused && position && report ? (
             <CarMarkerGM
+              // One marker per vehicle: a newly chosen vehicle appears where it is, it never glides
+              // over from where the previous one stood.
+              key={String(focused?.id)}
               location={position}
               bearing={typeof report.bearing === 'number' ? report.bearing : undefined}
               vehicleCategory={focused?.vehicle_type}

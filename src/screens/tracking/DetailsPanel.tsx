@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   },
   barRight: { flexDirection: 'row', alignItems: 'center' },
   barGap: { width: 12 },
-  button: { flexDirection: 'row', alignItems: 'center' },
+  // The presets sit at the start of their row; in the bar all three buttons share its middle line.
+  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   buttonIcon: { marginRight: 6 },
 });
 

@@ -136,6 +136,7 @@ describe('shareLink', () => {
     // A name must not add query parts or end the label early.
     ['android', 'A&B) #2', 'geo:0,0?q=23.8,90.4(A%26B%29%20%232)'],
     ['ios', 'x&q=evil', 'maps:0,0?q=x%26q%3Devil@23.8,90.4'],
+    ['web', 'A&B) #2', 'https://www.openstreetmap.org/?mlat=23.8&mlon=90.4#map=16/23.8/90.4'],
   ])('%s, %p', (os, title, expected) => {
     expect(shareLink(os, title, last)).toBe(expected);
   });

@@ -118,5 +118,7 @@ export function shareLink(
   );
   const { lat, lon } = position;
   if (os === 'ios') return `maps:0,0?q=${label}@${lat},${lon}`;
+  // A desktop browser has no app for "geo:" links; a web map of the place opens in a new tab instead.
+  if (os === 'web') return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=16/${lat}/${lon}`;
   return `geo:0,0?q=${lat},${lon}(${label})`;
 }

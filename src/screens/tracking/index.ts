@@ -1,4 +1,4 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { DashboardGM } from './DashboardGM';
 import { screens as placeScreens } from './places';
@@ -6,7 +6,7 @@ import { screens as placeScreens } from './places';
 export type { FocusedVehicle } from './types';
 
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens: ScreenRegistry = {
   DashboardGM,
   ...placeScreens,
 };

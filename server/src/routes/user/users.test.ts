@@ -11,6 +11,8 @@ import {
   signInDemo,
   signInOwner,
   startTestApp,
+  type FormFields,
+  type LooseBody,
   type TestApp,
   uniquePhone,
 } from '../../testing';
@@ -31,7 +33,7 @@ const details = async (token: string) => (await call(t.app, 'GET', '/user/api/us
 describe('sign-in', () => {
   it('answers a token for the right password and 400 otherwise, 403 with details for a refused account', async () => {
     const refused = await createAccount(t.app, { refusedReason: 'Your subscription has ended. Kindly renew it.' });
-    const cases: [string, { phone: string; password: string }, number, (body: any) => void][] = [
+    const cases: [string, { phone: string; password: string }, number, (body: LooseBody) => void][] = [
       ['demo', { phone: t.app.settings.demoPhone, password: t.app.settings.demoPassword }, 200, (b) => assert.match(b.token, /^[\w-]+\.[\w-]+\.[\w-]+$/)],
       ['wrong password', { phone: t.app.settings.demoPhone, password: 'nope' }, 400, (b) => assert.ok(Array.isArray(b.non_field_errors))],
       ['unknown phone', { phone: '+8801999999999', password: 'nope' }, 400, (b) => assert.ok(Array.isArray(b.non_field_errors))],
@@ -154,7 +156,7 @@ describe('profile changes', () => {
   it('changes exactly one field of the own record', async () => {
     const account = await createAccount(t.app);
     const patch = (body: unknown) => call(t.app, 'PATCH', `/user/api/users/${account.user.id}/`, { token: account.token, json: body });
-    const cases: [Record<string, string>, (user: any) => void][] = [
+    const cases: [Record<string, string>, (user: LooseBody) => void][] = [
       [{ first_name: ' Karim ' }, (u) => assert.equal(u.first_name, 'Karim')],
       [{ last_name: 'Hossain' }, (u) => assert.equal(u.initials, 'KH')],
       [{ email: 'karim@example.com' }, (u) => assert.equal(u.email, 'karim@example.com')],
@@ -223,7 +225,7 @@ describe('profile picture', () => {
 
   it('refuses what is not a picture, a missing file and the demo account', async () => {
     const account = await createAccount(t.app);
-    const cases: [string, Record<string, any>, number][] = [
+    const cases: [string, FormFields, number][] = [
       [account.token, { image: { filename: 'x.png', contentType: 'image/png', data: Buffer.from('<script>alert(1)</script>') } }, 400],
       [account.token, { other: 'field' }, 400],
       [demo, { image: { filename: 'me.png', contentType: 'image/png', data: PNG_PIXEL } }, 403],

@@ -1,4 +1,4 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { GeofenceCreate } from './GeofenceCreate';
 import { GeofenceList } from './GeofenceList';
@@ -7,7 +7,7 @@ import { GeofenceNameSet } from './GeofenceNameSet';
 export { geofencesToCache, readGeofenceCache, refreshGeofenceCache, saveGeofenceCache } from './cache';
 
 /** The geofence screens (list, drawing, naming), by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<never>> = {
+export const screens: ScreenRegistry = {
   GeofenceList,
   GeofenceCreate,
   GeofenceNameSet,

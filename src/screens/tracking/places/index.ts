@@ -1,4 +1,4 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { LocationSearch } from './LocationSearch';
 import { NavigationPlaceSet } from './NavigationPlaceSet';
@@ -9,7 +9,7 @@ export { ROUTE_FIT_PADDING } from './routes';
 export type { FocusedLocation, NavigationRoute, RouteType } from './types';
 
 /** Place search and destination picking, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<never>> = {
+export const screens: ScreenRegistry = {
   LocationSearch,
   NavigationPlaceSet,
 };
