@@ -162,7 +162,7 @@ export type MainTabsParamList = {
 };
 
 export type RootStackParamList = {
-  Login: Unbuilt;
+  Login: undefined;
   SignUp: NavigatorScreenParams<OnboardingStackParamList> | undefined;
   DeviceStatus: undefined;
   UserStatus: { status: string };

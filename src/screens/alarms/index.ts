@@ -1,8 +1,8 @@
-import type React from 'react';
+import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { screens as geofenceScreens } from './geofences';
 
 /** The screens of this area, by screen name, for the navigators. */
-export const screens: Record<string, React.ComponentType<any>> = {
+export const screens: ScreenRegistry = {
   ...geofenceScreens,
 };
