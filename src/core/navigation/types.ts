@@ -85,10 +85,10 @@ export type TripHistoryStackParamList = {
 };
 
 export type GeofencesStackParamList = {
-  Geofences: Unbuilt;
-  CreateGeofence: Unbuilt;
-  NameSetForGeofence: Unbuilt;
-  SearchLocation: Unbuilt;
+  Geofences: import('#/screens/alarms/geofences/screenTypes').GeofenceListParams | undefined;
+  CreateGeofence: import('#/screens/alarms/geofences/screenTypes').GeofenceCreateParams;
+  NameSetForGeofence: import('#/screens/alarms/geofences/screenTypes').GeofenceNameSetParams;
+  SearchLocation: import('#/screens/tracking/places/screenTypes').LocationSearchParams;
 };
 
 export type ZoneAlarmStackParamList = {
@@ -112,8 +112,8 @@ export type FaceRecogAlarmStackParamList = {
 };
 
 export type GoToNavigationStackParamList = {
-  SetPlaceToNavigate: Unbuilt;
-  SearchPlaces: Unbuilt;
+  SetPlaceToNavigate: import('#/screens/tracking/places/screenTypes').NavigationPlaceSetParams | undefined;
+  SearchPlaces: import('#/screens/tracking/places/screenTypes').LocationSearchParams;
 };
 
 export type ProfileStackParamList = {
