@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Queryable } from '../db';
 import { initialState, PROFILES, type ProfileName, type Rng, type SimState, step } from './model';
+import { answerPictureCommands } from './camera';
+import { maybeRaiseFaceEvent } from './faces';
 import { recordReports } from './ingest';
 import type { ReportInput } from './report';
 import { SIM_ROUTES, SPARE_ROUTES } from './routes';
@@ -110,6 +112,9 @@ export class Simulator {
     // The whole fleet's reports in a few statements per batch, then where each vehicle is.
     const stored = await recordReports({ db, reports, timeZone: settings.timeZone }, inputs);
     await saveSimStates(db, states);
+    // The cameras: pictures asked for, and now and then a face no profile matches.
+    await answerPictureCommands(this.app, now);
+    await maybeRaiseFaceEvent(this.app, Math.random, now);
     return stored.length;
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { DEFAULTS } from '#contract/defaults';
+import { CAMERA_PATH, cameraPlugin } from './camera';
 import { directionsPlugin } from './directions';
 import { gatewayPlugin } from './gateway';
 import { helpPlugin } from './help';
@@ -15,4 +16,5 @@ export const standinsPlugin: FastifyPluginAsync = async (app: FastifyInstance) =
   await app.register(pushPlugin, { prefix: DEFAULTS.pushPath });
   // The page the app's "Help Video" opens (EXPO_PUBLIC_DEMO_VIDEO_LINK defaults to it).
   await app.register(helpPlugin, { prefix: '/help' });
+  await app.register(cameraPlugin, { prefix: CAMERA_PATH });
 };

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { answerPictureCommands } from '../sim/camera';
+import { maybeRaiseFaceEvent } from '../sim/faces';
+import { call, signInDemo, signInOwner, startTestApp, type TestApp } from '../testing';
+import { CAMERA_PATH, signTicket, verifyTicket } from './camera';
+
+let t: TestApp;
+let origin: string;
+
+before(async () => {
+  t = await startTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+after(() => t.close());
+
+async function vehicleOf(token: string): Promise<{ id: number; imei: string; title: string }> {
+  const me = await call(t.app, 'GET', '/user/api/user_details/', { token });
+  const { rows } = await t.app.db.query<{ id: number; imei: string; title: string }>(
+    `SELECT r.id, d.imei, r.title FROM resources r JOIN devices d ON d.id = r.device_id WHERE r.org_id = $1 ORDER BY r.id LIMIT 1`,
+    [me.body.org],
+  );
+  return rows[0];
+}
+
+/** The stream's first frame, read from the raw multipart answer. */
+function firstFrame(url: string): Promise<{ status: number; type: string; png?: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(origin + url, (response) => {
+      const type = String(response.headers['content-type'] ?? '');
+      if (response.statusCode !== 200) {
+        response.resume();
+        return resolve({ status: response.statusCode ?? 0, type });
+      }
+      let data = Buffer.alloc(0);
+      response.on('data', (part: Buffer) => {
+        data = Buffer.concat([data, part]);
+        const head = data.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/.exec(data.subarray(0, Math.max(head, 0)).toString())?.[1];
+        if (head > 0 && length && data.length >= head + 4 + Number(length)) {
+          request.destroy();
+          resolve({ status: 200, type, png: data.subarray(head + 4, head + 4 + Number(length)) });
+        }
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('camera stand-in', () => {
+  it('streams PNG frames of its own vehicle to the owner through a ticket', async () => {
+    const token = await signInOwner(t.app);
+    const vehicle = await vehicleOf(token);
+    const ticket = await call(t.app, 'POST', `${CAMERA_PATH}/${vehicle.imei}/ticket`, { token });
+    assert.equal(ticket.status, 200);
+    assert.match(ticket.body.url, new RegExp(`^${CAMERA_PATH}/${vehicle.imei}/stream\\?ticket=`));
+    const frame = await firstFrame(ticket.body.url);
+    assert.equal(frame.status, 200);
+    assert.match(frame.type, /^multipart\/x-mixed-replace; boundary=/);
+    assert.deepEqual([...frame.png!.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+
+  it('refuses other owners, missing sign-ins and bad or stale tickets', async () => {
+    const owner = await vehicleOf(await signInOwner(t.app));
+    const demo = await signInDemo(t.app);
+    assert.equal((await call(t.app, 'POST', `${CAMERA_PATH}/${owner.imei}/ticket`, { token: demo })).status, 404);
+    assert.equal((await call(t.app, 'POST', `${CAMERA_PATH}/${owner.imei}/ticket`)).status, 401);
+    const stale = signTicket(t.app.jwtSecret, owner.imei, 1, Date.now() - 120_000);
+    const forged = signTicket('another secret', owner.imei, 1);
+    for (const ticket of ['', 'x.y', stale, forged]) {
+      assert.equal((await firstFrame(`${CAMERA_PATH}/${owner.imei}/stream?ticket=${encodeURIComponent(ticket)}`)).status, 401, ticket);
+    }
+    // A ticket names one device only.
+    const demoVehicle = await vehicleOf(demo);
+    const mine = signTicket(t.app.jwtSecret, demoVehicle.imei, 1);
+    assert.equal(verifyTicket(t.app.jwtSecret, mine, owner.imei), null);
+  });
+});
+
+describe('simulated cameras', () => {
+  it('answer a picture command with a new picture of each camera', async () => {
+    const token = await signInOwner(t.app);
+    const vehicle = await vehicleOf(token);
+    const before = await call(t.app, 'GET', `/resource/api/resourceimage//?limit=100&search=${vehicle.id}`, { token });
+    assert.equal((await call(t.app, 'GET', `/communication/api/command/picture/?resource_id=${vehicle.id}`, { token })).status, 200);
+    assert.equal(await answerPictureCommands(t.app), 1);
+    assert.equal(await answerPictureCommands(t.app), 0, 'a command is answered once');
+    const after = await call(t.app, 'GET', `/resource/api/resourceimage//?limit=100&search=${vehicle.id}`, { token });
+    assert.equal(after.body.results.length, before.body.results.length + 2);
+    const newest = after.body.results.slice(0, 2);
+    assert.deepEqual(newest.map((i: { orientation_type: string }) => i.orientation_type).sort(), ['BACK', 'FRONT']);
+    const picture = await fetch(newest[0].url);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  it('raise a face-recognition event with a picture only where the alarm is on', async () => {
+    const token = await signInOwner(t.app);
+    const vehicle = await vehicleOf(token);
+    const me = await call(t.app, 'GET', '/user/api/user_details/', { token });
+    assert.equal(await maybeRaiseFaceEvent(t.app, () => 0), null, 'no vehicle has the alarm on');
+    const created = await call(t.app, 'POST', '/resource/api/alarm/', {
+      token,
+      json: { alarm_type: 18, org: me.body.org, severity: 2, resource: vehicle.id, threshold: '3.00', status: 1 },
+    });
+    assert.ok(created.status < 300, JSON.stringify(created.body));
+    assert.equal(await maybeRaiseFaceEvent(t.app, () => 0.99), null, 'the dice said no');
+    const event = await maybeRaiseFaceEvent(t.app, () => 0);
+    assert.ok(event);
+    const list = await call(t.app, 'GET', '/resource/api/alarmevent/?limit=10', { token });
+    const shown = list.body.results.find((e: { id: number }) => e.id === event.id);
+    assert.equal(shown.type_text, 'Face Recognition');
+    assert.equal(shown.severity_text, 'Security');
+    assert.match(shown.image_url, /^http.*\/media\/camera\/face-\d+-[0-9a-f]+\.png$/);
+  });
+});
