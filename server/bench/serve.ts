@@ -135,6 +135,8 @@ async function project(): Promise<void> {
   const reports: number[] = [];
   const loop = monitorEventLoopDelay({ resolution: 5 });
   let timer: NodeJS.Timeout | null = null;
+  let stopping = false;
+  let ticking: Promise<void> = Promise.resolve();
   process.on('message', (message: ToChild) => {
     if ('start' in message) {
       loop.enable();
@@ -143,14 +145,15 @@ async function project(): Promise<void> {
         const t0 = performance.now();
         reports.push(await app.simulator.tick(interval / 1000));
         ticks.push(performance.now() - t0);
-        timer = setTimeout(() => void run(), Math.max(0, interval - (performance.now() - t0)));
+        if (!stopping) timer = setTimeout(() => (ticking = run()), Math.max(0, interval - (performance.now() - t0)));
       };
-      void run();
+      ticking = run();
     } else if ('stats' in message) {
       send({ stats: { ticks, reports, loopP99: loop.percentile(99) / 1e6 } });
     } else if ('stop' in message) {
+      stopping = true;
       if (timer) clearTimeout(timer);
-      void app.close().finally(() => {
+      void ticking.then(() => app.close()).finally(() => {
         fs.rmSync(dataDir, { recursive: true, force: true });
         process.exit(0);
       });

@@ -48,9 +48,8 @@ export function registerAccessLog(app: FastifyInstance): void {
     const group = `${Math.floor(status / 100)}xx`;
     statuses.set(group, (statuses.get(group) ?? 0) + 1);
     // Reservoir sample: each request of the minute equally likely to be shown.
-    const entry = () => ({ method: request.method, url: redactUrl(request.url), status, ms: Math.round(ms * 10) / 10 });
-    if (samples.length < SAMPLES_PER_SUMMARY) samples.push(entry());
-    else if (Math.random() < SAMPLES_PER_SUMMARY / seen) samples[Math.floor(Math.random() * SAMPLES_PER_SUMMARY)] = entry();
+    const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / seen ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
+    if (slot !== -1) samples[slot] = { method: request.method, url: redactUrl(request.url), status, ms: Math.round(ms * 10) / 10 };
   });
 
   const summarise = () => {

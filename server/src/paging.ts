@@ -21,11 +21,19 @@ export const pageQuerySchema = {
 export function requestOrigin(request: FastifyRequest): string {
   const { publicOrigin, host, port } = request.server.settings;
   if (publicOrigin) return publicOrigin;
+  // Asking the socket for its port costs more than the rest of a polled request's records: once
+  // listening, the answer never changes.
+  const known = origins.get(request.server.server);
+  if (known) return known;
   const address = request.server.server.address();
   const listening = address && typeof address === 'object' ? address.port : port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shownHost}:${listening}`;
+  const origin = `http://${shownHost}:${listening}`;
+  if (address && typeof address === 'object') origins.set(request.server.server, origin);
+  return origin;
 }
+
+const origins = new WeakMap<object, string>();
 
 /** Path of the request exactly as sent (odd forms such as "//" included), without its query. */
 export function requestPath(request: FastifyRequest): string {
