@@ -1,6 +1,7 @@
 import type { AlarmStatus, LastLocation, RadiusInfo, Results } from '#/api/types';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { logger } from '#/core/logger';
+import { refreshGeofenceCache } from '#/screens/alarms/geofences/cache';
 import type { LiveAnswer } from '#/state/queries/vehicles';
 
 import { initialStat, vehicleDetailsData } from './format';
@@ -10,7 +11,6 @@ import {
   DEFAULT_ZOOM,
   GEOFENCE_ALARM_TYPE,
   readPosition,
-  selectActiveGeofences,
   TRACKING_ZOOM,
   USER_LOCATION_ZOOM,
 } from './rules';
@@ -254,14 +254,18 @@ export class DashboardController {
     const id = vehicle?.id;
     try {
       if (clear) await this.deps.saveActiveGeofences([]);
-      const statuses = await this.deps.fetchAlarmStatusByIds([GEOFENCE_ALARM_TYPE], id);
-      const list = await this.deps.fetchRadiusInfoListByResourceId(id, 1);
-      const active = selectActiveGeofences(statuses, list);
-      // A load for a vehicle that is no longer in focus must not replace the cache of the one that is.
-      if (active === null || this.disposed || !sameId(this.state.focused?.id, id)) return;
-      await this.deps.saveActiveGeofences(active);
-      const stored = await this.deps.getActiveGeofences();
-      if (sameId(this.state.focused?.id, id)) this.set({ activeGeofences: stored });
+      // The geofence screens' cache rule: an empty or failed answer caches none for this vehicle, and a
+      // load for a vehicle no longer in focus is dropped.
+      const active = await refreshGeofenceCache(
+        id,
+        {
+          fetchGeofenceAlarm: async (v) => (await this.deps.fetchAlarmStatusByIds([GEOFENCE_ALARM_TYPE], v))?.[0] ?? null,
+          fetchGeofences: async (v) => (await this.deps.fetchRadiusInfoListByResourceId(v, 1))?.results ?? [],
+          save: (list) => this.deps.saveActiveGeofences(list),
+        },
+        (v) => !this.disposed && sameId(this.state.focused?.id, v),
+      );
+      if (active !== null) this.set({ activeGeofences: active });
     } catch (error) {
       logger.debug('dashboard: geofence load failed', error);
     }
@@ -285,6 +289,12 @@ export class DashboardController {
     this.set({ isTracking: on, trackedTrail: [] });
     const position = this.focusedPosition();
     if (position) this.moveCamera(position, on ? TRACKING_ZOOM : DEFAULT_ZOOM);
+  };
+
+  /** A destination came back from the picker: navigation mode, and the routes own the camera. */
+  enterNavigation = (): void => {
+    this.giveUserMapViewControl();
+    this.set({ navigationModeActive: true, showFocusedDetails: false });
   };
 
   returnToDefaultScreen = (): void => {

@@ -41,6 +41,8 @@ jest.mock('#/api/resource', () => ({
 jest.mock('#/api/user', () => ({ fetchAddressByCoordinates: jest.fn() }));
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('./push', () => ({ setupPush: jest.fn(async () => () => undefined) }));
+// Rendered without a navigator: the route refresh's poll is on whenever it is asked for.
+jest.mock('#/state/useFocusedInterval', () => ({ useFocusedInterval: (ms: number, enabled = true) => (enabled ? ms : false) }));
 
 const ios = Platform.OS === 'ios';
 const now = () => new Date().toISOString().slice(0, 19);

@@ -3,10 +3,11 @@ import { BackHandler, Linking, Platform, Pressable, StyleSheet, Text, View } fro
 import { useSelector } from 'react-redux';
 
 import type { User } from '#/api/types';
-import { CarMarkerGM, GeofenceCircleGM, TrackedTrailGM } from '#/components/map';
+import { CarMarkerGM, GeofenceCircleGM, NavigationDestinationMarkerGM, NavigationRouteGM, TrackedTrailGM } from '#/components/map';
 import { BaseMapGM } from '#/components/map/BaseMapGM';
 import { OvHeader } from '#/components/OvHeader';
 import { RoundButton } from '#/components/RoundButton';
+import { SpinnerOverlay } from '#/components/SpinnerOverlay';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
 import { logger } from '#/core/logger';
 import type { HomeStackProps } from '#/core/navigation/types';
@@ -16,6 +17,7 @@ import { _getUser, openRoute } from '#/core/utils';
 import { showToast } from '#/platform/toast';
 
 import { DetailsPanel } from './DetailsPanel';
+import { RouteCard, ROUTE_FIT_PADDING, useDrivingRoutes, type FocusedLocation } from './places';
 import { shareLink } from './format';
 import { setupPush } from './push';
 import { dashboardBackPress, drawableGeofences, MARKER_GLIDE_MS, markerSubtype, readPosition } from './rules';
@@ -30,7 +32,17 @@ const ios = Platform.OS === 'ios';
  */
 export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
   const map = useRef<BaseMapGM | null>(null);
-  const [state, controller] = useRefreshLoop(() => map.current);
+  // Leaving navigation mode (map back button, a new selection) stops the driving routes.
+  const leaveNavigation = useRef<() => void>(() => undefined);
+  const [state, controller] = useRefreshLoop(() => map.current, { onLeaveNavigation: () => leaveNavigation.current() });
+  const vehiclePosition = readPosition(state.focused?.last_location ?? null);
+  const driving = useDrivingRoutes(
+    vehiclePosition ? { latitude: vehiclePosition.lat, longitude: vehiclePosition.lon } : null,
+    (points) => map.current?.control?.fitToCoordinates(points, { edgePadding: ROUTE_FIT_PADDING, animated: true }),
+  );
+  useEffect(() => {
+    leaveNavigation.current = driving.leaveNavigation;
+  }, [driving.leaveNavigation]);
   const isReachable = useSelector((s: AppState) => s.network.isReachable);
   const [isTrafficEnabled, setIsTrafficEnabled] = useState(false);
   // Back presses counted towards leaving the app.
@@ -91,8 +103,16 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
     Linking.openURL(link).catch((error: unknown) => logger.debug('dashboard: no app for the location link', error));
   }, [controller]);
 
-  // Navigation mode comes with the driving routes; the destination picker's choice lands here.
-  const navigate = useCallback((_destination: unknown) => undefined, []);
+  // The destination picker's choice: navigation mode with the driving routes to it.
+  const startNavigation = driving.navigate;
+  const navigate = useCallback(
+    (destination: FocusedLocation) => {
+      if (!destination?.point) return;
+      controller.enterNavigation();
+      startNavigation(destination);
+    },
+    [controller, startNavigation],
+  );
 
   const initiateNavigation = useCallback(
     () => openRoute(navigation, 'GoToNavigation', { refresh: navigate }),
@@ -154,6 +174,17 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
           {drawableGeofences(activeGeofences).map((geofence) => (
             <GeofenceCircleGM key={String(geofence.id)} {...geofence} />
           ))}
+          {navigationModeActive
+            ? driving.routes.map((route, i) => (
+                <NavigationRouteGM
+                  key={`${route.type}-${i}`}
+                  {...route}
+                  isPrimary={route.type === driving.focused}
+                  onPress={() => driving.setToggleNavigationRouteHandler(route)}
+                />
+              ))
+            : null}
+          {navigationModeActive && driving.destination ? <NavigationDestinationMarkerGM {...driving.destination} /> : null}
         </BaseMapGM>
 
         {deviceUnplugged ? (
@@ -209,6 +240,9 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
             />
           </View>
         )}
+
+        {navigationModeActive && driving.chosen ? <RouteCard route={driving.chosen} destination={driving.destination} /> : null}
+        <SpinnerOverlay visible={navigationModeActive && driving.loading} />
 
         {showFocusedDetails ? (
           <DetailsPanel
