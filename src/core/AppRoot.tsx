@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '#/platform/alert';
+import { PushBannerHost } from '#/platform/push';
 import { ToastHost } from '#/platform/toast';
 import { QueryProvider } from '#/state';
 
@@ -41,6 +42,7 @@ export function AppRoot() {
             </NavigationContainer>
             <AlertHost />
             <ToastHost />
+            <PushBannerHost />
           </QueryProvider>
         </Provider>
       </SafeAreaProvider>

@@ -1,8 +1,16 @@
 import type { ScreenRegistry } from '#/core/navigation/registry';
 
+import { AlarmeventReplayGM } from './AlarmeventReplayGM';
+import { AlarmPreference } from './AlarmPreference';
 import { screens as geofenceScreens } from './geofences';
+import { Notifications } from './Notifications';
+import { OverSpeedingAlarmSet } from './OverSpeedingAlarmSet';
 
 /** The screens of this area, by screen name, for the navigators. */
 export const screens: ScreenRegistry = {
+  AlarmPreference,
+  Notifications,
+  AlarmeventReplayGM,
+  OverSpeedingAlarmSet,
   ...geofenceScreens,
 };

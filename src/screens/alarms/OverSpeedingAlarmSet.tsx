@@ -1,0 +1,210 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { User } from '#/api/types';
+import { Header, backIcon } from '#/components/Header';
+import { InputWithHeader } from '#/components/InputWithHeader';
+import { KovalyIcon } from '#/components/KovalyIcon';
+import { SpinnerOverlay } from '#/components/SpinnerOverlay';
+import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { RootScreenProps } from '#/core/navigation/types';
+import { color, font } from '#/core/theme';
+import { _getUser, _navigateBack } from '#/core/utils';
+import { alert } from '#/platform/alert';
+import { runAlarmWrite } from '#/state/queries/alarmSettings';
+
+import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from './rules';
+import type { AlarmSetParams } from './types';
+import { showWriteFailure } from './writeFailure';
+
+const OVERSPEEDING_THRESHOLD = '40.00';
+const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
+
+type Props = RootScreenProps<'OverspeedingAlarm'>;
+
+const severityColor = (text: string) => {
+  const all = color.severities as Record<string, string> | undefined;
+  return all?.[text.toLowerCase()] ?? color.dark;
+};
+
+/** One vehicle's overspeeding alarm on a page of its own: on or off, its severity and its speed limit. */
+export function OverSpeedingAlarmSet({ navigation, route }: Props) {
+  const params: AlarmSetParams = route.params ?? {};
+  const vehicle = params.vehicle;
+  const alarmType = Number(params.id ?? 1);
+  const [user, setUser] = useState<User | null>(null);
+  const [statusBool, setStatusBool] = useState(Boolean(params.statusBool));
+  const [alarmStatus, setAlarmStatus] = useState<number>(Number(params.alarm_status) || 0);
+  const [severity, setSeverity] = useState<Severity>(params.severity ?? { code: -1, text: '' });
+  const [threshold, setThreshold] = useState(alarmExists({ alarm_status: params.alarm_status ?? 0 }) ? String(params.threshold ?? '') : '');
+  const [showSpinner, setShowSpinner] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void _getUser<User>().then((u) => alive && setUser(u));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const back = useCallback(() => _navigateBack({ navigation, route }), [navigation, route]);
+
+  const write = useCallback(
+    async (change: AlarmChange) => {
+      if (!vehicle || !user) throw new Error('Your sign-in could not be read. Please sign in again.');
+      const w = alarmWrite({ id: alarmType, alarm_status: alarmStatus }, change, {
+        resourceId: vehicle.id,
+        org: user.org,
+        defaultThreshold: OVERSPEEDING_THRESHOLD,
+      });
+      await runAlarmWrite(w);
+      if (w.kind === 'create') setAlarmStatus(1);
+      else if ('status' in change) setAlarmStatus(change.status ? 1 : 2);
+    },
+    [vehicle, user, alarmType, alarmStatus],
+  );
+
+  const changeStatus = useCallback(
+    async (value: boolean) => {
+      const before = statusBool;
+      setStatusBool(value);
+      setShowSpinner(true);
+      try {
+        await write({ status: value });
+      } catch {
+        setStatusBool(before);
+      } finally {
+        setShowSpinner(false);
+      }
+    },
+    [statusBool, write],
+  );
+
+  const changeSeverity = useCallback(
+    async (chosen: Severity) => {
+      const before = severity;
+      setSeverity(chosen);
+      setShowSpinner(true);
+      try {
+        await write({ severity: chosen.code });
+        // A new alarm is created switched on.
+        if (!alarmExists({ alarm_status: alarmStatus })) setStatusBool(true);
+      } catch {
+        setSeverity(before);
+      } finally {
+        setShowSpinner(false);
+        setSheetOpen(false);
+      }
+    },
+    [severity, write, alarmStatus],
+  );
+
+  const donePressed = useCallback(async () => {
+    Keyboard.dismiss();
+    if (threshold.trim() === '') {
+      back();
+      return;
+    }
+    const value = positiveNumberText(threshold);
+    if (!value) {
+      alert('Attention!', 'Type the speed limit as a number greater than 0.');
+      return;
+    }
+    setShowSpinner(true);
+    try {
+      await write({ threshold: value });
+      setShowSpinner(false);
+      back();
+    } catch (error) {
+      // The limit did not reach the server: say so and keep what was typed.
+      setShowSpinner(false);
+      showWriteFailure(error);
+    }
+  }, [threshold, write, back]);
+
+  if (!vehicle) {
+    return (
+      <View style={styles.screen}>
+        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Overspeeding Alarm' }} />
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Choose the overspeeding alarm in the Settings tab to set it up.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="overspeeding-set">
+      <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Overspeeding Alarm' }} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <Text style={styles.rowTitle}>{vehicle.title}</Text>
+          <Switch testID="overspeeding-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
+        </View>
+        <Pressable
+          testID="overspeeding-severity"
+          accessibilityRole="button"
+          style={styles.row}
+          onPress={() => {
+            Keyboard.dismiss();
+            setSheetOpen(true);
+          }}
+        >
+          <Text style={styles.rowTitle}>Severity</Text>
+          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
+        </Pressable>
+        <InputWithHeader
+          testID="overspeeding-threshold"
+          headerText="Set Speed Limit (in Km/H)"
+          placeholder="Type in the speed limit"
+          keyboardType="numeric"
+          value={threshold}
+          onChangeText={setThreshold}
+          containerStyle={styles.input}
+        />
+        {threshold !== '' && !positiveNumberText(threshold) ? <Text style={styles.inputError}>Type a number greater than 0.</Text> : null}
+      </ScrollView>
+      {!sheetOpen ? (
+        <Pressable testID="overspeeding-done" accessibilityRole="button" onPress={() => void donePressed()} style={styles.done}>
+          <KovalyIcon name="navigation-check" size={24} color={color.light} />
+          <Text style={styles.doneText}>DONE</Text>
+        </Pressable>
+      ) : null}
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setSheetOpen(false)} />
+        <View style={styles.sheet} testID="severity-sheet">
+          <Text style={styles.sheetHeading}>Set Severity</Text>
+          {severityChoices.map((s) => (
+            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
+              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
+              <Text style={styles.choiceText}>{s.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+      <SpinnerOverlay visible={showSpinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.light },
+  body: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
+  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
+  rowValue: { fontSize: 15, fontFamily: font.bold },
+  input: { marginTop: 16 },
+  inputError: { color: color.error, fontSize: 12, marginTop: 4 },
+  done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
+  doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#00000033' },
+  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
+});
+
+export default OverSpeedingAlarmSet;
