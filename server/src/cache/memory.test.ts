@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { revokeTokens } from '../db/queries/users';
-import { addReport, call, createAccount, signInOwner, startTestApp, type TestApp } from '../testing';
+import { addReport, addVehicle, call, createAccount, signInOwner, startTestApp, type TestApp } from '../testing';
 
 const R = '/resource/api';
 
@@ -116,5 +116,14 @@ describe('memory against the database', () => {
       await change(account.user.id);
       assert.equal((await ask()).status, status, what);
     }
+  });
+
+  it('finds a vehicle made after it was asked for and not found', async () => {
+    const account = await createAccount(t.app);
+    const next = (await t.app.db.query<{ id: number }>('SELECT max(id) + 1 AS id FROM resources')).rows[0].id;
+    assert.equal((await call(t.app, 'GET', `${R}/resources/${next}/`, { token: account.token })).status, 404);
+    const car = await addVehicle(t.app, account.user.org_id);
+    assert.equal(car.resourceId, next);
+    assert.equal((await call(t.app, 'GET', `${R}/resources/${next}/`, { token: account.token })).status, 200);
   });
 });

@@ -77,12 +77,13 @@ class Slot<K, V> {
     return this.values.get(key);
   }
 
-  async get(key: K, load: () => Promise<V>): Promise<V> {
+  /** `keep` false: the value is answered but not kept (a record that does not exist yet may be made without a change message). */
+  async get(key: K, load: () => Promise<V>, keep: (value: V) => boolean = () => true): Promise<V> {
     const found = this.values.get(key);
     if (found !== undefined) return found;
     const before = this.generation;
     const value = await load();
-    if (this.generation === before) this.set(key, value);
+    if (this.generation === before && keep(value)) this.set(key, value);
     return value;
   }
 
@@ -157,13 +158,14 @@ export class Memory {
   async vehicle(orgId: number, id: number, load: () => Promise<VehicleState | null>): Promise<VehicleState | null> {
     if (!this.enabled) return load();
     const found = this.vehicles.peek(id);
-    if (found !== undefined && (found === null || found.today === this.today())) {
+    if (found && found.today === this.today()) {
       this.stats.vehicleHits++;
-      return found && found.org_id === orgId ? found : null;
+      return found.org_id === orgId ? found : null;
     }
     if (found) this.vehicles.drop(id);
     this.stats.vehicleLoads++;
-    const state = await this.vehicles.get(id, load);
+    // A new vehicle announces nothing: a vehicle not found is asked again next time.
+    const state = await this.vehicles.get(id, load, (value) => value !== null);
     return state && state.org_id === orgId ? state : null;
   }
 

@@ -46,12 +46,17 @@ function zoneOf(name: string): Zone {
   return zone;
 }
 
+// Databases whose memory drops our copies with its own.
+const followed = new WeakSet<object>();
+
 function copiesOf(db: object): Map<number, Copy> {
   let map = copies.get(db);
-  if (!map) {
-    copies.set(db, (map = new Map()));
+  if (!map) copies.set(db, (map = new Map()));
+  const memory = memoryOf(db);
+  if (memory && !followed.has(db)) {
+    followed.add(db);
     const own = map;
-    memoryOf(db)?.onVehicleDropped((id) => (id === null ? own.clear() : own.delete(id)));
+    memory.onVehicleDropped((id) => (id === null ? own.clear() : own.delete(id)));
   }
   return map;
 }
