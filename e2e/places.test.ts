@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { api, byTestId, launch, openApp } from './browser';
+
+interface Vehicle {
+  id: number;
+  title: string;
+  last_location?: { engine?: boolean; speed?: number; location?: { lat: number; lon: number } };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let token = '';
+async function ownerToken(): Promise<string> {
+  if (!token) {
+    ({ token } = await api<{ token: string }>('/user/api/token/', {
+      method: 'POST',
+      body: JSON.stringify({ phone: '+8801711111111', password: 'veyra-owner' }),
+    }));
+  }
+  return token;
+}
+
+const ownerVehicles = async () =>
+  (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0&search=', { token: await ownerToken() })).results;
+
+async function vehicle(id: number): Promise<Vehicle> {
+  return api<Vehicle>(`/resource/api/resources/${id}/`, { token: await ownerToken() });
+}
+
+/** One of the owner's vehicles that is driving right now (they park now and then, so wait for one). */
+async function movingVehicle(): Promise<Vehicle> {
+  for (let tries = 0; tries < 60; tries++) {
+    const moving = (await ownerVehicles()).find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
+    if (moving) return moving;
+    await sleep(2000);
+  }
+  throw new Error('No vehicle of the owner set off within two minutes');
+}
+
+async function signInAsOwner(page: Page) {
+  await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'login-phone').fill('01711111111');
+  await byTestId(page, 'login-password').fill('veyra-owner');
+  await byTestId(page, 'login-submit').click();
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+      return !!text && text !== 'Loading...';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function pickVehicle(page: Page, v: Vehicle) {
+  await byTestId(page, 'ovheader-vehicle').first().click();
+  await byTestId(page, `vehicle-row-${v.id}`).click();
+  await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="ovheader-title"]')?.textContent === name,
+    v.title,
+    { timeout: 20_000 },
+  );
+  await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
+}
+
+/** Web-Mercator pixels of a point at a zoom (256-pixel tiles), as the browser map draws them. */
+function worldPixels(lat: number, lon: number, zoom: number) {
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return { x: ((lon + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
+}
+
+const countOf = (page: Page, id: string) => byTestId(page, id).count();
+
+describe('places, driving routes and geofences', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser?.close());
+
+  it('finds a place by name, picks it, and shows the fastest and the shortest route with their card', async () => {
+    const { page, errors } = await openApp(browser);
+    await signInAsOwner(page);
+    await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
+
+    await byTestId(page, 'dashboard-go').click();
+    await byTestId(page, 'navigation-place-set').waitFor();
+    assert.equal(await page.getByText('Where to?').isVisible(), true);
+    assert.equal(await byTestId(page, 'place-navigate').isDisabled(), true);
+
+    await byTestId(page, 'place-search').click();
+    await byTestId(page, 'location-search-bar').locator('input').fill('karwan baz');
+    await page.getByText('Karwan Bazar', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'location-row-0').click();
+
+    await page.waitForFunction(() => document.querySelector('[data-testid="place-name"]')?.textContent === 'Karwan Bazar', undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="place-navigate"]')?.hasAttribute('disabled'), undefined, {
+      timeout: 10_000,
+    });
+    await byTestId(page, 'place-navigate').click();
+
+    // Two lines from the stand-in along the streets: the fastest highlighted, the card for it.
+    await byTestId(page, 'route-card').waitFor({ timeout: 20_000 });
+    assert.equal(await countOf(page, 'navigation-route-primary'), 1);
+    assert.equal(await countOf(page, 'navigation-route'), 1);
+    assert.equal(await byTestId(page, 'route-card-type').innerText(), 'Fastest Route');
+    assert.equal(await byTestId(page, 'route-card-to').innerText(), 'Karwan Bazar');
+    assert.match(await byTestId(page, 'route-card-summary').innerText(), /^(\d+ Hrs? )?(\d+ Mins?|0 Min) \((\d+ m|\d+\.\d km)\)$/);
+    assert.equal(await countOf(page, 'destination-marker'), 1);
+
+    // Tapping the other line chooses it.
+    await byTestId(page, 'navigation-route').dispatchEvent('click');
+    await page.waitForFunction(() => document.querySelector('[data-testid="route-card-type"]')?.textContent === 'Shortest Route', undefined, {
+      timeout: 5_000,
+    });
+
+    // The map back button leaves navigation: no lines, no card.
+    await byTestId(page, 'dashboard-back').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="route-card"]'), undefined, { timeout: 5_000 });
+    assert.equal(await countOf(page, 'navigation-route-primary') + (await countOf(page, 'navigation-route')), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('draws a geofence around a driving vehicle; its circle shows on the dashboard and the leave event arrives', async () => {
+    const moving = await movingVehicle();
+    const { page, errors } = await openApp(browser);
+    await signInAsOwner(page);
+    await pickVehicle(page, moving);
+
+    await page.getByText('Settings', { exact: true }).first().click();
+    await byTestId(page, 'geofence-row').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'geofence-row').click();
+    await byTestId(page, 'geofence-list').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="geofence-add"]')?.hasAttribute('disabled'), undefined, {
+      timeout: 15_000,
+    });
+    await byTestId(page, 'geofence-add').click();
+    await byTestId(page, 'geofence-create').waitFor();
+    assert.equal(await byTestId(page, 'geofence-next').isDisabled(), true, 'no centre before the map has rested');
+
+    // Move the map by the search to the known place nearest the vehicle (zoom 16), then drag the
+    // vehicle's position under the circle's centre.
+    const here = (await vehicle(moving.id)).last_location?.location;
+    assert.ok(here);
+    const { address } = await api<{ address: string }>(`/user/api/reversegeocode/?lat=${here.lat}&lng=${here.lon}`, { token: await ownerToken() });
+    const placeName = address.split(',')[0];
+    const [place] = (
+      await api<{ result: { name: string; location: [number, number] }[] }>(
+        `/resource/api/search/?query_string=${encodeURIComponent(placeName)}/`,
+        { token: await ownerToken() },
+      )
+    ).result.filter((p) => p.name === placeName);
+    assert.ok(place, placeName);
+    await byTestId(page, 'geofence-search').click();
+    await byTestId(page, 'location-search-bar').locator('input').fill(placeName);
+    await page.getByText(placeName, { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.getByText(placeName, { exact: true }).first().click();
+    await byTestId(page, 'geofence-create').waitFor();
+    await page.waitForFunction(() => /^Radius /.test(document.querySelector('[data-testid="geofence-radius"]')?.textContent ?? ''), undefined, {
+      timeout: 15_000,
+    });
+
+    const now = (await vehicle(moving.id)).last_location?.location ?? here;
+    const from = worldPixels(place.location[0], place.location[1], 16);
+    const to = worldPixels(now.lat, now.lon, 16);
+    const box = await byTestId(page, 'geofence-selection').boundingBox();
+    assert.ok(box);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await page.mouse.move(cx - ((to.x - from.x) * i) / steps, cy - ((to.y - from.y) * i) / steps);
+    await sleep(300); // a pause before letting go, so the map does not glide on
+    await page.mouse.up();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="geofence-next"]')?.hasAttribute('disabled'), undefined, {
+      timeout: 10_000,
+    });
+    assert.match(await byTestId(page, 'geofence-radius').innerText(), /^Radius \d+ m$/);
+
+    const name = `Drive-by ${Date.now() % 100000}`;
+    await byTestId(page, 'geofence-next').click();
+    await byTestId(page, 'geofence-name-set').waitFor();
+    await byTestId(page, 'geofence-name').fill(name);
+    await byTestId(page, 'geofence-save').click();
+    await byTestId(page, 'alert-title').waitFor({ timeout: 10_000 });
+    assert.equal(await byTestId(page, 'alert-title').innerText(), 'Success!');
+    assert.equal(await byTestId(page, 'alert-message').innerText(), `Successfully created new geofence ${name}`);
+    await byTestId(page, 'alert-button-OK').click();
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
+
+    // Back on the dashboard the new circle shows beside the vehicle's other active ones.
+    await byTestId(page, 'header-back').first().click();
+    await page.getByText('Tracking', { exact: true }).first().click();
+    const { results: fences } = await api<{ results: { name: string; status: number }[] }>(
+      `/resource/api/radiusinfo/?resource_id=${moving.id}&radius_type=1`,
+      { token: await ownerToken() },
+    );
+    assert.ok(fences.some((f) => f.name === name && f.status === 1));
+    const active = fences.filter((f) => f.status === 1).length;
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="geofence-circle"]').length === n, active, {
+      timeout: 10_000,
+    });
+
+    // The vehicle drives on out of the circle (or in again): the event arrives in the alarm list.
+    const deadline = Date.now() + 120_000;
+    let found = false;
+    while (!found && Date.now() < deadline) {
+      const { results } = await api<{ results: { radius_name: string }[] }>('/resource/api/alarmevent/?&limit=10&offset=0', {
+        token: await ownerToken(),
+      });
+      found = results.some((e) => e.radius_name === name);
+      if (!found) await sleep(2000);
+    }
+    if (!found) {
+      const last = (await vehicle(moving.id)).last_location;
+      assert.fail(`no enter or leave event within two minutes; the vehicle is now at ${JSON.stringify(last?.location)}, ${last?.speed} km/h`);
+    }
+    // The event also came as a push message: its banner may cover the bell.
+    while (await byTestId(page, 'push-banner-close').first().isVisible().catch(() => false)) {
+      await byTestId(page, 'push-banner-close').first().click().catch(() => undefined);
+    }
+    await byTestId(page, 'ovheader-bell').first().click();
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
+    await page.getByText(new RegExp(`(left|entered) ${name}`)).first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(errors, []);
+  });
+});
