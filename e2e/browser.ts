@@ -4,6 +4,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
 
+// A transparent 1 x 1 picture.
+const EMPTY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -33,11 +39,15 @@ export async function launch(): Promise<Browser> {
 /** A phone-sized page; page errors fail the test that reads `errors`. */
 export async function openApp(browser: Browser, path = '/'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  // Tests never depend on the outside network: map tiles and any other address off the back end are refused.
+  // Tests never depend on the outside network: map tiles are answered here with an empty picture (so the
+  // page logs no failed loads) and any other address off the back end is refused.
   const own = new URL(BASE_URL).origin;
   await context.route(
     (url) => url.origin !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
-    (route) => route.abort('blockedbyclient'),
+    (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_PNG })
+        : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
   const errors: string[] = [];

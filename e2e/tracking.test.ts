@@ -100,6 +100,10 @@ describe('live tracking', () => {
     assert.ok(other, 'the demo fleet has located vehicles with and without an OBD tracker');
     await pickVehicle(page, other);
     assert.equal(await healthTabShown(page), isObd(other));
+    // Its marker stands where it is at once: it does not glide over from the previous vehicle's place.
+    const [lat, lng] = (await byTestId(page, 'car-marker').first().evaluate((el) => [el.getAttribute('data-lat'), el.getAttribute('data-lng')])).map(Number);
+    const fresh = (await demoVehicles()).find((v) => v.id === other.id)?.last_location?.location;
+    assert.ok(fresh && Math.abs(lat - fresh.lat) < 0.01 && Math.abs(lng - fresh.lon) < 0.01, `marker at ${lat},${lng}`);
 
     await byTestId(page, 'car-marker-picture').first().click();
     await byTestId(page, 'dashboard-details').waitFor({ timeout: 10_000 });
@@ -108,6 +112,11 @@ describe('live tracking', () => {
       undefined,
       { timeout: 15_000 },
     );
+
+    // "Share" in a browser opens a web map of the position in a new tab (the tab itself loads nothing here).
+    const opened = page.context().waitForEvent('request', (r) => r.url().startsWith('https://www.openstreetmap.org/?mlat='));
+    await byTestId(page, 'dashboard-share').click();
+    assert.match((await opened).url(), /mlat=-?[\d.]+&mlon=-?[\d.]+/);
     assert.deepEqual(errors, []);
   });
 });

@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   searchContainer: { paddingLeft: 0, alignItems: 'stretch' },
   searchRow: { backgroundColor: color.primary, borderBottomWidth: 0 },
   // The browser's focus frame has no place on the blue bar.
-  searchInput: { fontSize: 18, color: color.light, paddingLeft: 0, ...Platform.select({ web: { outlineWidth: 0 } }) },
+  searchInput: { fontSize: 18, color: color.light, paddingLeft: 0, ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }) },
   listSpinner: { flex: 0, marginTop: 30 },
   row: {
     flexDirection: 'row',

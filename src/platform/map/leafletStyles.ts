@@ -54,6 +54,18 @@ const RULES = `
 .leaflet-fade-anim .leaflet-popup { opacity: 0; transition: opacity 0.2s linear; }
 .leaflet-fade-anim .leaflet-map-pane .leaflet-popup { opacity: 1; }
 .veyra-popup-title { font-weight: bold; }
+.leaflet-top, .leaflet-bottom { position: absolute; z-index: 1000; pointer-events: none; }
+.leaflet-top { top: 0; }
+.leaflet-bottom { bottom: 0; }
+.leaflet-left { left: 0; }
+.leaflet-right { right: 0; }
+.leaflet-control { position: relative; z-index: 800; pointer-events: auto; float: left; clear: both; }
+.leaflet-right .leaflet-control { float: right; }
+.leaflet-control-attribution {
+  margin: 0; padding: 0 5px; background: rgba(255, 255, 255, 0.8); color: #333333;
+  font: 11px/1.5 "Helvetica Neue", Arial, Helvetica, sans-serif;
+}
+.leaflet-control-attribution a { color: #0078a8; text-decoration: none; }
 `;
 
 export function ensureLeafletStyles(): void {
