@@ -1,0 +1,115 @@
+import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { request } from '#/api/http';
+import { appConfig } from '#/core/config';
+
+import { streamName, type LiveStreamHandle, type LiveStreamViewProps } from './types';
+
+export type { LiveStreamEvents, LiveStreamHandle, LiveStreamViewProps } from './types';
+
+// The back end's stand-in camera: browsers cannot play RTMP, so the device's stream is asked there by
+// the stream name of the address.
+const CAMERA_PATH = '/standins/camera';
+
+interface Ticket {
+  url: string;
+}
+
+/** A stream address for this device, for the signed-in owner only (an image cannot send the header). */
+async function streamAddress(imei: string): Promise<string> {
+  const ticket = await request<Ticket>({ method: 'POST', url: `${appConfig['api-url']}${CAMERA_PATH}/${encodeURIComponent(imei)}/ticket`, auth: 'jwt' });
+  if (!ticket || typeof ticket.url !== 'string' || !ticket.url.startsWith(CAMERA_PATH + '/')) throw new Error('The camera gave no stream address');
+  return appConfig['api-url'] + ticket.url;
+}
+
+/**
+ * Browser build: the stand-in's multipart picture stream in an image element. Pausing keeps the last
+ * picture and closes the connection; playing again asks for a new address.
+ */
+export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(function LiveStreamView(
+  { url, style, testID, onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered },
+  ref,
+) {
+  const [src, setSrc] = useState<string | null>(null);
+  const image = useRef<HTMLImageElement | null>(null);
+  const firstFrame = useRef(false);
+  const alive = useRef(true);
+  const started = useRef(false);
+  const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
+  events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const connect = () => {
+    events.current.onLoadStateChanged?.('loading');
+    streamAddress(streamName(url)).then(
+      (address) => {
+        if (!alive.current) return;
+        setSrc(address);
+        events.current.onPlaybackStateChanged?.('playing');
+      },
+      () => alive.current && events.current.onLoadStateChanged?.('error'),
+    );
+  };
+
+  useImperativeHandle(ref, () => ({
+    start() {
+      if (started.current || !url) return;
+      started.current = true;
+      connect();
+    },
+    play() {
+      if (started.current) connect();
+    },
+    pause() {
+      // The picture on screen stays while the stream is closed.
+      const img = image.current;
+      let still: string | null = null;
+      try {
+        if (img && img.naturalWidth > 0) {
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          canvas.getContext('2d')?.drawImage(img, 0, 0);
+          still = canvas.toDataURL('image/png');
+        }
+      } catch {
+        still = null;
+      }
+      setSrc(still);
+      events.current.onPlaybackStateChanged?.('paused');
+    },
+    // The stand-in's stream has no sound.
+    mute() {},
+    unmute() {},
+  }));
+
+  return (
+    <View style={[{ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }, style]} testID={testID}>
+      {src
+        ? createElement('img', {
+            ref: image,
+            src,
+            alt: 'live stream',
+            'data-testid': 'live-stream-picture',
+            style: { width: '100%', height: '100%', objectFit: 'contain' },
+            onLoad: () => {
+              if (firstFrame.current) return;
+              firstFrame.current = true;
+              events.current.onLoadStateChanged?.('loaded');
+              events.current.onFirstVideoFrameRendered?.();
+            },
+            onError: () => events.current.onLoadStateChanged?.('error'),
+          })
+        : null}
+    </View>
+  );
+});
+
+export default LiveStreamView;
