@@ -33,7 +33,9 @@ export function RMTPPlayer({ url, onClosePress, endStreaming }: RMTPPlayerProps)
   }, [url, dispatch]);
 
   const end = useRef(endStreaming);
-  end.current = endStreaming;
+  useEffect(() => {
+    end.current = endStreaming;
+  }, [endStreaming]);
   useEffect(() => () => end.current?.(), []);
 
   return (

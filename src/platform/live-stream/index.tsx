@@ -18,7 +18,9 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
     p.muted = startMuted;
   });
   const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated });
-  events.current = { onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated };
+  useEffect(() => {
+    events.current = { onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated };
+  }, [onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated]);
 
   useEffect(() => {
     const subs = [

@@ -37,7 +37,9 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
   const alive = useRef(true);
   const started = useRef(false);
   const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
-  events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
+  useEffect(() => {
+    events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
+  }, [onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered]);
 
   useEffect(
     () => () => {
