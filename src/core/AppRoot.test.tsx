@@ -9,6 +9,11 @@ import { Provider } from 'react-redux';
 import { AppRoot } from './AppRoot';
 import { MainTabs } from './navigation/MainTabs';
 import { createAppStore, setVehicle, store } from './store';
+import { TestQueryProvider } from '#/state/testing';
+
+// The registered screens pull in native views that a test renderer has no module for.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@maplibre/maplibre-react-native', () => new Proxy({}, { get: () => () => null }));
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn() }));
 
@@ -38,9 +43,11 @@ describe('main tabs', () => {
     const testStore = createAppStore();
     render(
       <Provider store={testStore}>
-        <NavigationContainer>
-          <MainTabs />
-        </NavigationContainer>
+        <TestQueryProvider>
+          <NavigationContainer>
+            <MainTabs />
+          </NavigationContainer>
+        </TestQueryProvider>
       </Provider>,
     );
     return testStore;

@@ -2,6 +2,10 @@ import { Dimensions } from 'react-native';
 
 import { tabBarHeight } from './MainTabs';
 
+// The registered screens pull in native views that a test renderer has no module for.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@maplibre/maplibre-react-native', () => new Proxy({}, { get: () => () => null }));
+
 describe('tab bar height', () => {
   it.each([
     [640, 54],
