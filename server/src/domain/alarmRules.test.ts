@@ -50,6 +50,27 @@ const cases: Case[] = [
   { name: 'speed exactly at the threshold', prev: base, next: next({ speed: 60 }), expect: [] },
   { name: 'still over the threshold', prev: { ...base, speed: 70 }, next: next({ speed: 75 }), expect: [] },
   {
+    name: 'already over a limit lowered since the report before',
+    prev: { ...base, speed: 70 },
+    next: next({ speed: 75 }),
+    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T + 1000 }]]),
+    expect: [[1, '75']],
+  },
+  {
+    name: 'a change later than both reports counts for neither',
+    prev: { ...base, speed: 70 },
+    next: next({ speed: 75 }),
+    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T + 9000 }]]),
+    expect: [],
+  },
+  {
+    name: 'over a limit that was set before both reports',
+    prev: { ...base, speed: 70 },
+    next: next({ speed: 75 }),
+    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T - 1000 }]]),
+    expect: [],
+  },
+  {
     name: 'overspeeding alarm switched off',
     prev: base,
     next: next({ speed: 90 }),

@@ -44,6 +44,8 @@ export interface AlarmSetting {
   status: number;
   /** The setting's threshold as a number, or null when it has none that reads as one. */
   threshold: number | null;
+  /** When the setting last changed (UTC ms): the report before a change was judged by the old setting. */
+  changedAt?: number | null;
 }
 
 export interface ActiveGeofence extends Circle {
@@ -92,7 +94,12 @@ export function alarmsForReport(
   const raise = (type: number, value: string, extra: Partial<RaisedAlarm> = {}) =>
     raised.push({ type, value, time: next.time, ...at, ...extra });
 
-  if (on(ALARM.overspeeding) && startsOverspeed(prev, next, limit(ALARM.overspeeding, DEFAULT_SPEED_LIMIT_KMH))) {
+  // A limit set (or switched on) since the report before starts a new watch: a vehicle already over
+  // the new limit is reported at once rather than at its next stretch.
+  const speedChanged = settings.get(ALARM.overspeeding)?.changedAt;
+  const speedPrev =
+    prev && typeof speedChanged === 'number' && prev.time < speedChanged && speedChanged <= next.time ? null : prev;
+  if (on(ALARM.overspeeding) && startsOverspeed(speedPrev, next, limit(ALARM.overspeeding, DEFAULT_SPEED_LIMIT_KMH))) {
     raise(ALARM.overspeeding, fixed(next.speed, 1));
   }
 

@@ -77,6 +77,14 @@ export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<A
   // Most reports find no alarm switched on: stop before reading anything else.
   if (!zones.length && !rows.some((row) => row.status === ALARM_STATUS.on)) return [];
   const settings = settingsOf(rows);
+  const speed = settings.get(ALARM.overspeeding);
+  if (speed?.status === ALARM_STATUS.on && previous) {
+    const { rows: changed } = await db.query<{ updated_at: Date }>(
+      `SELECT updated_at FROM alarms WHERE resource_id = $1 AND alarm_type = $2`,
+      [report.resourceId, ALARM.overspeeding],
+    );
+    if (changed[0]) speed.changedAt = new Date(changed[0].updated_at).getTime();
+  }
   const fences = settings.get(ALARM.geofence)?.status === ALARM_STATUS.on ? await geofencesOf(db, report.resourceId) : [];
   const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones);
   if (!raised.length) return [];

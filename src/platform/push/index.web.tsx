@@ -48,13 +48,12 @@ export const push: PushService = {
   async hasPermission() {
     return !browserNotifications() || Notification.permission !== 'default';
   },
+  // The browser's prompt is not waited for (it may never be answered): banners serve meanwhile.
   async requestPermission() {
     if (browserNotifications() && Notification.permission === 'default') {
-      try {
-        await Notification.requestPermission();
-      } catch {
-        // Refused or unsupported: messages show as banners.
-      }
+      Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch(() => undefined);
     }
     return true;
   },
