@@ -11,6 +11,7 @@ import { _setToken } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { remoteConfig } from '#/platform/remote-config';
 import type { RootScreenProps } from '#/core/navigation/types';
+import { TestQueryProvider } from '#/state/testing';
 
 import { LoginScreen } from './LoginScreen';
 import { UNEXPECTED_ERROR, WRONG_CREDENTIALS } from './signIn';
@@ -49,7 +50,9 @@ function renderLogin({ reachable = true } = {}) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(
     <Provider store={store}>
+      <TestQueryProvider>
       <LoginScreen {...({ navigation, route: { key: 'Login', name: 'Login' } } as unknown as RootScreenProps<'Login'>)} />
+      </TestQueryProvider>
     </Provider>,
   );
   return { store, navigation };

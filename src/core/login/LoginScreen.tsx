@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMutation } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -58,14 +59,19 @@ type LoginScreenProps = RootScreenProps<'Login'>;
 export function LoginScreen({ navigation }: LoginScreenProps) {
   const isReachable = useSelector((state: AppState) => state.network.isReachable);
   const [showOverlaySpinner, setShowOverlaySpinner] = useState(true);
-  const [showLoginSpinner, setShowLoginSpinner] = useState(false);
+  // One sign-in at a time: a second press while the first runs would race it to the next screen.
+  const [signingIn, setSigningIn] = useState(false);
   const [isKeyboardUp, setIsKeyboardUp] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [secureMode, setSecureMode] = useState(true);
+  // Callbacks given to `mutate` are dropped once the screen is gone, so a late sign-in opens nothing.
+  const { mutate: signInSilently } = useMutation({ mutationFn: manageLogin });
+  const { mutate: signInWithPassword } = useMutation({
+    mutationFn: ({ localPhone, typedPassword }: { localPhone: string; typedPassword: string }) =>
+      loginWithPassword(localPhone, typedPassword),
+  });
 
-  const mounted = useRef(false);
-  const signingIn = useRef(false);
   const navigationRef = useRef(navigation);
   useEffect(() => {
     navigationRef.current = navigation;
@@ -76,15 +82,16 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
     checkForVersionUpdate();
-    manageLogin().then((route) => {
-      if (route && mounted.current) open(route);
-      overlayTimer = setTimeout(() => {
-        if (mounted.current) setShowOverlaySpinner(false);
-      }, OVERLAY_GRACE_MS);
+    signInSilently(undefined, {
+      onSuccess: (route) => {
+        if (route) open(route);
+      },
+      onSettled: () => {
+        overlayTimer = setTimeout(() => setShowOverlaySpinner(false), OVERLAY_GRACE_MS);
+      },
     });
 
     const keyboardShow = () => setIsKeyboardUp(true);
@@ -95,29 +102,30 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       shown.remove();
       hidden.remove();
       if (overlayTimer) clearTimeout(overlayTimer);
-      mounted.current = false;
     };
-  }, [open]);
+  }, [open, signInSilently]);
 
   const signIn = useCallback(
-    async (localPhone: string, typedPassword: string) => {
-      // One sign-in at a time: a second press while the first runs would race it to the next screen.
-      if (signingIn.current) return;
-      signingIn.current = true;
+    (localPhone: string, typedPassword: string, afterwards?: () => void) => {
+      if (signingIn) return;
+      setSigningIn(true);
       Keyboard.dismiss();
-      setShowLoginSpinner(true);
-      try {
-        const route = await loginWithPassword(localPhone, typedPassword);
-        if (mounted.current) open(route);
-      } catch (error) {
-        const { title, message } = signInFailureAlert(error);
-        alert(title, message);
-      } finally {
-        signingIn.current = false;
-        if (mounted.current) setShowLoginSpinner(false);
-      }
+      signInWithPassword(
+        { localPhone, typedPassword },
+        {
+          onSuccess: open,
+          onError: (error) => {
+            const { title, message } = signInFailureAlert(error);
+            alert(title, message);
+          },
+          onSettled: () => {
+            setSigningIn(false);
+            afterwards?.();
+          },
+        },
+      );
     },
-    [open],
+    [open, signInWithPassword, signingIn],
   );
 
   const loginPressed = () => signIn(phone, password);
@@ -125,16 +133,15 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const signupPressed = () => openRoute(navigation, 'SignUp');
   const goToHelpVideo = () => openQuietly(settings.demoVideoLink);
 
-  const loginWithDemo = async () => {
-    if (signingIn.current) return;
+  const loginWithDemo = () => {
+    if (signingIn) return;
     const demoPhone = demoLocalPhone();
     setPhone(demoPhone);
     setPassword(settings.demoPassword);
-    await signIn(demoPhone, settings.demoPassword);
-    if (mounted.current) {
+    signIn(demoPhone, settings.demoPassword, () => {
       setPhone('');
       setPassword('');
-    }
+    });
   };
 
   const forgotPasswordPressed = () => {
@@ -211,7 +218,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
                   ) : null}
                 </View>
 
-                <LoginButton disabled={!canSubmit} busy={showLoginSpinner} onPress={loginPressed} />
+                <LoginButton disabled={!canSubmit} busy={signingIn} onPress={loginPressed} />
 
                 <View style={styles.links}>
                   <TextButton testID="login-forgot" title="Forgot Password?" onPress={forgotPasswordPressed} />
