@@ -21,7 +21,8 @@ export const commandLiveStream = (
   );
 
 export const commandEngine = () => command('/command/engine/');
-export const commandPicture = () => command('/command/picture/');
+/** Asks the vehicle's camera for a new picture; it comes with the vehicle's record once taken. */
+export const commandPicture = (id: number | string) => command(address`/command/picture/?resource_id=${id}`);
 export const commandSOS = () => command('/command/sos/');
 
 export const CommunicationApi = {

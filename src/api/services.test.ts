@@ -91,7 +91,7 @@ describe('instance, support, communication and billing requests', () => {
       null,
     ],
     ['commandEngine', () => CommunicationApi.commandEngine(), 'GET', `${ORIGIN}/communication/api/command/engine/`, JWT, null],
-    ['commandPicture', () => CommunicationApi.commandPicture(), 'GET', `${ORIGIN}/communication/api/command/picture/`, JWT, null],
+    ['commandPicture', () => CommunicationApi.commandPicture(7), 'GET', `${ORIGIN}/communication/api/command/picture/?resource_id=7`, JWT, null],
     ['commandSOS', () => CommunicationApi.commandSOS(), 'GET', `${ORIGIN}/communication/api/command/sos/`, JWT, null],
     ['fetchAlarmTypes', () => BillingApi.fetchAlarmTypes(), 'GET', `${ORIGIN}/billing/api/alarms/`, JWT, null],
   ])('%s', async (_name, call, method, url, headers, body) => {

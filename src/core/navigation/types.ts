@@ -20,6 +20,7 @@ import type {
 import type { ReportSummary, Trip } from '#/api/types';
 import type { SelectedVehicle, VehicleSearchParams } from '#/components/VehicleSearch.types';
 import type { AlarmSetParams, NotificationsParams, ReplayParams } from '#/screens/alarms/types';
+import type { VehicleDetailsParams } from '#/screens/tracking/details/types';
 
 /**
  * The routes of every navigator and the parameters each takes. Screens type their props with
@@ -48,7 +49,7 @@ export type OnboardingStackParamList = {
 
 export type HomeStackParamList = {
   Dashboard: Unbuilt;
-  VehicleDetailsAndroid: Unbuilt;
+  VehicleDetailsAndroid: VehicleDetailsParams | undefined;
 };
 
 export type TravelHistoryStackParamList = {

@@ -1,6 +1,7 @@
 import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { DashboardGM } from './DashboardGM';
+import { screens as detailScreens } from './details';
 import { screens as placeScreens } from './places';
 
 export type { FocusedVehicle } from './types';
@@ -9,4 +10,5 @@ export type { FocusedVehicle } from './types';
 export const screens: ScreenRegistry = {
   DashboardGM,
   ...placeScreens,
+  ...detailScreens,
 };
