@@ -11,9 +11,9 @@ import { MainTabs } from './navigation/MainTabs';
 import { createAppStore, setVehicle, store } from './store';
 import { TestQueryProvider } from '#/state/testing';
 
-// The registered screens pull in native views that a test renderer has no module for.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@maplibre/maplibre-react-native', () => new Proxy({}, { get: () => () => null }));
+// The frame is under test, not the areas' screens (whose native views a test renderer lacks): every
+// area route shows its placeholder.
+jest.mock('#/core/navigation/screens', () => ({ screens: jest.requireActual('#/core/navigation/coreScreens').coreScreens }));
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn() }));
 

@@ -2,9 +2,9 @@ import { Dimensions } from 'react-native';
 
 import { tabBarHeight } from './MainTabs';
 
-// The registered screens pull in native views that a test renderer has no module for.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@maplibre/maplibre-react-native', () => new Proxy({}, { get: () => () => null }));
+// The frame is under test, not the areas' screens (whose native views a test renderer lacks): every
+// area route shows its placeholder.
+jest.mock('#/core/navigation/screens', () => ({ screens: jest.requireActual('#/core/navigation/coreScreens').coreScreens }));
 
 describe('tab bar height', () => {
   it.each([
