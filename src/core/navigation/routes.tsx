@@ -85,6 +85,7 @@ export const FaceRecogAlarmStack = makeStack({
     ['FaceProfiles', s('FaceProfiles')],
     ['AddFace', s('FaceAdd')],
     ['ViewFace', s('FaceView')],
+    ['AddFaceName', s('FaceName')],
   ],
 });
 

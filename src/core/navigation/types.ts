@@ -21,6 +21,7 @@ import type { ReportSummary, Trip } from '#/api/types';
 import type { SelectedVehicle, VehicleSearchParams } from '#/components/VehicleSearch.types';
 import type { AlarmSetParams, NotificationsParams, ReplayParams } from '#/screens/alarms/types';
 import type { VehicleDetailsParams } from '#/screens/tracking/details/types';
+import type { FaceAddParams, FaceNameParams, FaceViewParams } from '#/screens/alarms/faces/types';
 
 /**
  * The routes of every navigator and the parameters each takes. Screens type their props with
@@ -106,10 +107,11 @@ export type RadiusAlarmStackParamList = {
 };
 
 export type FaceRecogAlarmStackParamList = {
-  SetFaceRecogAlarm: Unbuilt;
-  FaceProfiles: Unbuilt;
-  AddFace: Unbuilt;
-  ViewFace: Unbuilt;
+  SetFaceRecogAlarm: AlarmSetParams | undefined;
+  FaceProfiles: undefined;
+  AddFace: FaceAddParams | undefined;
+  ViewFace: FaceViewParams;
+  AddFaceName: FaceNameParams;
 };
 
 export type GoToNavigationStackParamList = {

@@ -2,6 +2,7 @@ import type { ScreenRegistry } from '#/core/navigation/registry';
 
 import { AlarmeventReplayGM } from './AlarmeventReplayGM';
 import { AlarmPreference } from './AlarmPreference';
+import { screens as faceScreens } from './faces';
 import { screens as geofenceScreens } from './geofences';
 import { Notifications } from './Notifications';
 import { OverSpeedingAlarmSet } from './OverSpeedingAlarmSet';
@@ -13,4 +14,5 @@ export const screens: ScreenRegistry = {
   AlarmeventReplayGM,
   OverSpeedingAlarmSet,
   ...geofenceScreens,
+  ...faceScreens,
 };
