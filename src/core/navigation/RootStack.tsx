@@ -48,10 +48,15 @@ export const ROOT_ROUTES: [route: string, target: React.ComponentType<object>][]
   ['AddNewVehicle', stacks.AddNewVehicleStack],
 ];
 
+// The browser tests reach the screens that no route opens (the vector-map dashboard) under a route of
+// their own, which exists only in a browser page opened with "?testRoutes".
+const testRoutesAsked = () => typeof window !== 'undefined' && /[?&]testRoutes\b/.test(window.location?.search ?? '');
+const TEST_ROUTES: [route: string, target: React.ComponentType<object>][] = [['DashboardMap', screen('DashboardMap')]];
+
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, gestureEnabled: false }}>
-      {ROOT_ROUTES.map(([name, component]) => (
+      {[...ROOT_ROUTES, ...(testRoutesAsked() ? TEST_ROUTES : [])].map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
     </Stack.Navigator>

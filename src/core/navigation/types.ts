@@ -22,6 +22,9 @@ import type { SelectedVehicle, VehicleSearchParams } from '#/components/VehicleS
 import type { AlarmSetParams, NotificationsParams, ReplayParams } from '#/screens/alarms/types';
 import type { VehicleDetailsParams } from '#/screens/tracking/details/types';
 import type { FaceAddParams, FaceNameParams, FaceViewParams } from '#/screens/alarms/faces/types';
+import type { RadiusHomeParams } from '#/screens/alarms/radius/types';
+import type { LocationSearchParams as RadiusSearchParams } from '#/screens/tracking/places/screenTypes';
+import type { ZoneCreateParams, ZoneTitleParams, ZoneViewParams } from '#/screens/alarms/zones/types';
 
 /**
  * The routes of every navigator and the parameters each takes. Screens type their props with
@@ -94,16 +97,16 @@ export type GeofencesStackParamList = {
 };
 
 export type ZoneAlarmStackParamList = {
-  SetZoneAlarm: Unbuilt;
-  CreateZoneAlarm: Unbuilt;
-  SetZoneTitle: Unbuilt;
-  ViewZone: Unbuilt;
+  SetZoneAlarm: AlarmSetParams | undefined;
+  CreateZoneAlarm: ZoneCreateParams | undefined;
+  SetZoneTitle: ZoneTitleParams;
+  ViewZone: ZoneViewParams;
 };
 
 export type RadiusAlarmStackParamList = {
-  SetRadiusAlarm: Unbuilt;
-  SetRadiusAlarmHome: Unbuilt;
-  SearchLocation: Unbuilt;
+  SetRadiusAlarm: AlarmSetParams | undefined;
+  SetRadiusAlarmHome: RadiusHomeParams;
+  SearchLocation: RadiusSearchParams;
 };
 
 export type FaceRecogAlarmStackParamList = {

@@ -6,6 +6,7 @@ import { screens as faceScreens } from './faces';
 import { screens as geofenceScreens } from './geofences';
 import { Notifications } from './Notifications';
 import { OverSpeedingAlarmSet } from './OverSpeedingAlarmSet';
+import { screens as zoneScreens } from './zones';
 
 /** The screens of this area, by screen name, for the navigators. */
 export const screens: ScreenRegistry = {
@@ -15,4 +16,5 @@ export const screens: ScreenRegistry = {
   OverSpeedingAlarmSet,
   ...geofenceScreens,
   ...faceScreens,
+  ...zoneScreens,
 };

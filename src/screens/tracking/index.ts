@@ -3,6 +3,7 @@ import type { ScreenRegistry } from '#/core/navigation/registry';
 import { DashboardGM } from './DashboardGM';
 import { screens as detailScreens } from './details';
 import { screens as placeScreens } from './places';
+import { screens as vectorMapScreens } from './vectorMap';
 
 export type { FocusedVehicle } from './types';
 
@@ -10,5 +11,6 @@ export type { FocusedVehicle } from './types';
 export const screens: ScreenRegistry = {
   DashboardGM,
   ...placeScreens,
+  ...vectorMapScreens,
   ...detailScreens,
 };

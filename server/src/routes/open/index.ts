@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { deviceCheckRoutes } from './devices';
+import { mapStyleRoutes } from './mapStyle';
 import { passwordResetRoutes } from './passwordReset';
 import { signInRoutes } from './signIn';
 import { signUpRoutes } from './signUp';
@@ -15,4 +16,5 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
   await app.register(signUpRoutes);
   await app.register(passwordResetRoutes);
   await app.register(deviceCheckRoutes);
+  await app.register(mapStyleRoutes);
 };

@@ -7,17 +7,16 @@ import {
   deleteZoneAlarm,
   findPolygon,
   findZoneAlarm,
-  findZoneArea,
   insertPolygon,
   insertZoneAlarm,
   listZoneAlarms,
-  searchZoneAreas,
   updateZoneAlarm,
   type MultiPolygonGeometry,
   type PolygonRow,
   type ZoneAlarmFields,
   type ZoneAlarmRow,
 } from '../../db/queries/zones';
+import { findAdminArea, searchAdminAreas } from '../../domain/adminAreas';
 import { ALARM, severityText } from '../../domain/alarmCatalogue';
 import { multiPolygonProblem } from '../../domain/geometry';
 import { details } from '../../errors';
@@ -92,7 +91,7 @@ export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const text = request.query.query_string.trim();
-      const rows = text ? await searchZoneAreas(app.db, text) : [];
+      const rows = searchAdminAreas(text);
       return { search_result: rows.map(({ id, name, address, type }) => ({ id, name, address, type })) };
     },
   );
@@ -110,7 +109,7 @@ export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const area = await findZoneArea(app.db, request.query.zone_id);
+      const area = findAdminArea(request.query.zone_id);
       if (!area) throw details(404, 'Area not found.');
       return { result: { id: area.id, name: area.name, geometry: area.geometry, properties: { id: area.id } } };
     },

@@ -1,0 +1,21 @@
+// Plain rules of the out-of-radius alarm set-up.
+import type { AlarmChange } from '../rules';
+
+export const RADIUS_DEFAULT_THRESHOLD = '40.00';
+
+/** The vehicle has a home point when both texts are set. */
+export const hasHomePoint = (v: { lat?: unknown; lng?: unknown } | null | undefined) =>
+  v?.lat !== undefined && v?.lat !== null && String(v.lat) !== '' && v?.lng !== undefined && v?.lng !== null && String(v.lng) !== '';
+
+/**
+ * Without a home point the alarm cannot watch anything, so switching it on and creating it are
+ * refused; switching an existing alarm off, or changing its severity, still goes through.
+ */
+export function needsHomePoint(change: AlarmChange, alarmExists: boolean, home: boolean): boolean {
+  if (home) return false;
+  if (!alarmExists) return true;
+  return 'status' in change && change.status;
+}
+
+/** "Change Home Location for X" with a home point, "Set Home Location for X" without. */
+export const homeButtonText = (home: boolean, title: string) => (home ? 'Change Home Location for ' : 'Set Home Location for ') + title;

@@ -1,0 +1,219 @@
+import React, { useCallback, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { OutOfZoneAlarm } from '#/api/types';
+import { Header, backIcon } from '#/components/Header';
+import { KovalyIcon } from '#/components/KovalyIcon';
+import { SpinnerOverlay } from '#/components/SpinnerOverlay';
+import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { ZoneAlarmStackProps } from '#/core/navigation/types';
+import { color, font } from '#/core/theme';
+import { _navigateBack, openRoute } from '#/core/utils';
+import { alert } from '#/platform/alert';
+import { runAlarmWrite } from '#/state/queries/alarmSettings';
+import { useDeleteZoneAlarmMutation, useZoneAlarmsQuery } from '#/state/queries/zones';
+
+import { alarmWrite, type AlarmChange } from '../rules';
+import { creationSeverity, deleteMessage, shapeIdOf, statusFromList } from './rules';
+
+const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
+const severityText = (code: number) => severityChoices.find((s) => s.code === code)?.text ?? '';
+const severityColor = (text: string) => (color.severities as Record<string, string> | undefined)?.[text.toLowerCase()] ?? color.dark;
+
+type Props = ZoneAlarmStackProps<'SetZoneAlarm'>;
+
+/** One vehicle's out-of-zone alarm: on or off, its severity, its zone and the way to a new zone. */
+export function ZoneAlarmSet({ navigation, route }: Props) {
+  const params = route.params ?? {};
+  const vehicle = params.vehicle;
+  const alarmType = Number(params.id ?? 8);
+  const [alarmStatus, setAlarmStatus] = useState(Number(params.alarm_status) || 0);
+  const [statusBool, setStatusBool] = useState(Boolean(params.statusBool));
+  const [severity, setSeverity] = useState<Severity>(params.severity ?? { code: -1, text: '' });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const list = useZoneAlarmsQuery(vehicle?.id);
+  const remove = useDeleteZoneAlarmMutation(vehicle?.id);
+  const alarms = list.data ?? [];
+
+  const back = useCallback(() => _navigateBack({ navigation, route }), [navigation, route]);
+  const noZone = () => {
+    if (alarmStatus === 1 || alarmStatus === 2) return false;
+    alert('Error', 'You need add a zone before applying this change.');
+    return true;
+  };
+
+  const write = async (change: AlarmChange) => {
+    if (!vehicle) throw new Error('No vehicle');
+    // Only updates here: the zone set-up creates no alarm setting of its own.
+    const w = alarmWrite({ id: alarmType, alarm_status: alarmStatus }, change, { resourceId: vehicle.id, org: 0 });
+    await runAlarmWrite(w);
+  };
+
+  const changeStatus = async (value: boolean) => {
+    if (noZone()) return;
+    setStatusBool(value);
+    setBusy(true);
+    try {
+      await write({ status: value });
+      setAlarmStatus(value ? 1 : 2);
+    } catch {
+      setStatusBool(!value);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const changeSeverity = async (chosen: Severity) => {
+    setSheetOpen(false);
+    if (noZone()) return;
+    setBusy(true);
+    try {
+      // Sent with the alarm's current status, so a switched-off alarm stays off.
+      await write({ severity: chosen.code });
+      setSeverity(chosen);
+    } catch {
+      // the earlier severity stays
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const deleteAlarm = async (record: OutOfZoneAlarm) => {
+    if (record.id === undefined) return;
+    setBusy(true);
+    try {
+      await remove.mutateAsync(record.id);
+      // What is left decides the switch: another record keeps it, none turns it off.
+      const reloaded = await list.refetch();
+      const next = statusFromList(reloaded.data ?? alarms.filter((a) => a.id !== record.id), severityText);
+      setAlarmStatus(next.alarm_status);
+      setStatusBool(next.statusBool);
+      setSeverity(next.severity);
+    } catch {
+      // nothing changes
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmDelete = (record: OutOfZoneAlarm) =>
+    alert('Are you sure?', deleteMessage(record, vehicle?.title ?? ''), [{ text: 'Yes', onPress: () => void deleteAlarm(record) }, { text: 'No' }]);
+
+  const addZonePressed = () =>
+    openRoute(navigation, 'CreateZoneAlarm', {
+      severity: creationSeverity(severity.code),
+      alarm_type_id: alarmType,
+      vehicle,
+      refresh: params.refresh,
+      previousScreen: params.previousScreen,
+    });
+
+  if (!vehicle) {
+    return (
+      <View style={styles.screen}>
+        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Zone Alarm' }} />
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Choose a vehicle in the Settings tab to set up its out of zone alarm.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="zone-alarm-set">
+      <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Zone Alarm' }} />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text style={styles.rowTitle}>{vehicle.title}</Text>
+          <Switch testID="zone-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
+        </View>
+        <Pressable testID="zone-severity" accessibilityRole="button" style={styles.row} onPress={() => setSheetOpen(true)}>
+          <Text style={styles.rowTitle}>Severity</Text>
+          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
+        </Pressable>
+        {list.isError && alarms.length === 0 ? (
+          <Pressable testID="zone-list-error" onPress={() => void list.refetch()} style={styles.notice}>
+            <Text style={styles.noticeText}>The zones could not be loaded. Tap to try again.</Text>
+          </Pressable>
+        ) : null}
+        {alarms.length === 0 ? (
+          <View style={styles.placeholder} testID="zone-placeholder">
+            <View style={styles.placeholderCircle}>
+              <KovalyIcon name="maps-map-inactive" size={50} color={color.dark} />
+            </View>
+          </View>
+        ) : (
+          <FlatList
+            data={alarms}
+            keyExtractor={(a, i) => String(a.id ?? i)}
+            renderItem={({ item }) => {
+              const shapeId = shapeIdOf(item);
+              return (
+                <Pressable
+                  testID={`zone-row-${item.id}`}
+                  accessibilityRole="button"
+                  style={styles.zoneRow}
+                  disabled={shapeId === null}
+                  onPress={() => shapeId !== null && openRoute(navigation, 'ViewZone', item)}
+                >
+                  <View style={styles.zoneText}>
+                    <Text style={styles.zoneName}>{item.polygon?.name ?? ''}</Text>
+                    <Text style={styles.zoneArea} numberOfLines={2}>
+                      {item.polygon?.area ?? ''}
+                    </Text>
+                  </View>
+                  <KovalyIcon testID={`zone-delete-${item.id}`} name="action-delete-outline" size={24} color={color.error} onPress={() => confirmDelete(item)} />
+                </Pressable>
+              );
+            }}
+          />
+        )}
+      </View>
+      {!sheetOpen ? (
+        <Pressable testID="zone-add" accessibilityRole="button" style={styles.big} onPress={addZonePressed}>
+          <KovalyIcon name="content-add" size={24} color={color.light} />
+          <Text style={styles.bigText}>{alarms.length > 0 ? 'UPDATE ZONE' : 'ADD A ZONE'}</Text>
+        </Pressable>
+      ) : null}
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setSheetOpen(false)} />
+        <View style={styles.sheet} testID="severity-sheet">
+          <Text style={styles.sheetHeading}>Set Severity</Text>
+          {severityChoices.map((s) => (
+            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
+              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
+              <Text style={styles.choiceText}>{s.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+      <SpinnerOverlay visible={busy || list.isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.light },
+  body: { flex: 1, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
+  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
+  rowValue: { fontSize: 15, fontFamily: font.bold },
+  notice: { paddingVertical: 12 },
+  noticeText: { color: color.error, fontSize: 13 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderCircle: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center', backgroundColor: color.marker1 + '72' },
+  zoneRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
+  zoneText: { flex: 1 },
+  zoneName: { fontSize: 15, fontFamily: font.bold, color: color.dark },
+  zoneArea: { fontSize: 13, color: color.darkS3, marginTop: 2 },
+  big: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
+  bigText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#00000033' },
+  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
+});

@@ -1,0 +1,6 @@
+import type { ScreenRegistry } from '#/core/navigation/registry';
+
+import { DashboardMap } from './DashboardMap';
+
+/** The vector-map dashboard: loaded with the area, reached by no route of its own. */
+export const screens: ScreenRegistry = { DashboardMap };
