@@ -2,7 +2,7 @@
 // sends or a screen reads are listed; readers ignore anything else the server adds.
 
 // The records both sides define live in the contract.
-import type { GeoPoint, LastLocation, PathPoint } from '#contract/wire';
+import type { GeoPoint, LastLocation } from '#contract/wire';
 
 export type { AlarmCount, DrivingScoreDay, GeoPoint, LastLocation, Page, PathPoint, Results } from '#contract/wire';
 

@@ -42,7 +42,7 @@ beforeEach(async () => {
 describe('loginWithPassword', () => {
   it('asks for a token with "+88" before the typed number and stores token and user', async () => {
     api.fetchToken.mockResolvedValue({ token: 'fresh' });
-    api.fetchUserDetails.mockResolvedValue(user('Active') as any);
+    api.fetchUserDetails.mockResolvedValue(user('Active') as never);
 
     await expect(loginWithPassword('01711111111', 'pa55word')).resolves.toEqual({ name: 'LoginSuccess' });
 
@@ -59,7 +59,7 @@ describe('loginWithPassword', () => {
     ['', { name: 'UserStatus', params: { status: '' } }],
   ])('status %j → %j', async (status, route) => {
     api.fetchToken.mockResolvedValue({ token: 't' });
-    api.fetchUserDetails.mockResolvedValue(user(status) as any);
+    api.fetchUserDetails.mockResolvedValue(user(status) as never);
     await expect(loginWithPassword('01711111111', 'x')).resolves.toEqual(route);
   });
 
@@ -96,7 +96,7 @@ describe('loginWithPassword', () => {
   ])('stores nothing after %s to the token request', async (_, failure, reply) => {
     await _setToken('previous');
     if (failure) api.fetchToken.mockRejectedValue(failure);
-    else api.fetchToken.mockResolvedValue(reply as any);
+    else api.fetchToken.mockResolvedValue(reply as never);
     await expect(loginWithPassword('01711111111', 'x')).rejects.toBeTruthy();
     expect(await _getToken()).toBe('previous');
     expect(await _getUser()).toBeNull();
@@ -141,7 +141,7 @@ describe('manageLogin', () => {
   it('refreshes the stored token, stores the new one and the user, and opens the tabs', async () => {
     await _setToken('stored');
     api.refreshToken.mockResolvedValue({ token: 'renewed' });
-    api.fetchUserDetails.mockResolvedValue(user('Active') as any);
+    api.fetchUserDetails.mockResolvedValue(user('Active') as never);
 
     await expect(manageLogin()).resolves.toEqual({ name: 'LoginSuccess' });
 
@@ -157,7 +157,7 @@ describe('manageLogin', () => {
     await _setToken('stored');
     await _setUser(user('active'));
     api.refreshToken.mockResolvedValue({ token: 'renewed' });
-    api.fetchUserDetails.mockResolvedValue(details as any);
+    api.fetchUserDetails.mockResolvedValue(details as never);
     await expect(manageLogin()).resolves.toEqual(route);
   });
 
@@ -172,7 +172,7 @@ describe('manageLogin', () => {
   it.each([
     ['the refresh is refused', 'stored', () => api.refreshToken.mockRejectedValue(new ApiError(400, {}))],
     ['the refresh gets no reply', 'stored', () => api.refreshToken.mockRejectedValue(networkDown())],
-    ['the refresh answers without a token', 'stored', () => api.refreshToken.mockResolvedValue({} as any)],
+    ['the refresh answers without a token', 'stored', () => api.refreshToken.mockResolvedValue({} as never)],
     [
       'no user record can be read',
       'stored',
