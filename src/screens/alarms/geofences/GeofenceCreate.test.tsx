@@ -21,7 +21,8 @@ function showView(center: { latitude: number; longitude: number }, zoom: number)
   const cx = ((center.longitude + 180) / 360) * scale;
   const sin = Math.sin((center.latitude * Math.PI) / 180);
   const cy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
-  lastMapView()?.coordinateForPoint.mockImplementation(async ({ x, y }: { x: number; y: number }) => {
+  const convert = lastMapView()?.coordinateForPoint as unknown as jest.Mock | undefined;
+  convert?.mockImplementation(async ({ x, y }: { x: number; y: number }) => {
     const wx = cx + x - WIDTH / 2;
     const wy = cy + y - HEIGHT / 2;
     return { longitude: (wx / scale) * 360 - 180, latitude: (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / scale))) * 180) / Math.PI };
