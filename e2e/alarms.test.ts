@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { api, byTestId, launch, openApp } from './browser';
+
+interface Vehicle {
+  id: number;
+  title: string;
+  last_location?: { engine?: boolean; speed?: number };
+}
+
+interface Alarmevent {
+  id: number;
+  type: number;
+  title: string;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function tokenOf(phone: string, password: string): Promise<string> {
+  return (await api<{ token: string }>('/user/api/token/', { method: 'POST', body: JSON.stringify({ phone, password }) })).token;
+}
+
+/** One of the owner's vehicles that is driving right now (the fleet parks now and then, so wait for one). */
+async function movingVehicle(token: string, id?: number): Promise<Vehicle> {
+  for (let tries = 0; tries < 90; tries++) {
+    const { results } = await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token });
+    const moving = results.find((v) => (id === undefined || v.id === id) && v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
+    if (moving) return moving;
+    await sleep(2000);
+  }
+  throw new Error('No vehicle of the owner set off within three minutes');
+}
+
+/** The id of the vehicle's newest overspeeding event (0 for none). */
+const newestOverspeeding = async (token: string, vehicle: Vehicle) =>
+  Math.max(
+    0,
+    ...(await api<{ results: Alarmevent[] }>('/resource/api/alarmevent/?&limit=50', { token })).results
+      .filter((e) => e.type === 1 && e.title === vehicle.title)
+      .map((e) => e.id),
+  );
+
+async function signIn(page: Page, phone: string, password: string) {
+  await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'login-phone').fill(phone);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'ovheader-vehicle').first().waitFor({ timeout: 30_000 });
+}
+
+async function openSettingsFor(page: Page, vehicle: Vehicle) {
+  await page.getByText('Settings', { exact: true }).last().click();
+  await byTestId(page, 'alarm-settings-list').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'ovheader-vehicle').last().click();
+  await byTestId(page, `vehicle-row-${vehicle.id}`).click();
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('[data-testid="ovheader-title"]')].some((el) => el.textContent === name),
+    vehicle.title,
+    { timeout: 20_000 },
+  );
+  await byTestId(page, 'threshold-1').waitFor({ timeout: 20_000 });
+}
+
+describe('alarms of the ordinary owner', () => {
+  let browser: Browser;
+  let token = '';
+  let vehicle: Vehicle;
+  let page: Page;
+  let errors: string[];
+
+  before(async () => {
+    browser = await launch();
+    token = await tokenOf('+8801711111111', 'veyra-owner');
+    ({ page, errors } = await openApp(browser));
+    await signIn(page, '01711111111', 'veyra-owner');
+  });
+  after(() => browser?.close());
+
+  it('a lowered speed limit brings an overspeeding push into the page, the event into Notifications, and its replay plays', async () => {
+    vehicle = await movingVehicle(token);
+    await openSettingsFor(page, vehicle);
+    await byTestId(page, 'threshold-1').click();
+    await byTestId(page, 'threshold-input').fill('3');
+    await byTestId(page, 'threshold-set').click();
+    await page.getByText(/^3(\.0+)? Km\/h$/).first().waitFor({ timeout: 20_000 });
+
+    const banner = byTestId(page, 'push-banner').first();
+    await banner.waitFor({ timeout: 60_000 });
+    assert.match(await banner.innerText(), new RegExp(`Overspeeding Alarm[\\s\\S]*${vehicle.title}[\\s\\S]*Km/H`));
+
+    // Opening the message opens the list, with the event on top.
+    await banner.click();
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
+    const row = page.getByText(new RegExp(`${vehicle.title} has crossed`)).first();
+    await row.waitFor({ timeout: 10_000 });
+
+    await row.click();
+    await byTestId(page, 'alarm-replay').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'replay-play').waitFor({ timeout: 20_000 });
+    const firstTime = await byTestId(page, 'replay-time').innerText();
+    await byTestId(page, 'replay-play').click();
+    await byTestId(page, 'replay-pause').waitFor();
+    await page.waitForFunction(
+      (before) => {
+        const now = document.querySelector('[data-testid="replay-time"]')?.textContent;
+        const slider = document.querySelector('[data-testid="replay-slider"]');
+        return (now && now !== before) || slider !== null;
+      },
+      firstTime,
+      { timeout: 10_000 },
+    );
+    await byTestId(page, 'replay-back').click();
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  });
+
+  it('switching the overspeeding alarm off stops its events; switching it on again watches once more', async () => {
+    // Back to the tabs by the list's own back arrow.
+    await byTestId(page, 'notifications-screen').locator('[data-testid="header-back"]').click();
+    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await openSettingsFor(page, await movingVehicle(token));
+    const shown = await page.evaluate(() => document.querySelector('[data-testid="ovheader-title"]')?.textContent);
+    const { results } = await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token });
+    const current = results.find((v) => v.title === shown) ?? vehicle;
+
+    const toggle = byTestId(page, 'alarm-switch-1').locator('input');
+    if (!(await toggle.isChecked())) {
+      await toggle.click();
+      await page.waitForFunction(() => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked !== false);
+    }
+    await toggle.click();
+    const off = Date.now();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked === false,
+      undefined,
+      { timeout: 10_000 },
+    );
+    const before = await newestOverspeeding(token, current);
+    // Several reports of a vehicle driving over its limit, and no new event.
+    await sleep(10_000);
+    assert.equal(await newestOverspeeding(token, current), before, `no overspeeding event in the ${Date.now() - off} ms it was off`);
+
+    await movingVehicle(token, current.id);
+    await toggle.click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked === true,
+      undefined,
+      { timeout: 10_000 },
+    );
+    const started = Date.now();
+    while ((await newestOverspeeding(token, current)) === before) {
+      assert.ok(Date.now() - started < 60_000, 'switched on again, an event follows');
+      await sleep(1000);
+    }
+  });
+});
+
+describe('alarms of the demo account', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser?.close());
+
+  it('shows the demo bar, and neither switches nor limits can be changed', async () => {
+    const { page, errors } = await openApp(browser);
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (/\/alarm\/(update|\?|$)/.test(r.url()) && r.method() !== 'GET') writes.push(r.url());
+    });
+    await byTestId(page, 'login-demo').click();
+    await byTestId(page, 'ovheader-vehicle').first().waitFor({ timeout: 30_000 });
+    await page.getByText('Settings', { exact: true }).last().click();
+    await byTestId(page, 'demo-bar').waitFor({ timeout: 20_000 });
+    assert.match(await byTestId(page, 'demo-bar').innerText(), /Settings are not configurable in demo account\./);
+    await byTestId(page, 'alarm-settings-list').waitFor({ timeout: 20_000 });
+
+    const switches = page.locator('[data-testid^="alarm-switch-"] input');
+    assert.ok((await switches.count()) > 0);
+    for (let i = 0; i < (await switches.count()); i++) assert.equal(await switches.nth(i).isDisabled(), true);
+    const before = await switches.first().isChecked();
+    await switches.first().click({ force: true });
+    await byTestId(page, 'threshold-1').click({ force: true }).catch(() => undefined);
+    await sleep(1000);
+    assert.equal(await switches.first().isChecked(), before);
+    assert.equal(await byTestId(page, 'threshold-sheet').isVisible().catch(() => false), false);
+    assert.deepEqual(writes, []);
+
+    // The back end refuses the demo's writes anyway.
+    const demo = await tokenOf('+8801700000000', 'veyra-demo');
+    await assert.rejects(
+      api('/resource/api/alarm/update?alarm_type=11&status=2&resource_id=1', { method: 'PATCH', body: '{}', token: demo }),
+      (e: { status?: number }) => e.status === 403,
+    );
+    assert.deepEqual(errors, []);
+  });
+});
