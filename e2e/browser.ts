@@ -27,6 +27,8 @@ export async function launch(): Promise<Browser> {
     executablePath: chromePath(),
     args: [
       '--disable-gpu',
+      // WebGL (the vector map) on Chromium's software renderer, as newer versions no longer fall back to it.
+      '--enable-unsafe-swiftshader',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

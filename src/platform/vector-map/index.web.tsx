@@ -312,6 +312,8 @@ export function PointAnnotation({ id, coordinate, children }: PointAnnotationPro
   }, [handle, id]);
   useEffect(() => {
     marker.current?.setLngLat(coordinate);
+    // Where the annotation stands, for the browser tests.
+    element.setAttribute('data-coordinate', `${coordinate[0]},${coordinate[1]}`);
   }, [coordinate[0], coordinate[1]]); // eslint-disable-line react-hooks/exhaustive-deps
   return handle ? createPortal(children, element) : null;
 }

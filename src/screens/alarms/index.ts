@@ -6,6 +6,8 @@ import { screens as faceScreens } from './faces';
 import { screens as geofenceScreens } from './geofences';
 import { Notifications } from './Notifications';
 import { OverSpeedingAlarmSet } from './OverSpeedingAlarmSet';
+import { screens as radiusScreens } from './radius';
+import { screens as vectorReplayScreens } from './vectorReplay';
 import { screens as zoneScreens } from './zones';
 
 /** The screens of this area, by screen name, for the navigators. */
@@ -17,4 +19,6 @@ export const screens: ScreenRegistry = {
   ...geofenceScreens,
   ...faceScreens,
   ...zoneScreens,
+  ...radiusScreens,
+  ...vectorReplayScreens,
 };

@@ -125,7 +125,7 @@ export function ZoneCreate({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="zone-create">
       <Header
-        leftIcon={backIcon(() => navigation.getParent()?.goBack() ?? navigation.goBack())}
+        leftIcon={backIcon(() => navigation.goBack())}
         centerComponent={{ text: 'Select Areas' }}
         rightIcon={{ name: fullScreen ? 'navigation-collapse' : 'navigation-full-screen', size: 24, color: color.dark, onPress: () => setFullScreen((f) => !f), testID: 'zone-fullscreen' }}
       />

@@ -1,0 +1,211 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Resource, User } from '#/api/types';
+import { Header, backIcon } from '#/components/Header';
+import { InputWithHeader } from '#/components/InputWithHeader';
+import { KovalyIcon } from '#/components/KovalyIcon';
+import { SpinnerOverlay } from '#/components/SpinnerOverlay';
+import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { RadiusAlarmStackProps } from '#/core/navigation/types';
+import { color, font } from '#/core/theme';
+import { _getUser, _navigateBack, openRoute } from '#/core/utils';
+import { alert } from '#/platform/alert';
+import { runAlarmWrite } from '#/state/queries/alarmSettings';
+
+import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from '../rules';
+import { showWriteFailure } from '../writeFailure';
+import { RADIUS_DEFAULT_THRESHOLD, hasHomePoint, homeButtonText, needsHomePoint } from './rules';
+
+const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
+const severityColor = (text: string) => (color.severities as Record<string, string> | undefined)?.[text.toLowerCase()] ?? color.dark;
+
+type Props = RadiusAlarmStackProps<'SetRadiusAlarm'>;
+type RadiusVehicle = Partial<Resource> & { id: number; title?: string };
+
+/** One vehicle's out-of-radius alarm: on or off, its severity, its radius and its home point. */
+export function RadiusAlarmSet({ navigation, route }: Props) {
+  const params = route.params ?? {};
+  const alarmType = Number(params.id ?? -1);
+  const [vehicle, setVehicle] = useState<RadiusVehicle | undefined>(params.vehicle as RadiusVehicle | undefined);
+  const [user, setUser] = useState<User | null>(null);
+  const [statusBool, setStatusBool] = useState(Boolean(params.statusBool));
+  const [alarmStatus, setAlarmStatus] = useState(Number(params.alarm_status) || 0);
+  const [severity, setSeverity] = useState<Severity>(params.severity ?? { code: -1, text: '' });
+  const [threshold, setThreshold] = useState(params.alarm_status ? String(params.threshold ?? '') : '');
+  const [showSpinner, setShowSpinner] = useState(false);
+  const [isModalOpen, setIsModalOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void _getUser<User>().then((u) => alive && setUser(u));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const home = hasHomePoint(vehicle);
+  const exists = alarmExists({ alarm_status: alarmStatus });
+  const back = useCallback(() => _navigateBack({ navigation, route }), [navigation, route]);
+
+  const write = async (change: AlarmChange) => {
+    if (!vehicle || !user) throw new Error('Your sign-in could not be read. Please sign in again.');
+    const w = alarmWrite({ id: alarmType, alarm_status: alarmStatus }, change, { resourceId: vehicle.id, org: user.org, defaultThreshold: RADIUS_DEFAULT_THRESHOLD });
+    await runAlarmWrite(w);
+    if (w.kind === 'create') setAlarmStatus(1);
+    else if ('status' in change) setAlarmStatus(change.status ? 1 : 2);
+  };
+
+  const changeStatus = async (on: boolean) => {
+    if (needsHomePoint({ status: on }, exists, home)) {
+      alert('Home location not set');
+      return;
+    }
+    const before = statusBool;
+    setStatusBool(on);
+    setShowSpinner(true);
+    try {
+      await write({ status: on });
+    } catch {
+      setStatusBool(before);
+    } finally {
+      setShowSpinner(false);
+    }
+  };
+
+  const changeSeverity = async (chosen: Severity) => {
+    setIsModalOpen(false);
+    if (needsHomePoint({ severity: chosen.code }, exists, home)) {
+      alert('Home location not set');
+      return;
+    }
+    const before = severity;
+    setSeverity(chosen);
+    setShowSpinner(true);
+    try {
+      await write({ severity: chosen.code });
+      if (!exists) setStatusBool(true);
+    } catch {
+      setSeverity(before);
+    } finally {
+      setShowSpinner(false);
+    }
+  };
+
+  const donePressed = async () => {
+    Keyboard.dismiss();
+    if (threshold.trim() === '') {
+      back();
+      return;
+    }
+    const value = positiveNumberText(threshold);
+    if (!value) {
+      alert('Attention!', 'Type the radius in kilometres as a number greater than 0.');
+      return;
+    }
+    setShowSpinner(true);
+    try {
+      await write({ threshold: value });
+      setShowSpinner(false);
+      back();
+    } catch (error) {
+      // The radius did not reach the server: say so and keep what was typed.
+      setShowSpinner(false);
+      showWriteFailure(error);
+    }
+  };
+
+  const setHomeLocationPressed = () => {
+    if (!vehicle) return;
+    openRoute(navigation, 'SetRadiusAlarmHome', { ...vehicle, refresh: (v: Partial<Resource>) => setVehicle((old) => ({ ...(old as RadiusVehicle), ...v })) });
+  };
+
+  if (!vehicle) {
+    return (
+      <View style={styles.screen}>
+        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Radius Alarm' }} />
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Choose a vehicle in the Settings tab to set up its out of radius alarm.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="radius-set">
+      <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Radius Alarm' }} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <Text style={styles.rowTitle}>{vehicle.title}</Text>
+          <Switch testID="radius-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
+        </View>
+        <Pressable
+          testID="radius-severity"
+          accessibilityRole="button"
+          style={styles.row}
+          onPress={() => {
+            Keyboard.dismiss();
+            setIsModalOpen(true);
+          }}
+        >
+          <Text style={styles.rowTitle}>Severity</Text>
+          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
+        </Pressable>
+        <InputWithHeader
+          testID="radius-threshold"
+          headerText="Radius (In KIlometres)"
+          placeholder="Type in the radius"
+          keyboardType="numeric"
+          value={threshold}
+          onChangeText={setThreshold}
+          containerStyle={styles.input}
+        />
+        {threshold !== '' && !positiveNumberText(threshold) ? <Text style={styles.inputError}>Type a number greater than 0.</Text> : null}
+        <Pressable testID="radius-home" accessibilityRole="button" style={styles.homeButton} onPress={setHomeLocationPressed}>
+          <KovalyIcon name={home ? 'maps-place' : 'alert-error-outline'} size={24} color={home ? color.primary : color.warning} />
+          <Text style={styles.homeText}>{homeButtonText(home, vehicle.title ?? '')}</Text>
+        </Pressable>
+      </ScrollView>
+      {!isModalOpen ? (
+        <Pressable testID="radius-done" accessibilityRole="button" onPress={() => void donePressed()} style={styles.done}>
+          <KovalyIcon name="navigation-check" size={24} color={color.light} />
+          <Text style={styles.doneText}>DONE</Text>
+        </Pressable>
+      ) : null}
+      <Modal visible={isModalOpen} transparent animationType="slide" onRequestClose={() => setIsModalOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setIsModalOpen(false)} />
+        <View style={styles.sheet} testID="severity-sheet">
+          <Text style={styles.sheetHeading}>Set Severity</Text>
+          {severityChoices.map((s) => (
+            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
+              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
+              <Text style={styles.choiceText}>{s.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+      <SpinnerOverlay visible={showSpinner} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.light },
+  body: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
+  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
+  rowValue: { fontSize: 15, fontFamily: font.bold },
+  input: { marginTop: 16 },
+  inputError: { color: color.error, fontSize: 12, marginTop: 4 },
+  homeButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, marginTop: 16 },
+  homeText: { marginLeft: 8, fontSize: 15, color: color.dark, fontFamily: font.bold, flexShrink: 1 },
+  done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, marginBottom: 16, paddingVertical: 14, borderRadius: 6 },
+  doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#00000033' },
+  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
+});
