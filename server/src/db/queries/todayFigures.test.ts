@@ -1,9 +1,75 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
+import { dayFigures } from '../../domain/reports';
 import { Zone } from '../../domain/time';
+import type { HistoryPoint } from '../../domain/types';
 import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
-import { insertPositions, type NewPosition } from './history';
+import { insertPositions, positionsBetween, type NewPosition } from './history';
+import { addToTally, emptyTally, tallyFigures, todayFigures } from './todayFigures';
+
+/** The record's figures as the day report computes them from the points. */
+function reportFigures(points: HistoryPoint[]) {
+  if (points.length === 0) return null;
+  const f = dayFigures(points, DEFAULT_SPEED_LIMIT_KMH);
+  return { distance: f.distanceKm, fuel_consumed: f.fuelUsed, active_time: f.activeMinutes, creation_time: new Date(points[points.length - 1].time) };
+}
+
+/** A day of driving from a seeded generator: stops, silences over ten minutes, refuels, missing fuel readings, equal times. */
+function randomDay(seed: number, n: number): HistoryPoint[] {
+  let x = seed;
+  const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const points: HistoryPoint[] = [];
+  let time = Date.UTC(2026, 0, 1);
+  let lat = 23.7;
+  let lon = 90.4;
+  let fuel = 40;
+  let engine = true;
+  for (let i = 0; i < n; i++) {
+    const r = next();
+    time += r < 0.02 ? 11 * 60_000 : r < 0.05 ? 0 : Math.round(1000 + next() * 5000);
+    if (next() < 0.05) engine = !engine;
+    if (engine) {
+      lat += (next() - 0.5) * 0.001;
+      lon += (next() - 0.5) * 0.001;
+    }
+    const f = next();
+    fuel = f < 0.01 ? 45 : fuel - next() * 0.013;
+    points.push({ time, lat, lon, speed: engine ? 30 : 0, bearing: 0, engine, fuelLevel: f > 0.9 ? null : f > 0.88 ? Number.NaN : fuel });
+  }
+  return points;
+}
+
+describe("today's running totals", () => {
+  const at = (minute: number, engine: boolean, fuelLevel: number | null, lat = 23.7 + minute * 0.01): HistoryPoint => ({
+    time: Date.UTC(2026, 0, 1) + minute * 60_000,
+    lat,
+    lon: 90.4,
+    speed: engine ? 30 : 0,
+    bearing: 0,
+    engine,
+    fuelLevel,
+  });
+  const cases: [string, HistoryPoint[]][] = [
+    ['a trip with fuel drops and a refuel', [at(1, true, 30), at(2, true, 29.9), at(3, true, 35), at(4, true, 34.7), at(5, false, 34.7)]],
+    ['a lone engine-on report between stops', [at(1, false, null), at(2, true, null), at(3, false, null), at(4, true, 20), at(5, true, 19)]],
+    ['a silence over ten minutes splits a trip', [at(1, true, 10), at(2, true, 9), at(14, true, 8), at(15, true, 7), at(40, true, 6)]],
+    ['reports at the same time', [at(1, true, 5), at(1, true, 5, 23.8), at(2, true, 4), at(2, false, 4)]],
+    ['a long day', randomDay(7, 3000)],
+    ['another long day', randomDay(99, 3000)],
+  ];
+  for (const [name, points] of cases) {
+    it(`are the day report's figures after every report: ${name}`, () => {
+      const tally = emptyTally();
+      assert.equal(tallyFigures(tally), null);
+      points.forEach((p, i) => {
+        addToTally(tally, p);
+        assert.deepEqual(tallyFigures(tally), reportFigures(points.slice(0, i + 1)), `after report ${i}`);
+      });
+    });
+  }
+});
 
 const R = '/resource/api';
 
@@ -76,5 +142,48 @@ describe("a vehicle record's today figures", () => {
     ({ record, summary } = await both());
     assert.equal(record.distance, summary.travelled_distance);
     assert.equal(record.active_time, Math.round(summary.active_time));
+  });
+
+  it('follow a report stored through the pipeline out of order', async () => {
+    const zone = new Zone(t.app.settings.timeZone);
+    const start = zone.dayBounds(zone.dayOf(Date.now())).start;
+    await both();
+    await addReport(t.app, { resourceId, lat: 23.9, lon: 90.4, speed: 30, engine: true });
+    await addReport(t.app, { resourceId, lat: 23.65, lon: 90.4, speed: 30, engine: true, time: new Date(start + 45_000) });
+    const { record, summary } = await both();
+    assert.equal(record.distance, summary.travelled_distance);
+    assert.equal(record.fuel_consumed, summary.total_fuel_used);
+    assert.equal(record.active_time, Math.round(summary.active_time));
+  });
+
+  it('start again with the first report after midnight, counting only the part of a trip driven today', async () => {
+    const zone = new Zone(t.app.settings.timeZone);
+    const today = zone.dayBounds(zone.dayOf(Date.now())).start;
+    const tomorrow = zone.dayBounds(zone.dayOf(Date.now())).end;
+    const other = await addVehicle(t.app, owner.user.org_id);
+    // Driving up to midnight: these reports end the day in the copy.
+    await insertPositions(t.app.db, other.resourceId, other.deviceId, [
+      { time: tomorrow - 120_000, lat: 23.7, lon: 90.4, speed: 40, bearing: 0, engine: true, fuelLevel: 20 },
+      { time: tomorrow - 60_000, lat: 23.71, lon: 90.4, speed: 40, bearing: 0, engine: true, fuelLevel: 19.5 },
+    ]);
+    const lateEvening = tomorrow - 30_000;
+    const before = await todayFigures(t.app.db, t.app.settings.timeZone, other.resourceId, lateEvening);
+    assert.deepEqual(before, reportFigures(await positionsBetween(t.app.db, other.resourceId, today, tomorrow)));
+    for (const [i, lat] of [23.72, 23.73, 23.74].entries()) {
+      await addReport(t.app, { resourceId: other.resourceId, lat, lon: 90.4, speed: 40, engine: true, fuelLevel: 19 - i * 0.5, time: new Date(tomorrow + 60_000 * i) });
+    }
+    const afterMidnight = tomorrow + 150_000;
+    const shown = await todayFigures(t.app.db, t.app.settings.timeZone, other.resourceId, afterMidnight);
+    const nextDay = await positionsBetween(t.app.db, other.resourceId, tomorrow, tomorrow + 86_400_000);
+    assert.equal(nextDay.length, 3);
+    assert.deepEqual(shown, reportFigures(nextDay));
+    assert.ok(shown && shown.distance > 2 && shown.distance < 2.5, `only today's part: ${shown?.distance}`);
+    // Read again from the database, the same.
+    t.app.memory.enabled = false;
+    try {
+      assert.deepEqual(await todayFigures(t.app.db, t.app.settings.timeZone, other.resourceId, afterMidnight + 61_000), reportFigures(nextDay));
+    } finally {
+      t.app.memory.enabled = true;
+    }
   });
 });

@@ -1,10 +1,11 @@
-// Today's distance, fuel and active time of a vehicle record, made by the same computation from the
-// same position history as the day report, so the two always agree. A vehicle's points of the day
-// are kept between calls: a call reads only what came in since, and reads the whole day again when
-// the count does not add up (a report stored out of order) or the copy is a minute old.
+// Today's distance, fuel and active time of a vehicle record, the same figures the day report
+// computes from the same position history, so the two always agree. A vehicle's day is kept
+// between calls as running totals (not its points, up to ~28,800 of them by evening): a call reads
+// only what came in since, and reads the whole day again when the count does not add up (a report
+// stored out of order) or the copy is a minute old.
 
-import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
-import { dayFigures } from '../../domain/reports';
+import { haversineMetres } from '../../domain/geo';
+import { DEFAULT_TRIP_OPTIONS, type TripOptions } from '../../domain/trips';
 import { formatIsoDay, Zone } from '../../domain/time';
 import type { HistoryPoint } from '../../domain/types';
 import { memoryOf } from '../../cache/memory';
@@ -22,13 +23,94 @@ export interface TodayFigures {
   creation_time: Date;
 }
 
+/**
+ * The running totals of one day's reports, oldest first: exactly what `dayFigures` makes of the same
+ * points (the same sums, in the same order), kept without the points. Trips are engine-on runs
+ * split at an engine-off report or a silence over `maxGapMs`; each trip's metres and seconds are
+ * rounded as a whole, so the open run is kept apart until it ends.
+ */
+export interface DayTally {
+  count: number;
+  /** The newest point's time, -Infinity before the first. */
+  last: number;
+  /** Whole metres and seconds of the closed trips. */
+  closedMetres: number;
+  closedSeconds: number;
+  /** The open engine-on run: its first time, its newest point and its length so far. */
+  runStart: number;
+  runLast: HistoryPoint | null;
+  runLength: number;
+  runMetres: number;
+  lastFuel: number | null;
+  fuelUsed: number;
+}
+
+export function emptyTally(): DayTally {
+  return { count: 0, last: -Infinity, closedMetres: 0, closedSeconds: 0, runStart: 0, runLast: null, runLength: 0, runMetres: 0, lastFuel: null, fuelUsed: 0 };
+}
+
+function closeRun(t: DayTally): void {
+  if (t.runLength >= 2 && t.runLast) {
+    t.closedMetres += Math.round(t.runMetres);
+    t.closedSeconds += Math.round((t.runLast.time - t.runStart) / 1000);
+  }
+  t.runLast = null;
+  t.runLength = 0;
+  t.runMetres = 0;
+}
+
+/** Adds the day's next point (no older than the newest so far). */
+export function addToTally(t: DayTally, p: HistoryPoint, options: TripOptions = DEFAULT_TRIP_OPTIONS): void {
+  t.count++;
+  t.last = p.time;
+  if (!p.engine) {
+    closeRun(t);
+  } else {
+    if (t.runLast && p.time - t.runLast.time > options.maxGapMs) closeRun(t);
+    if (t.runLast) t.runMetres += haversineMetres(t.runLast, p);
+    else t.runStart = p.time;
+    t.runLast = p;
+    t.runLength++;
+  }
+  if (typeof p.fuelLevel === 'number' && Number.isFinite(p.fuelLevel)) {
+    // Only drops are fuel used; a rise is a refuelling.
+    if (t.lastFuel !== null && p.fuelLevel < t.lastFuel) t.fuelUsed += t.lastFuel - p.fuelLevel;
+    t.lastFuel = p.fuelLevel;
+  }
+}
+
+/** The record's figures of a tally, or null before its first point. */
+export function tallyFigures(t: DayTally): TodayFigures | null {
+  if (t.count === 0) return null;
+  let metres = t.closedMetres;
+  let seconds = t.closedSeconds;
+  if (t.runLength >= 2 && t.runLast) {
+    metres += Math.round(t.runMetres);
+    seconds += Math.round((t.runLast.time - t.runStart) / 1000);
+  }
+  return {
+    distance: round2(metres / 1000),
+    fuel_consumed: round2(t.fuelUsed),
+    active_time: round2(seconds / 60),
+    creation_time: new Date(t.last),
+  };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function tallyOf(points: HistoryPoint[]): DayTally {
+  const t = emptyTally();
+  for (const p of points) addToTally(t, p);
+  return t;
+}
+
 interface Copy {
   day: string;
-  points: HistoryPoint[];
+  tally: DayTally;
   loadedAt: number;
   /**
    * Complete as far as this process knows: read in full or checked, then fed by the report
-   * pipeline (`noteStoredPoints`). Reads take it without asking the database while the back end's
+   * pipeline (`noteStoredPoint`). Reads take it without asking the database while the back end's
    * memory keeps the vehicle; a change announced by another process drops it.
    */
   trusted: boolean;
@@ -69,8 +151,8 @@ async function countBetween(db: Queryable, resourceId: number, from: number, to:
   return Number(rows[0]?.n ?? 0);
 }
 
-/** The vehicle's points of the current day in the zone, oldest first. */
-async function pointsOfToday(db: Queryable, timeZone: string, resourceId: number, now: number): Promise<{ points: HistoryPoint[] }> {
+/** The running totals of the vehicle's current day in the zone. */
+async function tallyOfToday(db: Queryable, timeZone: string, resourceId: number, now: number): Promise<DayTally> {
   const zone = zoneOf(timeZone);
   const today = zone.dayOf(now);
   const { start, end } = zone.dayBounds(today);
@@ -79,60 +161,52 @@ async function pointsOfToday(db: Queryable, timeZone: string, resourceId: number
   const copy = map.get(resourceId);
 
   const memory = memoryOf(db);
-  if (copy && copy.day === day && copy.trusted && memory?.enabled) return { points: copy.points };
+  if (copy && copy.day === day && copy.trusted && memory?.enabled) return copy.tally;
   if (copy && copy.day === day && now - copy.loadedAt < FULL_READ_MS) {
-    const last = copy.points[copy.points.length - 1];
-    const from = last ? last.time + 1 : start;
+    const from = copy.tally.count ? copy.tally.last + 1 : start;
     const fresh = await positionsBetween(db, resourceId, from, end);
     const total = await countBetween(db, resourceId, start, end);
-    if (copy.points.length + fresh.length === total) {
-      copy.points.push(...fresh);
+    if (copy.tally.count + fresh.length === total) {
+      for (const p of fresh) addToTally(copy.tally, p);
       copy.trusted = true;
-      return { points: copy.points };
+      return copy.tally;
     }
   }
   // Trusted only if nothing was announced while reading.
   const generation = memory?.vehicleGeneration(resourceId);
-  const points = await positionsBetween(db, resourceId, start, end);
+  const tally = tallyOf(await positionsBetween(db, resourceId, start, end));
   if (map.size >= MAX_COPIES) map.clear();
-  map.set(resourceId, { day, points, loadedAt: now, trusted: generation !== undefined && generation === memory?.vehicleGeneration(resourceId) });
-  return { points };
-}
-
-function figuresOf(points: HistoryPoint[]): TodayFigures | null {
-  if (points.length === 0) return null;
-  const figures = dayFigures(points, DEFAULT_SPEED_LIMIT_KMH);
-  return {
-    distance: figures.distanceKm,
-    fuel_consumed: figures.fuelUsed,
-    active_time: figures.activeMinutes,
-    creation_time: new Date(points[points.length - 1].time),
-  };
+  map.set(resourceId, { day, tally, loadedAt: now, trusted: generation !== undefined && generation === memory?.vehicleGeneration(resourceId) });
+  return tally;
 }
 
 /**
- * Adds a vehicle's newly stored newest report to its copy of today, after the report's commit.
- * Resolves to the new figures, or undefined when there is no trusted copy to add it to (the next
- * read goes to the database).
+ * Adds a vehicle's newly stored newest report to its running totals of today, after the report's
+ * commit. Resolves to the new figures, or undefined when there is no trusted copy to add it to (the
+ * next read goes to the database).
  */
 export function noteStoredPoint(db: object, timeZone: string, resourceId: number, point: HistoryPoint): TodayFigures | null | undefined {
   const map = copiesOf(db);
   const copy = map.get(resourceId);
   if (!copy?.trusted) return undefined;
   const day = formatIsoDay(zoneOf(timeZone).dayOf(point.time));
-  const last = copy.points[copy.points.length - 1];
-  if (copy.day !== day || (last && last.time > point.time)) {
+  if (copy.tally.last > point.time || copy.day > day) {
+    // Older than the newest: its place in the day's order needs the whole day read again.
     map.delete(resourceId);
     return undefined;
   }
-  copy.points.push(point);
-  return figuresOf(copy.points);
+  if (copy.day !== day) {
+    // The copy held every report up to now, so this one is the first of a new day.
+    copy.day = day;
+    copy.tally = emptyTally();
+  }
+  addToTally(copy.tally, point);
+  return tallyFigures(copy.tally);
 }
 
 /** Today's figures of the vehicle, or null for a day without a report. */
 export async function todayFigures(db: Queryable, timeZone: string, resourceId: number, now = Date.now()): Promise<TodayFigures | null> {
-  const { points } = await pointsOfToday(db, timeZone, resourceId, now);
-  return figuresOf(points);
+  return tallyFigures(await tallyOfToday(db, timeZone, resourceId, now));
 }
 
 /** A vehicle row with today's figures from its position history. */
