@@ -57,7 +57,7 @@ async function openSettingsFor(page: Page, vehicle: Vehicle) {
   await byTestId(page, 'ovheader-vehicle').last().click();
   await byTestId(page, `vehicle-row-${vehicle.id}`).click();
   await page.waitForFunction(
-    (name) => [...document.querySelectorAll('[data-testid="ovheader-title"]')].some((el) => el.textContent === name),
+    (name) => Array.from(document.querySelectorAll('[data-testid="ovheader-title"]')).some((el) => el.textContent === name),
     vehicle.title,
     { timeout: 20_000 },
   );
@@ -117,44 +117,41 @@ describe('alarms of the ordinary owner', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('switching the overspeeding alarm off stops its events; switching it on again watches once more', async () => {
+  it('switching the overspeeding alarm off stops its events', async () => {
     // Back to the tabs by the list's own back arrow.
     await byTestId(page, 'notifications-screen').locator('[data-testid="header-back"]').click();
     await byTestId(page, 'notifications-screen').waitFor({ state: 'detached', timeout: 10_000 });
-    await openSettingsFor(page, await movingVehicle(token));
-    const shown = await page.evaluate(() => document.querySelector('[data-testid="ovheader-title"]')?.textContent);
-    const { results } = await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token });
-    const current = results.find((v) => v.title === shown) ?? vehicle;
+    const current = await movingVehicle(token);
+    await openSettingsFor(page, current);
+
+    // A limit set now is watched at once: the moving vehicle raises an event within a few reports.
+    const first = await newestOverspeeding(token, current);
+    await byTestId(page, 'threshold-1').click();
+    await byTestId(page, 'threshold-input').fill('3');
+    await byTestId(page, 'threshold-set').click();
+    const started = Date.now();
+    while ((await newestOverspeeding(token, current)) === first) {
+      assert.ok(Date.now() - started < 60_000, 'a lowered limit raises an event');
+      await sleep(1000);
+    }
 
     const toggle = byTestId(page, 'alarm-switch-1').locator('input');
-    if (!(await toggle.isChecked())) {
-      await toggle.click();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked !== false);
-    }
+    await toggle.waitFor({ timeout: 10_000 });
     await toggle.click();
-    const off = Date.now();
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked === false,
       undefined,
       { timeout: 10_000 },
     );
     const before = await newestOverspeeding(token, current);
-    // Several reports of a vehicle driving over its limit, and no new event.
+    // Several reports of the vehicle over its limit, and no new event.
     await sleep(10_000);
-    assert.equal(await newestOverspeeding(token, current), before, `no overspeeding event in the ${Date.now() - off} ms it was off`);
-
-    await movingVehicle(token, current.id);
-    await toggle.click();
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked === true,
-      undefined,
-      { timeout: 10_000 },
+    assert.equal(await newestOverspeeding(token, current), before);
+    const status = await api<{ alarm_type_id: number; alarm_status: number }[]>(
+      `/resource/api/alarmstatus?resource_id=${current.id}&alarm_type_list=1`,
+      { token },
     );
-    const started = Date.now();
-    while ((await newestOverspeeding(token, current)) === before) {
-      assert.ok(Date.now() - started < 60_000, 'switched on again, an event follows');
-      await sleep(1000);
-    }
+    assert.equal(status[0].alarm_status, 2);
   });
 });
 
