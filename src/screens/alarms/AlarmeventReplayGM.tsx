@@ -81,9 +81,12 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
     );
   }, [path]);
 
+  // The camera fits the path once both the path and the map are there.
+  const [mapReady, setMapReady] = useState(false);
+  const [mapHeight, setMapHeight] = useState(0);
   useEffect(() => {
-    if (path.length) fit();
-  }, [path, fit]);
+    if (path.length && mapReady && mapHeight > 0) fit();
+  }, [path, fit, mapReady, mapHeight]);
 
   // An empty (or failed) path: one alert, which leads back.
   const alerted = useRef(false);
@@ -100,8 +103,8 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="alarm-replay">
-      <View style={styles.mapBox}>
-        <BaseMapGM ref={map} showsCompass={false} showsUserLocation={false} rotateEnabled={false} style={StyleSheet.absoluteFill}>
+      <View style={styles.mapBox} onLayout={(e) => setMapHeight(Math.round(e.nativeEvent.layout.height))}>
+        <BaseMapGM ref={map} onMapReady={() => setMapReady(true)} showsCompass={false} showsUserLocation={false} rotateEnabled={false} style={StyleSheet.absoluteFill}>
           {activeGeofences.map((g) => (
             <GeofenceCircleGM key={g.id} {...g} />
           ))}
