@@ -222,6 +222,12 @@ export function AlarmPreference({ navigation }: { navigation: Navigation }) {
         <Text style={styles.emptyText}>There is no vehicle in your account yet. Add one to set up its alarms.</Text>
       </View>
     );
+  } else if (chosen === null && hasVehicle.data === true) {
+    content = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Choose a vehicle by its name above to see its alarms.</Text>
+      </View>
+    );
   } else if (chosen === null && hasVehicle.isError) {
     content = (
       <View style={styles.empty}>
