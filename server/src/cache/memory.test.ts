@@ -82,6 +82,32 @@ describe('memory against the database', () => {
     assert.ok(final.records.some((r: { resourceimage: unknown[] }) => r.resourceimage.length > 0));
   });
 
+  it('serves a kept reply body only while nothing changed the vehicle', async () => {
+    const id = ids[1];
+    const fetch = async () => (await call(t.app, 'GET', `${R}/resources/${id}/`, { token })).body;
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a report', () => addReport(t.app, { resourceId: id, lat: 23.8012, lon: 90.4123, speed: 35, engine: true, fuelLevel: 18 })],
+      ['an edit', () => call(t.app, 'PATCH', `${R}/resources/${id}/`, { token, json: { title: 'Kept body' } })],
+      ['a picture', () => t.app.db.query(`INSERT INTO resource_images (resource_id, url) VALUES ($1, '/media/kept.jpg')`, [id])],
+      ['a change announced by another process', async () => t.app.memory.handle(`vehicle:${id}`)],
+    ];
+    for (const [what, change] of changes) {
+      await fetch();
+      const hits = t.app.memory.stats.vehicleHits;
+      const kept = await fetch();
+      assert.equal(t.app.memory.stats.vehicleHits, hits + 1, `${what}: the second fetch was answered from memory`);
+      await change();
+      const after = await fetch();
+      t.app.memory.enabled = false;
+      try {
+        assert.deepEqual(after, await fetch(), what);
+      } finally {
+        t.app.memory.enabled = true;
+      }
+      if (what !== 'a change announced by another process') assert.notDeepEqual(after, kept, what);
+    }
+  });
+
   it('never serves the figures of an earlier day', async () => {
     await answers();
     const state = t.app.memory.vehicles.peek(ids[0]);

@@ -136,6 +136,12 @@ export class Memory {
   readonly alarmSettings = new Slot<number, unknown>();
   readonly zoneAlarms = new Slot<number, unknown>();
   private readonly tokens = new Map<string, unknown>();
+  /**
+   * A kept vehicle's reply body as the route's serializer made it, by the origin its picture
+   * addresses name. Keyed by the state object itself: a reload is a new object, and a report
+   * written through deletes it here.
+   */
+  private readonly rendered = new WeakMap<VehicleState, { origin: string; body: string }>();
   readonly stats: MemoryStats = { vehicleHits: 0, vehicleLoads: 0, userHits: 0, userLoads: 0 };
   /** Off while change messages may be missed (the listening connection is down). */
   enabled = true;
@@ -167,6 +173,35 @@ export class Memory {
     // A new vehicle announces nothing: a vehicle not found is asked again next time.
     const state = await this.vehicles.get(id, load, (value) => value !== null);
     return state && state.org_id === orgId ? state : null;
+  }
+
+  /**
+   * The reply body made from the vehicle's kept state, when that state is still today's and
+   * nothing changed it since (see `keepRendered`).
+   */
+  renderedVehicle(orgId: number, id: number, origin: string): string | undefined {
+    if (!this.enabled) return undefined;
+    const state = this.vehicles.peek(id);
+    if (!state || state.org_id !== orgId || state.today !== this.today()) return undefined;
+    const rendered = this.rendered.get(state);
+    if (rendered === undefined || rendered.origin !== origin) return undefined;
+    this.stats.vehicleHits++;
+    return rendered.body;
+  }
+
+  /** The change count of vehicles, for `keepRendered`. */
+  get vehiclesGeneration(): number {
+    return this.vehicles.currentGeneration;
+  }
+
+  /**
+   * Keeps the body made from the vehicle's state, if no vehicle changed since `generation` (read
+   * before the state was): otherwise the body may be of an older state than the one kept.
+   */
+  keepRendered(id: number, generation: number, origin: string, body: string): void {
+    if (!this.enabled || generation !== this.vehicles.currentGeneration) return;
+    const state = this.vehicles.peek(id);
+    if (state) this.rendered.set(state, { origin, body });
   }
 
   async user<T>(id: number, load: () => Promise<T>): Promise<T> {
@@ -226,6 +261,7 @@ export class Memory {
     for (const change of changes) {
       const state = this.vehicles.peek(change.resourceId);
       if (!state) continue;
+      this.rendered.delete(state);
       if (change.lastLocation) state.last_location = change.lastLocation;
       if (change.figures === undefined) {
         this.vehicles.drop(change.resourceId);

@@ -1,6 +1,8 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
+import { memoryOf } from '../../cache/memory';
 import { isUniqueViolation } from '../../db';
 import {
   findDeviceByImei,
@@ -11,12 +13,14 @@ import {
   updateResource,
 } from '../../db/queries/resources';
 import { details, refuse } from '../../errors';
-import { buildPage } from '../../paging';
+import { buildPage, requestOrigin } from '../../paging';
 import { ResourceRecordSchema, resourceRecord } from '../../records';
 import { IdParams, PageOf, pageQuery } from '../schemas';
 
 export const NOT_AUTHORISED_DEVICE = 'This device is not one of the authorised devices.';
 export const DEVICE_IN_USE = 'This device is already in use.';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A coordinate text or number: null when blank, the 6-decimal text when in range, undefined when bad. */
 function coordinate(value: unknown, limit: number): string | null | undefined {
@@ -48,11 +52,36 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/resources/:id/', { schema: { params: IdParams, response: { 200: ResourceRecordSchema } } }, async (request) => {
-    const found = await findResourceWithImages(app.db, timeZone, currentUser(request).org, request.params.id);
-    if (!found) throw details(404, 'Not found.');
-    return resourceRecord(request, found.row, found.images);
-  });
+  // The dashboard polls this: the body made from a vehicle kept in memory is kept beside it, so a
+  // poll that finds the vehicle unchanged is answered without building and serializing the record.
+  const rendering = new WeakMap<object, { generation: number; origin: string }>();
+  app.get(
+    '/resources/:id/',
+    {
+      schema: { params: IdParams, response: { 200: ResourceRecordSchema } },
+      onSend: (request, reply, payload, done) => {
+        const pending = rendering.get(request);
+        if (pending && reply.statusCode === 200 && typeof payload === 'string') {
+          memoryOf(app.db)?.keepRendered(request.params.id, pending.generation, pending.origin, payload);
+        }
+        done(null, payload);
+      },
+    },
+    async (request, reply) => {
+      const org = currentUser(request).org;
+      const memory = memoryOf(app.db);
+      if (memory) {
+        const origin = requestOrigin(request);
+        const body = memory.renderedVehicle(org, request.params.id, origin);
+        // Already serialized: sent as it is.
+        if (body !== undefined) return (reply as FastifyReply).type(JSON_TYPE).send(body);
+        rendering.set(request, { generation: memory.vehiclesGeneration, origin });
+      }
+      const found = await findResourceWithImages(app.db, timeZone, org, request.params.id);
+      if (!found) throw details(404, 'Not found.');
+      return resourceRecord(request, found.row, found.images);
+    },
+  );
 
   // Title, driver or home point; refusals as a list (the vehicle field editor shows the first).
   app.patch(
