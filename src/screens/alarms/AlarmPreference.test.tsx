@@ -24,7 +24,7 @@ jest.mock('@react-navigation/native', () => ({ useIsFocused: () => true }));
 let mockHeaderVehicle: { id: number; title: string } | null = { id: 5, title: 'Car' };
 jest.mock('#/components/OvHeader', () => ({
   OvHeader: ({ onVehicleSelect }: { onVehicleSelect: (v: unknown) => void }) => {
-    require('react').useEffect(() => {
+    jest.requireActual<typeof import('react')>('react').useEffect(() => {
       if (mockHeaderVehicle) onVehicleSelect({ ...mockHeaderVehicle, location: '' });
     }, [onVehicleSelect]);
     return null;
