@@ -195,7 +195,7 @@ describe('the vector map', () => {
     let filled = 0;
     for (let i = 0; i < 20 && filled < 2000; i++) {
       await sleep(500);
-      filled = await countPixels(page, [131, 205, 239]);
+      filled = await countPixels(page, [124, 196, 232]);
     }
     assert.ok(filled >= 2000, `the zone is drawn (${filled} pixels)`);
     assert.deepEqual(errors, []);

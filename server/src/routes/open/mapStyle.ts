@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { FastifyPluginAsync } from 'fastify';
 
 /**
- * The vector map's default style: a land-coloured background and nothing else, so the map draws
+ * The vector map's default style: the app's map-land colour as background and nothing else, so the map draws
  * offline and the app's own layers sit on a plain ground. A real map sets the app's style address
  * to a style over an OpenMapTiles-schema source instead (see the README).
  */
@@ -12,7 +12,7 @@ export const DEFAULT_MAP_STYLE = {
   version: 8,
   name: 'Veyra plain',
   sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#eef0e6' } }],
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e0ded9' } }],
 } as const;
 
 // The browser build's map library runs its tile work in a worker script of its own package, which
