@@ -43,3 +43,15 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => React.createElement(View, { testID: props.testID, webViewProps: props });
   return { __esModule: true, WebView, default: WebView };
 });
+// The native date picker (Android's TurboModule) does not exist under jest: a plain view carrying
+// its properties stands in, so any screen holding a picker can mount.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => React.createElement(View, { testID: props.testID, pickerProps: props });
+  return {
+    __esModule: true,
+    default: DateTimePicker,
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+  };
+});
