@@ -1,7 +1,10 @@
 /**
  * Cold load of the browser build in headless Chromium (phone viewport) until the login screen
  * can be used: the demo sign-in button is visible. WEB_DIR names the build (default dist);
- * LOADS (5) cold loads, the median printed, with the bytes of script that came over the wire.
+ * LOADS (5) cold loads, the medians printed: when the login screen first shows (its overlay up
+ * while the automatic sign-in runs), when it can be used (the screen keeps its overlay a fixed
+ * 1000 ms after that sign-in ends), the bytes of script that came over the wire before the login
+ * screen showed, and in all until it could be used (the dashboard's area is fetched meanwhile).
  */
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -22,7 +25,9 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const times: number[] = [];
+    const shownTimes: number[] = [];
     let scriptBytes = 0;
+    let scriptBytesShown = 0;
     for (let i = 0; i < Number(process.env.LOADS ?? 5); i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true });
       const page = await context.newPage();
@@ -32,13 +37,18 @@ async function main(): Promise<void> {
       });
       const started = Date.now();
       await page.goto(base, { waitUntil: 'commit' });
+      await page.locator('[data-testid="login-screen"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+      shownTimes.push(Date.now() - started);
+      scriptBytesShown = bytes;
       await page.locator('[data-testid="login-demo"]').first().waitFor({ state: 'visible', timeout: 30_000 });
       times.push(Date.now() - started);
       scriptBytes = bytes;
       await context.close();
     }
-    times.sort((a, b) => a - b);
-    console.log(`login interactive from a cold load: median ${times[Math.floor(times.length / 2)]} ms (${times.join(', ')}); script over the wire ${(scriptBytes / 1024).toFixed(0)} KB`);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(`login screen shown from a cold load: median ${median(shownTimes)} ms (${shownTimes.join(', ')}); script before it ${kb(scriptBytesShown)}`);
+    console.log(`login interactive from a cold load: median ${median(times)} ms (${times.join(', ')}); script over the wire ${kb(scriptBytes)}`);
   } finally {
     await browser.close();
     await app.close();

@@ -3,8 +3,11 @@ import { Dimensions } from 'react-native';
 import { tabBarHeight } from './MainTabs';
 
 // The frame is under test, not the areas' screens (whose native views a test renderer lacks): every
-// area route shows its placeholder.
-jest.mock('#/core/navigation/screens', () => ({ screens: jest.requireActual('#/core/navigation/coreScreens').coreScreens }));
+// area is empty, so its routes show their placeholders.
+jest.mock('#/core/navigation/areas', () => ({
+  AREAS: Object.fromEntries(['account', 'alarms', 'reports', 'tracking', 'vehicles'].map((area) => [area, async () => ({ screens: {} })])),
+  SCREEN_AREAS: {},
+}));
 
 describe('tab bar height', () => {
   it.each([

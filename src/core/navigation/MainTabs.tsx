@@ -8,9 +8,7 @@ import { _isIphoneX } from '#/core/utils';
 
 import { MainTabBar } from './MainTabBar';
 import { Home, TravelHistory } from './routes';
-import { screens } from './screens';
-import { Placeholder } from './Placeholder';
-import { routeComponent } from './registry';
+import { routeScreen as tabScreen } from './screens';
 
 const Tab = createBottomTabNavigator();
 
@@ -25,11 +23,6 @@ const TAB_ICONS: Record<string, string> = {
 export const tabBarHeight = () => (_isIphoneX() ? 58 : 54);
 
 const renderTabBar = (props: React.ComponentProps<typeof MainTabBar>) => <MainTabBar {...props} />;
-
-const tabScreen = (name: string) => {
-  const found = screens[name];
-  return found ? routeComponent(found) : Placeholder;
-};
 
 export function MainTabs() {
   return (

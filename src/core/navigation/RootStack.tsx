@@ -1,17 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { MainTabs } from './MainTabs';
-import { Placeholder } from './Placeholder';
-import { routeComponent } from './registry';
 import * as stacks from './routes';
-import { screens } from './screens';
+import { loadScreen, routeScreen as screen } from './screens';
 
 const Stack = createStackNavigator();
-const screen = (name: string): React.ComponentType<object> => {
-  const found = screens[name];
-  return found ? routeComponent(found) : Placeholder;
-};
 
 /** Every full-screen route of the app, in the order the app registers them. */
 export const ROOT_ROUTES: [route: string, target: React.ComponentType<object>][] = [
@@ -57,6 +51,11 @@ const TEST_ROUTES: [route: string, target: React.ComponentType<object>][] = [
 ];
 
 export function RootStack() {
+  // A sign-in opens the tracking tab's dashboard: its area is fetched while the login screen waits, so it
+  // opens at once (a failure here is met again, with a way to retry, when the screen opens).
+  useEffect(() => {
+    loadScreen('DashboardGM').catch(() => undefined);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, gestureEnabled: false }}>
       {[...ROOT_ROUTES, ...(testRoutesAsked() ? TEST_ROUTES : [])].map(([name, component]) => (

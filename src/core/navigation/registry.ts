@@ -10,5 +10,5 @@ export type ScreenComponent = React.ComponentType<never>;
 export type ScreenRegistry = Record<string, ScreenComponent>;
 
 /** A registered screen in the form the navigators take it. */
-export const routeComponent = (screen: ScreenComponent): React.ComponentType<object> =>
+export const routeComponent = (screen: ScreenComponent | React.ComponentType<object>): React.ComponentType<object> =>
   screen as React.ComponentType<object>;

@@ -1,7 +1,5 @@
-import { screens } from './screens';
+import { routeScreen as s } from './screens';
 import { makeStack } from './stacks';
-
-const s = (name: string) => screens[name];
 
 // Stacks of the areas; each route shows the named screen.
 export const OnboardingStack = makeStack({

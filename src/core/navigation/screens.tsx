@@ -1,21 +1,90 @@
-import { screens as account } from '#/screens/account';
-import { screens as alarms } from '#/screens/alarms';
-import { screens as reports } from '#/screens/reports';
-import { screens as tracking } from '#/screens/tracking';
-import { screens as vehicles } from '#/screens/vehicles';
+import React, { useEffect, useState } from 'react';
 
+import { AREAS, SCREEN_AREAS, type AreaName } from './areas';
 import { coreScreens } from './coreScreens';
-import type { ScreenRegistry } from './registry';
+import { Placeholder } from './Placeholder';
+import { routeComponent, type ScreenComponent, type ScreenRegistry } from './registry';
+import { ScreenLoadFailed, ScreenLoading } from './ScreenLoading';
+
+const areaRegistries = new Map<AreaName, Promise<ScreenRegistry>>();
+// Screens already found, so that a screen opened again renders at once; null: no area has it.
+const found = new Map<string, ScreenComponent | null>();
+
+/** Loads an area's registry once; a failed load (a chunk that did not arrive) is tried again next time. */
+export function loadArea(area: AreaName): Promise<ScreenRegistry> {
+  let registry = areaRegistries.get(area);
+  if (!registry) {
+    registry = AREAS[area]().then((module) => module.screens);
+    areaRegistries.set(area, registry);
+    registry.catch(() => areaRegistries.delete(area));
+  }
+  return registry;
+}
+
+/** The screen of that name from its area (from every area when the name is not listed), or null. */
+export async function loadScreen(name: string): Promise<ScreenComponent | null> {
+  const known = found.get(name);
+  if (known !== undefined) return known;
+  const area = SCREEN_AREAS[name];
+  const registries = area ? [await loadArea(area)] : await Promise.all((Object.keys(AREAS) as AreaName[]).map(loadArea));
+  const screen = registries.map((registry) => registry[name]).find((candidate) => candidate !== undefined) ?? null;
+  found.set(name, screen);
+  return screen;
+}
+
+type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; screen: React.ComponentType<object> };
+
+const readyFor = (screen: ScreenComponent | null): Loaded => ({ state: 'ready', screen: screen ? routeComponent(screen) : Placeholder });
+
+function lazyScreen(name: string): React.ComponentType<object> {
+  function AreaScreen(props: object) {
+    const [loaded, setLoaded] = useState<Loaded>(() => {
+      const known = found.get(name);
+      return known === undefined ? { state: 'loading' } : readyFor(known);
+    });
+    const waiting = loaded.state !== 'ready';
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (!waiting) return undefined;
+      // A screen closed before its area arrived sets nothing.
+      let current = true;
+      loadScreen(name).then(
+        (screen) => current && setLoaded(readyFor(screen)),
+        () => current && setLoaded({ state: 'failed' }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [waiting, attempt]);
+    if (loaded.state === 'ready') return <loaded.screen {...props} />;
+    if (loaded.state === 'failed') {
+      return (
+        <ScreenLoadFailed
+          onRetry={() => {
+            setLoaded({ state: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <ScreenLoading />;
+  }
+  AreaScreen.displayName = `AreaScreen(${name})`;
+  return AreaScreen;
+}
+
+const components = new Map<string, React.ComponentType<object>>();
 
 /**
- * The screens behind the routes, by screen name. A screen that is not built yet is missing here and its
- * route shows a placeholder with the route's name.
+ * The component behind a route showing that screen: the core's screens as they are, an area's screen
+ * loaded with its area when first shown (a placeholder when the area has no such screen yet).
  */
-export const screens: Partial<ScreenRegistry> = {
-  ...coreScreens,
-  ...tracking,
-  ...alarms,
-  ...reports,
-  ...vehicles,
-  ...account,
-};
+export function routeScreen(name: string): React.ComponentType<object> {
+  let component = components.get(name);
+  if (!component) {
+    const core = coreScreens[name];
+    component = core ? routeComponent(core) : lazyScreen(name);
+    components.set(name, component);
+  }
+  return component;
+}

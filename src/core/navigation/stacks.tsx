@@ -5,7 +5,7 @@ import { Placeholder } from './Placeholder';
 import { routeComponent, type ScreenComponent } from './registry';
 
 export interface StackSpec {
-  routes: [name: string, component?: ScreenComponent][];
+  routes: [name: string, component?: ScreenComponent | React.ComponentType<object>][];
   /** Modal stacks present each screen rising over the one before. */
   modal?: boolean;
   /** Swipe-back gestures are off unless a stack says otherwise. */
