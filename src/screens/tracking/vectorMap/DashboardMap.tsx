@@ -9,6 +9,7 @@ import { TextPanel } from '#/components/TextPanel';
 import { VehicleCard } from '#/components/VehicleCard';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { BaseMap, CarMarker, TrackedTrail } from '#/components/vector-map';
+import { constants } from '#/core/constants';
 import { logger } from '#/core/logger';
 import { color, font, WIDTH } from '#/core/theme';
 import { openRoute } from '#/core/utils';
@@ -151,6 +152,13 @@ export function DashboardMap({ navigation }: Props) {
     void fleet.refetch();
   };
 
+  // The details screen is a route of the Home stack, inside the Tracking tab.
+  const openDetails = () =>
+    openRoute(navigation, 'LoginSuccess', {
+      screen: constants.trackingRoute,
+      params: { screen: 'VehicleDetailsAndroid', params: { isTracking, trackingHandler, vehicleDetails: focused } },
+    });
+
   const findUser = () => {
     map.current?.focusUserLocation().catch(() => undefined);
   };
@@ -217,7 +225,7 @@ export function DashboardMap({ navigation }: Props) {
               accessibilityRole="button"
               disabled={loadingFocused}
               style={[styles.clear, loadingFocused && styles.disabled]}
-              onPress={() => openRoute(navigation, 'VehicleDetailsAndroid', { isTracking, trackingHandler, vehicleDetails: focused })}
+              onPress={openDetails}
             >
               <KovalyIcon name="navigation-arrow-down" size={20} color={color.dark} />
               <Text style={styles.clearText}>DETAILS</Text>
