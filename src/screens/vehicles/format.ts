@@ -20,6 +20,17 @@ export function fixed(value: number, decimals: number): string {
   return value.toFixed(decimals);
 }
 
+/**
+ * A typed number as the number fields keep it: digits and one decimal point. The phone's number pad
+ * offers nothing else, but a browser's keyboard does, and "12km" or "-5" must not reach the back end.
+ * A comma counts as the decimal point, so "12,5" does not become 125.
+ */
+export function numberEntry(text: string): string {
+  const cleaned = text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+  const point = cleaned.indexOf('.');
+  return point < 0 ? cleaned : cleaned.slice(0, point + 1) + cleaned.slice(point + 1).replace(/\./g, '');
+}
+
 /** Reads a server number that may come as a text; NaN when it is no number. */
 export function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;

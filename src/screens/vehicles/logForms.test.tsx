@@ -75,6 +75,23 @@ describe('fuel form against a fake back end', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('a browser keyboard cannot put letters, signs or a second point into the numbers sent', async () => {
+    const requests = recordRequests([{ status: 201, body: { id: 1 } }]);
+    const refresh = jest.fn();
+    mount((navigation) => (
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      <FuelLogAdd navigation={navigation as any} route={{ key: 'a', name: 'AddFuelLog', params: { vehicle, refresh } }} />
+    ));
+    fireEvent.changeText(screen.getByTestId('fuel-volume'), '12,5 l');
+    fireEvent.changeText(screen.getByTestId('fuel-unitCost'), '-120');
+    fireEvent.changeText(screen.getByTestId('fuel-odometerReading'), '4.000.5km');
+    expect(screen.getByTestId('fuel-volume').props.value).toBe('12.5');
+    expect(screen.getByTestId('fuel-cost').props.value).toBe('1500.0');
+    fireEvent.press(screen.getByTestId('fuel-save'));
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    expect(requests[0].body).toMatchObject({ volume: '12.5', cost: '1500.0', meter_reading: '4.0005' });
+  });
+
   it('editing an untouched entry sends back exactly what was stored', async () => {
     const requests = recordRequests([{ status: 200, body: {} }]);
     const log = fuelLogItem({ id: 8, resource: 3, type: 2, volume: 12.345, cost: 1234.5, date: '2026-11-02', meter_reading: 10500.25 });

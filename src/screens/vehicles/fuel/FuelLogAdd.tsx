@@ -10,7 +10,7 @@ import { DatePicker } from '#/platform/date-picker';
 import { useSaveFuelLogMutation } from '#/state/queries/fuelLogs';
 
 import { BigButton } from '../BigButton';
-import { parseDay, shortDate } from '../format';
+import { numberEntry, parseDay, shortDate } from '../format';
 import {
   canSaveFuel,
   couple,
@@ -115,7 +115,7 @@ export function FuelLogAdd({ navigation, route }: Props) {
                   headerText={`${f.header} (in ${f.unit})`}
                   placeholder={`${f.header} (in ${f.unit})`}
                   value={shownValue(fields[f.key])}
-                  onChangeText={(text) => dispatch({ type: 'change', key: f.key, text })}
+                  onChangeText={(text) => dispatch({ type: 'change', key: f.key, text: numberEntry(text) })}
                   keyboardType="number-pad"
                   editable={!locked(f.key)}
                   textColor={locked(f.key) ? '#8c8c8c' : undefined}

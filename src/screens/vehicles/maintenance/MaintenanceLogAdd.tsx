@@ -12,7 +12,7 @@ import { useMaintenanceTypesQuery, useSaveMaintenanceLogMutation } from '#/state
 
 import { BigButton } from '../BigButton';
 import { formStyles as styles } from '../fuel/FuelLogAdd';
-import { shortDate } from '../format';
+import { numberEntry, shortDate } from '../format';
 import { initialMaintenanceForm, maintenanceBody, type MaintenanceForm, PLACEHOLDER_TYPE, prefillMaintenance, startingReminder } from './form';
 
 type Props = MaintenanceLogStackProps<'AddMaintenanceLog'> | MaintenanceLogStackProps<'EditMaintenanceLog'>;
@@ -136,7 +136,7 @@ export function MaintenanceLogAdd({ navigation, route }: Props) {
                 keyboardType="number-pad"
                 value={String(form?.cost ?? 0)}
                 editable={Boolean(form)}
-                onChangeText={(cost) => update({ cost })}
+                onChangeText={(cost) => update({ cost: numberEntry(cost) })}
                 underlineColor={color.primary}
               />
             </View>
@@ -156,7 +156,7 @@ export function MaintenanceLogAdd({ navigation, route }: Props) {
                   keyboardType="number-pad"
                   value={String(reminder.value)}
                   editable={Boolean(form)}
-                  onChangeText={(value) => update({ reminder: { id: 1, text: 'Mileage', value } })}
+                  onChangeText={(value) => update({ reminder: { id: 1, text: 'Mileage', value: numberEntry(value) } })}
                   underlineColor={color.primary}
                 />
               </View>
