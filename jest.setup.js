@@ -55,3 +55,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
     DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
   };
 });
+// MapLibre's native map ships untranspiled TypeScript and a native view that do not exist under jest:
+// every export stands in as an empty component, so screens holding the vector map can mount.
+jest.mock('@maplibre/maplibre-react-native', () =>
+  new Proxy({}, { get: (_target, key) => (key === '__esModule' ? true : () => null) }),
+);
