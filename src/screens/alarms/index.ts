@@ -3,6 +3,7 @@ import type { ScreenRegistry } from '#/core/navigation/registry';
 import { AlarmeventReplayGM } from './AlarmeventReplayGM';
 import { AlarmPreference } from './AlarmPreference';
 import { screens as faceScreens } from './faces';
+import { screens as olderScreens } from './older';
 import { screens as geofenceScreens } from './geofences';
 import { Notifications } from './Notifications';
 import { OverSpeedingAlarmSet } from './OverSpeedingAlarmSet';
@@ -18,6 +19,7 @@ export const screens: ScreenRegistry = {
   OverSpeedingAlarmSet,
   ...geofenceScreens,
   ...faceScreens,
+  ...olderScreens,
   ...zoneScreens,
   ...radiusScreens,
   ...vectorReplayScreens,
