@@ -8,21 +8,38 @@ export interface Banner {
 
 type Listener = (banners: Banner[]) => void;
 
-/** The in-page notifications of the browser build, newest first, a few at a time. */
-export function createBannerStore(limit = 3) {
+/**
+ * The in-page notifications of the browser build, newest first. Like a phone's heads-up notification,
+ * each one goes away by itself after `lifetimeMs`, so banners never pile up over the screen's header.
+ */
+export function createBannerStore(limit = 1, lifetimeMs = 8000) {
   let banners: Banner[] = [];
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((l) => l(banners));
+  const forget = (id: string) => {
+    clearTimeout(timers.get(id));
+    timers.delete(id);
+  };
+  const remove = (id: string) => {
+    forget(id);
+    const before = banners.length;
+    banners = banners.filter((b) => b.id !== id);
+    if (banners.length !== before) emit();
+  };
   return {
     show(banner: Banner) {
-      banners = [banner, ...banners.filter((b) => b.id !== banner.id)].slice(0, limit);
+      banners = [banner, ...banners.filter((b) => b.id !== banner.id)];
+      banners.slice(limit).forEach((b) => forget(b.id));
+      banners = banners.slice(0, limit);
+      forget(banner.id);
+      timers.set(
+        banner.id,
+        setTimeout(() => remove(banner.id), lifetimeMs),
+      );
       emit();
     },
-    remove(id: string) {
-      const before = banners.length;
-      banners = banners.filter((b) => b.id !== id);
-      if (banners.length !== before) emit();
-    },
+    remove,
     get: () => banners,
     subscribe(listener: Listener) {
       listeners.add(listener);
