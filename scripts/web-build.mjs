@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 // WEB_DIR names another output folder, so that several builds can sit side by side.
 const outDir = process.env.WEB_DIR || 'dist';
-const SOURCES = ['src', 'contract', 'resources', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['src', 'contract', 'resources', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
