@@ -5,7 +5,7 @@ import { color, font } from '#/core/theme';
 import { LiveStreamView, type LiveStreamHandle } from '#/platform/live-stream';
 
 import { KovalyIcon } from './KovalyIcon';
-import { initialPlayer, LOADING_TEXT, playerStep, playTitle, soundTitle, type PlayerEvent, type PlayerState } from './playerRules';
+import { initialPlayer, LOADING_TEXT, playerStep, playTitle, soundTitle, type PlayerEvent, type PlayerState, type ViewCommand } from './playerRules';
 
 export interface RMTPPlayerProps {
   /** the stream's address */
@@ -20,12 +20,24 @@ export function RMTPPlayer({ url, onClosePress, endStreaming }: RMTPPlayerProps)
   const [state, setState] = useState<PlayerState>(initialPlayer);
   const stateRef = useRef(state);
   const player = useRef<LiveStreamHandle | null>(null);
+  // The view appears only once an address is held, after the command that starts it: it waits here.
+  const pending = useRef<ViewCommand[]>([]);
 
   const dispatch = useCallback((event: PlayerEvent) => {
     const [next, command] = playerStep(stateRef.current, event);
     stateRef.current = next;
     setState(next);
-    if (command) player.current?.[command]();
+    if (!command) return;
+    if (player.current) player.current[command]();
+    else pending.current.push(command);
+  }, []);
+
+  const attach = useCallback((handle: LiveStreamHandle | null) => {
+    player.current = handle;
+    if (!handle) return;
+    const waiting = pending.current;
+    pending.current = [];
+    waiting.forEach((command) => handle[command]());
   }, []);
 
   useEffect(() => {
@@ -44,7 +56,7 @@ export function RMTPPlayer({ url, onClosePress, endStreaming }: RMTPPlayerProps)
       <View style={styles.video}>
         {state.url ? (
           <LiveStreamView
-            ref={player}
+            ref={attach}
             url={state.url}
             startMuted={false}
             style={StyleSheet.absoluteFill}

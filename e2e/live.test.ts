@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { api, byTestId, launch, openApp } from './browser';
+
+const OWNER = { phone: '01711111111', password: 'veyra-owner' };
+
+/** Opens a route by name through the navigation of the screen on show (no screen of the app opens these). */
+async function openRoute(page: Page, route: string, params?: object) {
+  const opened = await page.evaluate(
+    ({ route, params }) => {
+      const el = document.querySelector('[data-testid="ovheader-vehicle"]') as (Element & Record<string, unknown>) | null;
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { navigate?: (n: string, p?: object) => void } } };
+      let fiber = key ? (el[key] as Fiber) : undefined;
+      while (fiber) {
+        const navigate = fiber.memoizedProps?.navigation?.navigate;
+        if (typeof navigate === 'function') {
+          navigate(route, params);
+          return true;
+        }
+        fiber = fiber.return;
+      }
+      return false;
+    },
+    { route, params },
+  );
+  assert.ok(opened, `route ${route} opened`);
+}
+
+async function signInOwner(page: Page) {
+  await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'login-phone').fill(OWNER.phone);
+  await byTestId(page, 'login-password').fill(OWNER.password);
+  await byTestId(page, 'login-submit').click();
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+      return !!text && text !== 'Loading...';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** A small PNG picture, as a photo the owner picks. */
+function photo(shade: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 255] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, sum]);
+  };
+  const w = 64;
+  const h = 48;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((w * 3 + 1) * h, shade);
+  for (let y = 0; y < h; y++) raw[y * (w * 3 + 1)] = 0;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+let browser: Browser;
+let token: string;
+
+before(async () => {
+  browser = await launch();
+  token = (await api<{ token: string }>('/user/api/token/', { method: 'POST', body: JSON.stringify({ phone: '+88' + OWNER.phone, password: OWNER.password }) })).token;
+});
+after(() => browser?.close());
+
+describe('live vehicle details', () => {
+  it('plays the stand-in stream and shows a new picture after "TAKE A PHOTO"', async () => {
+    const { page, errors } = await openApp(browser);
+    await signInOwner(page);
+    const list = await api<{ results: { id: number }[] }>('/resource/api/resources/?limit=10', { token });
+    const vehicle = await api<Record<string, unknown> & { id: number; title: string; resourceimage?: unknown[]; last_location?: { timestamp?: string } }>(
+      `/resource/api/resources/${list.results[0].id}/`,
+      { token },
+    );
+    const vehicleDetails = { ...vehicle, imageData: vehicle.resourceimage, statData: vehicle.last_location, name: vehicle.title, time: vehicle.last_location?.timestamp, alarm: '', location: '' };
+    await openRoute(page, 'VehicleDetailsAndroid', { vehicleDetails, isTracking: false });
+
+    await byTestId(page, 'take-photo').waitFor({ timeout: 20_000 });
+    const srcOf = () => page.evaluate(() => document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '');
+    const before = await srcOf();
+    await byTestId(page, 'take-photo').click();
+    // The camera answers at the simulator's next step; the screen's refresh brings the picture.
+    await page.waitForFunction((old) => {
+      const src = document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '';
+      return src !== '' && src !== old && /\.png$/.test(src);
+    }, before, { timeout: 30_000 });
+    assert.match(await srcOf(), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+
+    await byTestId(page, 'live-stream').click();
+    await byTestId(page, 'rmtp-player').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="live-stream-picture"]') as HTMLImageElement | null;
+      return !!img && img.naturalWidth === 320 && !document.querySelector('[data-testid="rmtp-player-loading"]');
+    }, undefined, { timeout: 20_000 });
+    assert.equal(await byTestId(page, 'rmtp-player-play').textContent(), 'PAUSE');
+    await page.screenshot({ path: process.env.SHOT_DIR ? `${process.env.SHOT_DIR}/live-stream.png` : '/dev/null' }).catch(() => undefined);
+    await byTestId(page, 'rmtp-player-play').click();
+    assert.equal(await byTestId(page, 'rmtp-player-play').textContent(), 'PLAY');
+    await byTestId(page, 'rmtp-player-close').click();
+    await byTestId(page, 'rmtp-player').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
+
+describe('face profiles', () => {
+  it('adds a profile with five photos and deletes it', async () => {
+    const { page, errors } = await openApp(browser);
+    await signInOwner(page);
+    await openRoute(page, 'FaceRecogAlarm', { screen: 'FaceProfiles' });
+    await byTestId(page, 'add-face').click();
+    const poses = ['top', 'left', 'front', 'right', 'bottom'];
+    for (const [i, pose] of poses.entries()) {
+      const chooser = page.waitForEvent('filechooser');
+      await byTestId(page, `pose-${pose}`).click();
+      await (await chooser).setFiles({ name: `${pose}.png`, mimeType: 'image/png', buffer: photo(40 + i * 40) });
+      await byTestId(page, `pose-${pose}-taken`).waitFor({ timeout: 10_000 });
+    }
+    await byTestId(page, 'face-next').click();
+    await byTestId(page, 'face-name-input').fill('Rahim Driver');
+    await byTestId(page, 'face-save').click();
+    const row = byTestId(page, 'face-profile-row').filter({ hasText: 'Rahim Driver' });
+    await row.waitFor({ timeout: 15_000 });
+    const stored = await api<{ results: { id: number; name: string; faces: unknown[] }[] }>('/user/api/authorizedpersons/', { token });
+    assert.equal(stored.results.find((p) => p.name === 'Rahim Driver')?.faces.length, 5);
+
+    await row.click();
+    await byTestId(page, 'face-view-top').locator('img').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="face-view"] [data-testid="header-back"]').click();
+    await byTestId(page, 'face-view').waitFor({ state: 'detached', timeout: 10_000 });
+    await row.locator('[data-testid="face-profile-options"]').click();
+    await page.getByText('Delete Profile', { exact: true }).click();
+    await page.getByText('Yes', { exact: true }).click();
+    await row.waitFor({ state: 'detached', timeout: 15_000 });
+    const left = await api<{ results: { name: string }[] }>('/user/api/authorizedpersons/', { token });
+    assert.ok(!left.results.some((p) => p.name === 'Rahim Driver'));
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
