@@ -273,7 +273,9 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
         return pg.types.getTypeParser(oid, format as 'text');
       }) as typeof pg.types.getTypeParser,
     };
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, types });
+    // Twice the driver's default: with ten, the first polls of a few thousand owners (each a
+    // read of its user, vehicle and count) queue for a connection past 50 ms.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, types, max: 20 });
     // An idle connection that breaks (server restart) must not take the process down.
     pool.on('error', () => undefined);
     const db = new PostgresDb(pool, () => new pg.Client({ connectionString: options.databaseUrl!, types }));
