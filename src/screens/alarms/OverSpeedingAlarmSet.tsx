@@ -1,31 +1,26 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '#/api/types';
 import { Header, backIcon } from '#/components/Header';
 import { InputWithHeader } from '#/components/InputWithHeader';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { SpinnerOverlay } from '#/components/SpinnerOverlay';
-import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { Severity } from '#/core/alarms';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
 import { _getUser, _navigateBack } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
+import { AlarmSwitchRow, SeverityRow, SeveritySheet } from './AlarmSetupParts';
 import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from './rules';
 import type { AlarmSetParams } from './types';
 import { showWriteFailure } from './writeFailure';
 
 const OVERSPEEDING_THRESHOLD = '40.00';
-const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
 
 type Props = RootScreenProps<'OverspeedingAlarm'>;
-
-const severityColor = (text: string) => {
-  const all = color.severities as Record<string, string> | undefined;
-  return all?.[text.toLowerCase()] ?? color.dark;
-};
 
 /** One vehicle's overspeeding alarm on a page of its own: on or off, its severity and its speed limit. */
 export function OverSpeedingAlarmSet({ navigation, route }: Props) {
@@ -138,22 +133,15 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
     <View style={styles.screen} testID="overspeeding-set">
       <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Overspeeding Alarm' }} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
-          <Text style={styles.rowTitle}>{vehicle.title}</Text>
-          <Switch testID="overspeeding-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
-        </View>
-        <Pressable
+        <AlarmSwitchRow testID="overspeeding-switch" title={vehicle.title} value={statusBool} onValueChange={(v) => void changeStatus(v)} />
+        <SeverityRow
           testID="overspeeding-severity"
-          accessibilityRole="button"
-          style={styles.row}
+          severity={severity}
           onPress={() => {
             Keyboard.dismiss();
             setSheetOpen(true);
           }}
-        >
-          <Text style={styles.rowTitle}>Severity</Text>
-          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
-        </Pressable>
+        />
         <InputWithHeader
           testID="overspeeding-threshold"
           headerText="Set Speed Limit (in Km/H)"
@@ -171,18 +159,7 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
           <Text style={styles.doneText}>DONE</Text>
         </Pressable>
       ) : null}
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setSheetOpen(false)} />
-        <View style={styles.sheet} testID="severity-sheet">
-          <Text style={styles.sheetHeading}>Set Severity</Text>
-          {severityChoices.map((s) => (
-            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
-              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
-              <Text style={styles.choiceText}>{s.text}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      <SeveritySheet visible={sheetOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setSheetOpen(false)} cornerRadius={12} />
       <SpinnerOverlay visible={showSpinner} />
     </View>
   );
@@ -191,20 +168,12 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   body: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
-  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
-  rowValue: { fontSize: 15, fontFamily: font.bold },
   input: { marginTop: 16 },
   inputError: { color: color.error, fontSize: 12, marginTop: 4 },
   done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
   doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
-  backdrop: { flex: 1, backgroundColor: '#00000033' },
-  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
 });
 
 export default OverSpeedingAlarmSet;

@@ -1,24 +1,22 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Resource, User } from '#/api/types';
 import { Header, backIcon } from '#/components/Header';
 import { InputWithHeader } from '#/components/InputWithHeader';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { SpinnerOverlay } from '#/components/SpinnerOverlay';
-import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { Severity } from '#/core/alarms';
 import type { RadiusAlarmStackProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
 import { _getUser, _navigateBack, openRoute } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
+import { AlarmSwitchRow, SeverityRow, SeveritySheet } from '../AlarmSetupParts';
 import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from '../rules';
 import { showWriteFailure } from '../writeFailure';
 import { RADIUS_DEFAULT_THRESHOLD, hasHomePoint, homeButtonText, needsHomePoint } from './rules';
-
-const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
-const severityColor = (text: string) => (color.severities as Record<string, string> | undefined)?.[text.toLowerCase()] ?? color.dark;
 
 type Props = RadiusAlarmStackProps<'SetRadiusAlarm'>;
 type RadiusVehicle = Partial<Resource> & { id: number; title?: string };
@@ -135,22 +133,15 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="radius-set">
       <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Radius Alarm' }} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
-          <Text style={styles.rowTitle}>{vehicle.title}</Text>
-          <Switch testID="radius-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
-        </View>
-        <Pressable
+        <AlarmSwitchRow testID="radius-switch" title={vehicle.title} value={statusBool} onValueChange={(v) => void changeStatus(v)} />
+        <SeverityRow
           testID="radius-severity"
-          accessibilityRole="button"
-          style={styles.row}
+          severity={severity}
           onPress={() => {
             Keyboard.dismiss();
             setIsModalOpen(true);
           }}
-        >
-          <Text style={styles.rowTitle}>Severity</Text>
-          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
-        </Pressable>
+        />
         <InputWithHeader
           testID="radius-threshold"
           headerText="Radius (In KIlometres)"
@@ -172,18 +163,7 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
           <Text style={styles.doneText}>DONE</Text>
         </Pressable>
       ) : null}
-      <Modal visible={isModalOpen} transparent animationType="slide" onRequestClose={() => setIsModalOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setIsModalOpen(false)} />
-        <View style={styles.sheet} testID="severity-sheet">
-          <Text style={styles.sheetHeading}>Set Severity</Text>
-          {severityChoices.map((s) => (
-            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
-              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
-              <Text style={styles.choiceText}>{s.text}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      <SeveritySheet visible={isModalOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setIsModalOpen(false)} />
       <SpinnerOverlay visible={showSpinner} />
     </KeyboardAvoidingView>
   );
@@ -192,9 +172,6 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   body: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
-  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
-  rowValue: { fontSize: 15, fontFamily: font.bold },
   input: { marginTop: 16 },
   inputError: { color: color.error, fontSize: 12, marginTop: 4 },
   homeButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, marginTop: 16 },
@@ -203,9 +180,4 @@ const styles = StyleSheet.create({
   doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
-  backdrop: { flex: 1, backgroundColor: '#00000033' },
-  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
-  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
 });

@@ -1,11 +1,11 @@
 import React, { useCallback, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutOfZoneAlarm } from '#/api/types';
 import { Header, backIcon } from '#/components/Header';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { SpinnerOverlay } from '#/components/SpinnerOverlay';
-import { SEVERITIES, type Severity } from '#/core/alarms';
+import type { Severity } from '#/core/alarms';
 import type { ZoneAlarmStackProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
 import { _navigateBack, openRoute } from '#/core/utils';
@@ -13,12 +13,11 @@ import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 import { useDeleteZoneAlarmMutation, useZoneAlarmsQuery } from '#/state/queries/zones';
 
+import { AlarmSwitchRow, SeverityRow, SeveritySheet, severityChoices } from '../AlarmSetupParts';
 import { alarmWrite, type AlarmChange } from '../rules';
 import { creationSeverity, deleteMessage, shapeIdOf, statusFromList } from './rules';
 
-const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
 const severityText = (code: number) => severityChoices.find((s) => s.code === code)?.text ?? '';
-const severityColor = (text: string) => (color.severities as Record<string, string> | undefined)?.[text.toLowerCase()] ?? color.dark;
 
 type Props = ZoneAlarmStackProps<'SetZoneAlarm'>;
 
@@ -124,14 +123,8 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
     <View style={styles.screen} testID="zone-alarm-set">
       <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Zone Alarm' }} />
       <View style={styles.body}>
-        <View style={styles.row}>
-          <Text style={styles.rowTitle}>{vehicle.title}</Text>
-          <Switch testID="zone-switch" value={statusBool} onValueChange={(v) => void changeStatus(v)} trackColor={{ true: color.primary, false: color.darkS2 }} />
-        </View>
-        <Pressable testID="zone-severity" accessibilityRole="button" style={styles.row} onPress={() => setSheetOpen(true)}>
-          <Text style={styles.rowTitle}>Severity</Text>
-          <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
-        </Pressable>
+        <AlarmSwitchRow testID="zone-switch" title={vehicle.title} value={statusBool} onValueChange={(v) => void changeStatus(v)} />
+        <SeverityRow testID="zone-severity" severity={severity} onPress={() => setSheetOpen(true)} />
         {list.isError && alarms.length === 0 ? (
           <Pressable testID="zone-list-error" onPress={() => void list.refetch()} style={styles.notice}>
             <Text style={styles.noticeText}>The zones could not be loaded. Tap to try again.</Text>
@@ -176,18 +169,7 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
           <Text style={styles.bigText}>{alarms.length > 0 ? 'UPDATE ZONE' : 'ADD A ZONE'}</Text>
         </Pressable>
       ) : null}
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setSheetOpen(false)} />
-        <View style={styles.sheet} testID="severity-sheet">
-          <Text style={styles.sheetHeading}>Set Severity</Text>
-          {severityChoices.map((s) => (
-            <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => void changeSeverity(s)}>
-              <KovalyIcon name="navigation-check" size={28} color={s.code === severity.code ? color.primary : color.light} />
-              <Text style={styles.choiceText}>{s.text}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      <SeveritySheet visible={sheetOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setSheetOpen(false)} />
       <SpinnerOverlay visible={busy || list.isLoading} />
     </View>
   );
@@ -196,9 +178,6 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   body: { flex: 1, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
-  rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
-  rowValue: { fontSize: 15, fontFamily: font.bold },
   notice: { paddingVertical: 12 },
   noticeText: { color: color.error, fontSize: 13 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -211,9 +190,4 @@ const styles = StyleSheet.create({
   bigText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
-  backdrop: { flex: 1, backgroundColor: '#00000033' },
-  sheet: { height: 250, backgroundColor: color.light, padding: 16, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
-  sheetHeading: { fontSize: 16, fontFamily: font.bold, color: color.dark, marginBottom: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  choiceText: { marginLeft: 16, fontSize: 15, color: color.dark },
 });
