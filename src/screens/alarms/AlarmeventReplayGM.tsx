@@ -20,6 +20,7 @@ import { ReplaySlider } from '#/screens/reports/ReplaySlider';
 import { useAlarmPathQuery } from '#/state/queries/alarms';
 import { useAddressQuery } from '#/state/queries/places';
 
+import { ReplayControls } from './ReplayControls';
 import { markerType, pathWindow } from './rules';
 import type { ReplayParams } from './types';
 import { useReplayer } from './useReplayer';
@@ -158,29 +159,15 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
           vehicleName={alarmeventDetails.vehicleName}
           location={location}
         />
-        <View style={styles.controls}>
-          {!playing ? (
-            path.length > 0 ? (
-              <Pressable testID="replay-play" accessibilityRole="button" onPress={initiateReplayer} style={styles.control}>
-                <KovalyIcon name="controller-play" size={22} color={color.primary} />
-                <Text style={[styles.controlText, { color: color.primary }]}>PLAY</Text>
-              </Pressable>
-            ) : empty ? (
-              <Text style={styles.noPath}>{PATH_NOT_FOUND}</Text>
-            ) : null
-          ) : (
-            <>
-              <Pressable testID="replay-pause" accessibilityRole="button" onPress={pauseReplayer} style={styles.control}>
-                <KovalyIcon name="controller-paus" size={22} color={color.dark} />
-                <Text style={[styles.controlText, { color: color.dark }]}>PAUSE</Text>
-              </Pressable>
-              <Pressable testID="replay-stop" accessibilityRole="button" onPress={stopReplayer} style={styles.control}>
-                <KovalyIcon name="controller-stop" size={22} color={color.error} />
-                <Text style={[styles.controlText, { color: color.error }]}>STOP</Text>
-              </Pressable>
-            </>
-          )}
-        </View>
+        <ReplayControls
+          idPrefix="replay"
+          playing={playing}
+          canPlay={path.length > 0}
+          notice={empty ? <Text style={styles.noPath}>{PATH_NOT_FOUND}</Text> : null}
+          onPlay={initiateReplayer}
+          onPause={pauseReplayer}
+          onStop={stopReplayer}
+        />
       </View>
       <Spinner visible={pathQuery.isLoading} overlay />
     </View>
@@ -205,9 +192,6 @@ const styles = StyleSheet.create({
   },
   cardBlock: { backgroundColor: color.light2, borderTopLeftRadius: 6, paddingTop: 8, ...color.shadow },
   pointTime: { textAlign: 'center', fontSize: 16, letterSpacing: 1.25, fontFamily: font.normal },
-  controls: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
-  control: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  controlText: { marginLeft: 6, fontFamily: font.bold, fontSize: 14 },
   noPath: { color: color.darkS3, fontSize: 14, paddingVertical: 8, fontFamily: font.normal },
 });
 

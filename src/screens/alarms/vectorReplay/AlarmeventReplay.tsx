@@ -5,7 +5,6 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import type { PathPoint } from '#/api/types';
 import { AlarmeventCard } from '#/components/AlarmeventCard';
-import { KovalyIcon } from '#/components/KovalyIcon';
 import { RoundButton } from '#/components/RoundButton';
 import { Spinner } from '#/components/Spinner';
 import { BaseMap, CarMarker } from '#/components/vector-map';
@@ -15,6 +14,7 @@ import { alert } from '#/platform/alert';
 import { useAddressQuery } from '#/state/queries/places';
 import { useVectorReplayPathQuery } from '#/state/queries/vectorReplay';
 
+import { replayControlStyle, ReplayControls } from '../ReplayControls';
 import { markerType, pathWindow } from '../rules';
 import type { ReplayParams } from '../types';
 import { useReplayer } from '../useReplayer';
@@ -165,31 +165,22 @@ export function AlarmeventReplay({ navigation, route }: Props) {
           vehicleName={alarmeventDetails.vehicleName}
           location={addressQuery.data ?? null}
         />
-        <View style={styles.controls}>
-          {!playing ? (
-            path.length > 0 ? (
-              <Pressable testID="vector-replay-play" accessibilityRole="button" onPress={initiateReplayer} style={styles.control}>
-                <KovalyIcon name="controller-play" size={22} color={color.primary} />
-                <Text style={[styles.controlText, { color: color.primary }]}>PLAY</Text>
-              </Pressable>
-            ) : empty || pathQuery.isError ? (
-              <Pressable onPress={() => void pathQuery.refetch()} accessibilityRole="button" style={styles.control}>
+        <ReplayControls
+          idPrefix="vector-replay"
+          spaced
+          playing={playing}
+          canPlay={path.length > 0}
+          notice={
+            empty || pathQuery.isError ? (
+              <Pressable onPress={() => void pathQuery.refetch()} accessibilityRole="button" style={replayControlStyle}>
                 <Text style={styles.noPath}>{pathQuery.isError ? 'The path could not be loaded. Tap to try again.' : PATH_NOT_FOUND}</Text>
               </Pressable>
             ) : null
-          ) : (
-            <>
-              <Pressable testID="vector-replay-pause" accessibilityRole="button" onPress={pauseReplayer} style={styles.control}>
-                <KovalyIcon name="controller-paus" size={22} color={color.dark} />
-                <Text style={[styles.controlText, { color: color.dark }]}>PAUSE</Text>
-              </Pressable>
-              <Pressable testID="vector-replay-stop" accessibilityRole="button" onPress={stopReplayer} style={styles.control}>
-                <KovalyIcon name="controller-stop" size={22} color={color.error} />
-                <Text style={[styles.controlText, { color: color.error }]}>STOP</Text>
-              </Pressable>
-            </>
-          )}
-        </View>
+          }
+          onPlay={initiateReplayer}
+          onPause={pauseReplayer}
+          onStop={stopReplayer}
+        />
       </View>
       <Spinner visible={pathQuery.isLoading} overlay />
     </View>
@@ -202,8 +193,5 @@ const styles = StyleSheet.create({
   fit: { position: 'absolute', right: 16, bottom: HEIGHT * 0.42 },
   card: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: color.light2, paddingTop: 8, ...color.shadow },
   pointTime: { textAlign: 'center', fontSize: 16, letterSpacing: 1.25, fontFamily: font.normal },
-  controls: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
-  control: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  controlText: { marginLeft: 6, fontFamily: font.bold, fontSize: 14, letterSpacing: 1.25 },
   noPath: { color: color.darkS3, fontSize: 14, fontFamily: font.normal },
 });
