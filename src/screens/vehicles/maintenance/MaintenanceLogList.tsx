@@ -1,14 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { KovalyIcon } from '#/components';
 import type { MaintenanceLogStackProps } from '#/core/navigation/types';
 import { color } from '#/core/theme';
-import { alert } from '#/platform/alert';
 import { reloadMaintenanceLogs, useDeleteMaintenanceLogMutation, useMaintenanceLogsQuery } from '#/state/queries/maintenanceLogs';
 
 import { LogScaffold, logStyles, RowActions } from '../LogScaffold';
+import { useLogList } from '../useLogList';
 import { useLogVehicle } from '../useLogVehicle';
 import { maintenanceLogItem, type MaintenanceLogItem } from './form';
 
@@ -16,29 +15,19 @@ type Props = MaintenanceLogStackProps<'ShowMaintenanceLogs'>;
 
 /** The maintenance entries of one vehicle, page by page. */
 export function MaintenanceLogList({ navigation }: Props) {
-  const client = useQueryClient();
-  const { vehicle, singleVehicle, setVehicle, loading, failed, retry } = useLogVehicle();
-  const logs = useMaintenanceLogsQuery(vehicle?.id ?? null);
+  const logVehicle = useLogVehicle();
+  const logs = useMaintenanceLogsQuery(logVehicle.vehicle?.id ?? null);
   const remove = useDeleteMaintenanceLogMutation();
   const rows = useMemo(() => (logs.data ?? []).map(maintenanceLogItem), [logs.data]);
-
-  const vehicleId = vehicle?.id ?? null;
-  const reload = useCallback(() => {
-    if (vehicleId !== null) void reloadMaintenanceLogs(client, vehicleId);
-  }, [client, vehicleId]);
-
-  const confirmDelete = (item: MaintenanceLogItem) =>
-    alert('Are you sure?', `Are you sure you want to delete this ${item.title} log?`, [
-      {
-        text: 'Delete',
-        onPress: () =>
-          remove.mutate(item.serverData.id, {
-            onSuccess: reload,
-            onError: () => alert('Failed!', 'Failed to delete log! Please try again later.'),
-          }),
-      },
-      { text: 'No', style: 'cancel' },
-    ]);
+  const { vehicle, reload, confirmDelete, scaffold } = useLogList({
+    logVehicle,
+    logs,
+    remove,
+    rows,
+    reloadLogs: reloadMaintenanceLogs,
+    noun: 'maintenance log',
+    deleteQuestion: (item) => `Are you sure you want to delete this ${item.title} log?`,
+  });
 
   const renderRow = (item: MaintenanceLogItem) => (
     <View style={logStyles.row} testID={`maintenance-row-${item.serverData.id}`}>
@@ -65,31 +54,14 @@ export function MaintenanceLogList({ navigation }: Props) {
     </View>
   );
 
-  const failedText = failed
-    ? 'Could not load your vehicles.'
-    : logs.isError && rows.length === 0
-      ? 'Could not load the maintenance log.'
-      : null;
-
   return (
     <LogScaffold
       testID="maintenance-log-list"
       title="Maintenance Log"
-      vehicle={vehicle}
-      singleVehicle={singleVehicle}
+      {...scaffold}
       onBack={() => navigation.goBack()}
-      onPickVehicle={() => navigation.navigate('ShowVehicles', { refresh: setVehicle })}
-      loading={loading}
-      failedText={failedText}
-      onRetry={() => (failed ? void retry() : reload())}
-      rows={rows}
+      onPickVehicle={() => navigation.navigate('ShowVehicles', { refresh: logVehicle.setVehicle })}
       renderRow={renderRow}
-      keyOf={(item) => String(item.serverData.id)}
-      hasMore={Boolean(logs.hasNextPage)}
-      loadingMore={logs.isFetchingNextPage}
-      onLoadMore={() => {
-        if (!logs.isFetchingNextPage) void logs.fetchNextPage();
-      }}
       addTitle="Add Maintenance Entry"
       onAdd={() => navigation.navigate('AddMaintenanceLog', { vehicle, refresh: reload })}
     />
