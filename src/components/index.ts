@@ -41,6 +41,7 @@ export { TextPanel, type TextPanelProps } from './TextPanel';
 export { TripInfoCard, type TripInfoCardProps } from './TripInfoCard';
 export { VehicleCard, type VehicleCardProps } from './VehicleCard';
 export { VehicleSearch, type SelectedVehicle, type VehicleSearchParams } from './VehicleSearch';
+export { WideButton, type WideButtonProps } from './WideButton';
 export { asUtcText, calendarTime, calendarTimeUtc, withAlpha } from './format';
 
 // The vector-map layers and the live-stream player belong to screens no route reaches; they are not

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { backIcon, Header, KovalyIcon } from '#/components';
+import { backIcon, Header, KovalyIcon, WideButton, type WideButtonProps } from '#/components';
 import { bigButtonStyle, color, font } from '#/core/theme';
 
 // The pieces every account screen shares: the primary title bar and the full-width bottom button.
@@ -31,51 +31,13 @@ export function TitleBar({
   );
 }
 
-type Preset = keyof typeof bigButtonStyle;
+type BigButtonProps = Pick<WideButtonProps, 'title' | 'onPress' | 'disabled' | 'busy' | 'icon' | 'testID' | 'style' | 'disabledTint'> & {
+  preset?: keyof typeof bigButtonStyle;
+};
 
-export function BigButton({
-  title,
-  onPress,
-  disabled = false,
-  busy = false,
-  preset = 'default',
-  icon,
-  testID,
-  style,
-  disabledTint,
-}: {
-  title: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  preset?: Preset;
-  icon?: ReactNode;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-  /** A background for the disabled state other than the preset's. */
-  disabledTint?: string;
-}) {
-  const p = bigButtonStyle[preset];
-  return (
-    <View style={[styles.buttonBox, p.container, style]}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ disabled, busy }}
-        disabled={disabled}
-        onPress={onPress}
-        style={[
-          styles.button,
-          p.button,
-          disabled ? p.disabledButton : null,
-          disabled && disabledTint ? { backgroundColor: disabledTint } : null,
-        ]}
-      >
-        {busy ? <ActivityIndicator size="small" color={color.light} style={styles.icon} /> : icon ? <View style={styles.icon}>{icon}</View> : null}
-        <Text style={[p.title, disabled ? p.disabledTitle : null, styles.buttonTitle]}>{title}</Text>
-      </Pressable>
-    </View>
-  );
+/** The full-width bottom button of the account screens, with room for an icon or the busy spinner. */
+export function BigButton({ busy = false, ...props }: BigButtonProps) {
+  return <WideButton {...props} busy={busy} variant="framed" />;
 }
 
 /** A row of the forms: a dark glyph at the left, the field beside it. */
@@ -101,10 +63,6 @@ export function LoadError({ message, onRetry, testID = 'load-error' }: { message
 
 const styles = StyleSheet.create({
   title: { color: color.light, fontFamily: font.bold },
-  buttonBox: { marginHorizontal: 16, marginVertical: 12 },
-  button: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  buttonTitle: { textAlign: 'center' },
-  icon: { marginRight: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
