@@ -10,6 +10,10 @@ import { MainTabBar } from './MainTabBar';
 import { Home, TravelHistory } from './routes';
 import { routeScreen as tabScreen } from './screens';
 
+const HealthScreen = tabScreen('VehicleHealth');
+const SettingsScreen = tabScreen('AlarmPreference');
+const MoreScreen = tabScreen('More');
+
 const Tab = createBottomTabNavigator();
 
 const TAB_ICONS: Record<string, string> = {
@@ -44,10 +48,10 @@ export function MainTabs() {
       })}
     >
       <Tab.Screen name={constants.trackingRoute} component={Home} />
-      <Tab.Screen name={constants.healthRoute} component={tabScreen('VehicleHealth')} />
+      <Tab.Screen name={constants.healthRoute} component={HealthScreen} />
       <Tab.Screen name={constants.reportRoute} component={TravelHistory} />
-      <Tab.Screen name={constants.settingsRoute} component={tabScreen('AlarmPreference')} />
-      <Tab.Screen name={constants.moreRoute} component={tabScreen('More')} />
+      <Tab.Screen name={constants.settingsRoute} component={SettingsScreen} />
+      <Tab.Screen name={constants.moreRoute} component={MoreScreen} />
     </Tab.Navigator>
   );
 }

@@ -5,6 +5,9 @@ import { screens as tracking } from '#/screens/tracking';
 import { screens as vehicles } from '#/screens/vehicles';
 
 import { AREAS, SCREEN_AREAS } from './areas';
+import { coreScreens } from './coreScreens';
+import './RootStack';
+import { requestedScreens } from './screens';
 import type { ScreenRegistry } from './registry';
 
 // Only the registries' names are read: the native view libraries stand as empty components.
@@ -23,5 +26,13 @@ describe('screen areas', () => {
         .map((name) => `${name} (in ${area}, listed as ${SCREEN_AREAS[name]})`),
     );
     expect(misplaced).toEqual([]);
+  });
+
+  it('has a built screen for every route of every navigator', () => {
+    const names = requestedScreens();
+    // The root stack, the area stacks and the tabs have all asked for their screens by now.
+    expect(names).toEqual(expect.arrayContaining(['Onboard0', 'DashboardGM', 'VehicleHealth', 'AlarmPreference', 'More']));
+    const missing = names.filter((name) => !coreScreens[name] && !Object.values(registries).some((screens) => screens[name]));
+    expect(missing).toEqual([]);
   });
 });

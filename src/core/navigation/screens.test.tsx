@@ -7,7 +7,6 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '#/core/store';
 
-import { PLACEHOLDER_TEXT } from './Placeholder';
 import { LOAD_FAILED_TEXT } from './ScreenLoading';
 import { routeScreen } from './screens';
 
@@ -91,8 +90,8 @@ describe('area screens', () => {
     ['listed, but not built in its area', 'Missing'],
     // Every area has arrived by now.
     ['listed nowhere and built nowhere', 'Nowhere'],
-  ])('shows the placeholder for a screen %s', async (_, name) => {
+  ])('meets a screen %s like an area that did not arrive: a way back and a retry', async (_, name) => {
     renderRoute(name);
-    expect(await screen.findByText(PLACEHOLDER_TEXT)).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
   });
 });

@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 
 import { AREAS, SCREEN_AREAS, type AreaName } from './areas';
 import { coreScreens } from './coreScreens';
-import { Placeholder } from './Placeholder';
 import { routeComponent, type ScreenComponent, type ScreenRegistry } from './registry';
 import { ScreenLoadFailed, ScreenLoading } from './ScreenLoading';
 
@@ -34,7 +33,9 @@ export async function loadScreen(name: string): Promise<ScreenComponent | null> 
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; screen: React.ComponentType<object> };
 
-const readyFor = (screen: ScreenComponent | null): Loaded => ({ state: 'ready', screen: screen ? routeComponent(screen) : Placeholder });
+// Every route's screen is registered (a test checks it); a name no area has is met like an area that did not arrive.
+const readyFor = (screen: ScreenComponent | null): Loaded =>
+  screen ? { state: 'ready', screen: routeComponent(screen) } : { state: 'failed' };
 
 function lazyScreen(name: string): React.ComponentType<object> {
   function AreaScreen(props: object) {
@@ -61,6 +62,7 @@ function lazyScreen(name: string): React.ComponentType<object> {
       return (
         <ScreenLoadFailed
           onRetry={() => {
+            if (found.get(name) === null) found.delete(name);
             setLoaded({ state: 'loading' });
             setAttempt((n) => n + 1);
           }}
@@ -74,12 +76,17 @@ function lazyScreen(name: string): React.ComponentType<object> {
 }
 
 const components = new Map<string, React.ComponentType<object>>();
+const requested = new Set<string>();
+
+/** The screen names the navigators have asked for so far. */
+export const requestedScreens = (): string[] => [...requested];
 
 /**
  * The component behind a route showing that screen: the core's screens as they are, an area's screen
- * loaded with its area when first shown (a placeholder when the area has no such screen yet).
+ * loaded with its area when first shown.
  */
 export function routeScreen(name: string): React.ComponentType<object> {
+  requested.add(name);
   let component = components.get(name);
   if (!component) {
     const core = coreScreens[name];

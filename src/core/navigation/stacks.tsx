@@ -1,18 +1,17 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import { Placeholder } from './Placeholder';
 import { routeComponent, type ScreenComponent } from './registry';
 
 export interface StackSpec {
-  routes: [name: string, component?: ScreenComponent | React.ComponentType<object>][];
+  routes: [name: string, component: ScreenComponent | React.ComponentType<object>][];
   /** Modal stacks present each screen rising over the one before. */
   modal?: boolean;
   /** Swipe-back gestures are off unless a stack says otherwise. */
   gestures?: boolean;
 }
 
-/** Builds a header-less stack navigator; routes without a screen yet show a placeholder. */
+/** Builds a header-less stack navigator of the given routes. */
 export function makeStack({ routes, modal = false, gestures = false }: StackSpec): React.ComponentType<{ route?: { params?: object } }> {
   const Stack = createStackNavigator();
   function StackNavigator({ route }: { route?: { params?: object } }) {
@@ -26,7 +25,7 @@ export function makeStack({ routes, modal = false, gestures = false }: StackSpec
           <Stack.Screen
             key={name}
             name={name}
-            component={component ? routeComponent(component) : Placeholder}
+            component={routeComponent(component)}
             // The parameters given to the stack's own route reach its first screen.
             initialParams={index === 0 ? route?.params : undefined}
           />

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { Resource as VehicleResource } from '#/api/types';
+import type { Resource as VehicleResource , ReportSummary, Trip } from '#/api/types';
 import type { FuelLogItem } from '#/screens/vehicles/fuel/form';
 import type { AddVehicleParams } from '#/screens/vehicles/add/rules';
 import type { FieldEditParams } from '#/screens/vehicles/list/fields';
@@ -17,7 +17,6 @@ import type {
   ScanResult,
 } from '#/screens/account/types';
 
-import type { ReportSummary, Trip } from '#/api/types';
 import type { SelectedVehicle, VehicleSearchParams } from '#/components/VehicleSearch.types';
 import type { AlarmSetParams, NotificationsParams, ReplayParams } from '#/screens/alarms/types';
 import type { VehicleDetailsParams } from '#/screens/tracking/details/types';
@@ -220,7 +219,6 @@ export type ForgotPasswordStackProps<R extends keyof ForgotPasswordStackParamLis
 export type WhereIsOBDStackProps<R extends keyof WhereIsOBDStackParamList> = StackScreenProps<WhereIsOBDStackParamList, R>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
