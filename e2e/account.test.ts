@@ -186,7 +186,7 @@ describe('account', () => {
       await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
       await byTestId(page, `more-${entry}`).click();
       await page.waitForTimeout(1000);
-      assert.equal(await page.locator('[data-testid^="placeholder-"]').count(), 0, `${entry} opens a built screen`);
+      assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0, `${entry} opens a built screen`);
       // The stored sign-in brings the owner back to the tabs.
       await page.reload();
     }

@@ -14,7 +14,7 @@ describe('browser build', () => {
 
   it('opens on the login route', async () => {
     const { page, errors } = await openApp(browser);
-    await byTestId(page, 'login-screen').or(byTestId(page, 'placeholder-Login')).first().waitFor({ timeout: 30_000 });
+    await byTestId(page, 'login-screen').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
   });
 });
