@@ -1,9 +1,13 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Header, backIcon } from '#/components/Header';
+import { InputWithHeader } from '#/components/InputWithHeader';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { SEVERITIES, type Severity } from '#/core/alarms';
 import { color, font } from '#/core/theme';
+
+import { positiveNumberText } from './rules';
 
 // The rows and the severity sheet every alarm set-up screen shows the same way.
 
@@ -27,6 +31,58 @@ export function SeverityRow({ severity, onPress, testID }: { severity: Severity;
     <Pressable testID={testID} accessibilityRole="button" style={styles.row} onPress={onPress}>
       <Text style={styles.rowTitle}>Severity</Text>
       <Text style={[styles.rowValue, { color: severityColor(severity.text) }]}>{severity.code === -1 ? '' : severity.text}</Text>
+    </Pressable>
+  );
+}
+
+/** The screen without a vehicle to set up: the title bar and one line saying where to start. */
+export function NoVehicle({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <Header leftIcon={backIcon(onBack)} centerComponent={{ text: title }} />
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A positive number typed in (the alarm's limit), with a line under it while the text is not one. */
+export function ThresholdField({
+  value,
+  onChangeText,
+  headerText,
+  placeholder,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  headerText: string;
+  placeholder: string;
+  testID: string;
+}) {
+  return (
+    <>
+      <InputWithHeader
+        testID={testID}
+        headerText={headerText}
+        placeholder={placeholder}
+        keyboardType="numeric"
+        value={value}
+        onChangeText={onChangeText}
+        containerStyle={styles.input}
+      />
+      {value !== '' && !positiveNumberText(value) ? <Text style={styles.inputError}>Type a number greater than 0.</Text> : null}
+    </>
+  );
+}
+
+/** The primary button at the screen's foot (DONE, ADD A ZONE). */
+export function FootButton({ title, icon, onPress, testID }: { title: string; icon: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.foot}>
+      <KovalyIcon name={icon} size={24} color={color.light} />
+      <Text style={styles.footText}>{title}</Text>
     </Pressable>
   );
 }
@@ -62,6 +118,13 @@ export function SeveritySheet({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.light },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
+  input: { marginTop: 16 },
+  inputError: { color: color.error, fontSize: 12, marginTop: 4 },
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
+  footText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: color.darkS1 },
   rowTitle: { fontSize: 15, color: color.dark, fontFamily: font.bold },
   rowValue: { fontSize: 15, fontFamily: font.bold },

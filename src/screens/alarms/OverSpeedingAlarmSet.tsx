@@ -1,19 +1,17 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { User } from '#/api/types';
 import { Header, backIcon } from '#/components/Header';
-import { InputWithHeader } from '#/components/InputWithHeader';
-import { KovalyIcon } from '#/components/KovalyIcon';
 import { SpinnerOverlay } from '#/components/SpinnerOverlay';
 import type { Severity } from '#/core/alarms';
 import type { RootScreenProps } from '#/core/navigation/types';
-import { color, font } from '#/core/theme';
+import { color } from '#/core/theme';
 import { _getUser, _navigateBack } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
-import { AlarmSwitchRow, SeverityRow, SeveritySheet } from './AlarmSetupParts';
+import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from './AlarmSetupParts';
 import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from './rules';
 import type { AlarmSetParams } from './types';
 import { showWriteFailure } from './writeFailure';
@@ -119,14 +117,7 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
   }, [threshold, write, back]);
 
   if (!vehicle) {
-    return (
-      <View style={styles.screen}>
-        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Overspeeding Alarm' }} />
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Choose the overspeeding alarm in the Settings tab to set it up.</Text>
-        </View>
-      </View>
-    );
+    return <NoVehicle title="Overspeeding Alarm" text="Choose the overspeeding alarm in the Settings tab to set it up." onBack={back} />;
   }
 
   return (
@@ -142,22 +133,10 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
             setSheetOpen(true);
           }}
         />
-        <InputWithHeader
-          testID="overspeeding-threshold"
-          headerText="Set Speed Limit (in Km/H)"
-          placeholder="Type in the speed limit"
-          keyboardType="numeric"
-          value={threshold}
-          onChangeText={setThreshold}
-          containerStyle={styles.input}
-        />
-        {threshold !== '' && !positiveNumberText(threshold) ? <Text style={styles.inputError}>Type a number greater than 0.</Text> : null}
+        <ThresholdField testID="overspeeding-threshold" headerText="Set Speed Limit (in Km/H)" placeholder="Type in the speed limit" value={threshold} onChangeText={setThreshold} />
       </ScrollView>
       {!sheetOpen ? (
-        <Pressable testID="overspeeding-done" accessibilityRole="button" onPress={() => void donePressed()} style={styles.done}>
-          <KovalyIcon name="navigation-check" size={24} color={color.light} />
-          <Text style={styles.doneText}>DONE</Text>
-        </Pressable>
+        <FootButton testID="overspeeding-done" title="DONE" icon="navigation-check" onPress={() => void donePressed()} />
       ) : null}
       <SeveritySheet visible={sheetOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setSheetOpen(false)} cornerRadius={12} />
       <SpinnerOverlay visible={showSpinner} />
@@ -168,12 +147,6 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   body: { padding: 16 },
-  input: { marginTop: 16 },
-  inputError: { color: color.error, fontSize: 12, marginTop: 4 },
-  done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
-  doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
 });
 
 export default OverSpeedingAlarmSet;

@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Resource, User } from '#/api/types';
 import { Header, backIcon } from '#/components/Header';
-import { InputWithHeader } from '#/components/InputWithHeader';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { SpinnerOverlay } from '#/components/SpinnerOverlay';
 import type { Severity } from '#/core/alarms';
@@ -13,7 +12,7 @@ import { _getUser, _navigateBack, openRoute } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
-import { AlarmSwitchRow, SeverityRow, SeveritySheet } from '../AlarmSetupParts';
+import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from '../AlarmSetupParts';
 import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from '../rules';
 import { showWriteFailure } from '../writeFailure';
 import { RADIUS_DEFAULT_THRESHOLD, hasHomePoint, homeButtonText, needsHomePoint } from './rules';
@@ -119,14 +118,7 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
   };
 
   if (!vehicle) {
-    return (
-      <View style={styles.screen}>
-        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Radius Alarm' }} />
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Choose a vehicle in the Settings tab to set up its out of radius alarm.</Text>
-        </View>
-      </View>
-    );
+    return <NoVehicle title="Out of Radius Alarm" text="Choose a vehicle in the Settings tab to set up its out of radius alarm." onBack={back} />;
   }
 
   return (
@@ -142,26 +134,14 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
             setIsModalOpen(true);
           }}
         />
-        <InputWithHeader
-          testID="radius-threshold"
-          headerText="Radius (In KIlometres)"
-          placeholder="Type in the radius"
-          keyboardType="numeric"
-          value={threshold}
-          onChangeText={setThreshold}
-          containerStyle={styles.input}
-        />
-        {threshold !== '' && !positiveNumberText(threshold) ? <Text style={styles.inputError}>Type a number greater than 0.</Text> : null}
+        <ThresholdField testID="radius-threshold" headerText="Radius (In KIlometres)" placeholder="Type in the radius" value={threshold} onChangeText={setThreshold} />
         <Pressable testID="radius-home" accessibilityRole="button" style={styles.homeButton} onPress={setHomeLocationPressed}>
           <KovalyIcon name={home ? 'maps-place' : 'alert-error-outline'} size={24} color={home ? color.primary : color.warning} />
           <Text style={styles.homeText}>{homeButtonText(home, vehicle.title ?? '')}</Text>
         </Pressable>
       </ScrollView>
       {!isModalOpen ? (
-        <Pressable testID="radius-done" accessibilityRole="button" onPress={() => void donePressed()} style={styles.done}>
-          <KovalyIcon name="navigation-check" size={24} color={color.light} />
-          <Text style={styles.doneText}>DONE</Text>
-        </Pressable>
+        <FootButton testID="radius-done" title="DONE" icon="navigation-check" onPress={() => void donePressed()} />
       ) : null}
       <SeveritySheet visible={isModalOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setIsModalOpen(false)} />
       <SpinnerOverlay visible={showSpinner} />
@@ -172,12 +152,6 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   body: { padding: 16 },
-  input: { marginTop: 16 },
-  inputError: { color: color.error, fontSize: 12, marginTop: 4 },
   homeButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, marginTop: 16 },
   homeText: { marginLeft: 8, fontSize: 15, color: color.dark, fontFamily: font.bold, flexShrink: 1 },
-  done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, marginBottom: 16, paddingVertical: 14, borderRadius: 6 },
-  doneText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
 });

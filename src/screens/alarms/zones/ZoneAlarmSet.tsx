@@ -13,7 +13,7 @@ import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 import { useDeleteZoneAlarmMutation, useZoneAlarmsQuery } from '#/state/queries/zones';
 
-import { AlarmSwitchRow, SeverityRow, SeveritySheet, severityChoices } from '../AlarmSetupParts';
+import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, severityChoices } from '../AlarmSetupParts';
 import { alarmWrite, type AlarmChange } from '../rules';
 import { creationSeverity, deleteMessage, shapeIdOf, statusFromList } from './rules';
 
@@ -109,14 +109,7 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
     });
 
   if (!vehicle) {
-    return (
-      <View style={styles.screen}>
-        <Header leftIcon={backIcon(back)} centerComponent={{ text: 'Out of Zone Alarm' }} />
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Choose a vehicle in the Settings tab to set up its out of zone alarm.</Text>
-        </View>
-      </View>
-    );
+    return <NoVehicle title="Out of Zone Alarm" text="Choose a vehicle in the Settings tab to set up its out of zone alarm." onBack={back} />;
   }
 
   return (
@@ -164,10 +157,7 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
         )}
       </View>
       {!sheetOpen ? (
-        <Pressable testID="zone-add" accessibilityRole="button" style={styles.big} onPress={addZonePressed}>
-          <KovalyIcon name="content-add" size={24} color={color.light} />
-          <Text style={styles.bigText}>{alarms.length > 0 ? 'UPDATE ZONE' : 'ADD A ZONE'}</Text>
-        </Pressable>
+        <FootButton testID="zone-add" title={alarms.length > 0 ? 'UPDATE ZONE' : 'ADD A ZONE'} icon="content-add" onPress={addZonePressed} />
       ) : null}
       <SeveritySheet visible={sheetOpen} selected={severity} onChoose={(s) => void changeSeverity(s)} onClose={() => setSheetOpen(false)} />
       <SpinnerOverlay visible={busy || list.isLoading} />
@@ -186,8 +176,4 @@ const styles = StyleSheet.create({
   zoneText: { flex: 1 },
   zoneName: { fontSize: 15, fontFamily: font.bold, color: color.dark },
   zoneArea: { fontSize: 13, color: color.darkS3, marginTop: 2 },
-  big: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: color.primary, margin: 16, paddingVertical: 14, borderRadius: 6 },
-  bigText: { color: color.light, fontFamily: font.bold, fontSize: 15, marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center' },
 });
