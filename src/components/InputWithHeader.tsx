@@ -1,5 +1,6 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -108,7 +109,8 @@ const styles = StyleSheet.create({
   caption: { fontFamily: font.normal, fontSize: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { fontFamily: font.normal, fontSize: 15, lineHeight: 20 },
-  input: { flex: 1, paddingVertical: 4, paddingHorizontal: 0 },
+  // The underline marks focus; the browser's own focus frame would box the field as well.
+  input: { flex: 1, paddingVertical: 4, paddingHorizontal: 0, ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }) },
   prefixLowered: { top: 1.5 },
   underline: { height: 1 },
 });
