@@ -5,6 +5,7 @@
 // the copy. A read that raced a change never stores what it read (see `Slot`).
 
 import type { Db } from '../db';
+import type { ResourceRow } from '../db/queries/resources';
 
 export const CHANGES_CHANNEL = 'veyra_changes';
 
@@ -17,26 +18,8 @@ export interface VehicleImage {
   orientation_type: string;
 }
 
-/** One row of `vehicle_records()`: the vehicle record's fields and the day its figures are of. */
-export interface VehicleState {
-  id: number;
-  org_id: number;
-  title: string;
-  license: string;
-  sim_number: string;
-  driver: string;
-  vehicle_type: string;
-  vehicle_id: number;
-  device_id: number;
-  imei: string;
-  device_type: string;
-  last_location: Record<string, unknown> | null;
-  home_lat: string | null;
-  home_lng: string | null;
-  distance: number | null;
-  fuel_consumed: number | null;
-  active_time: number | null;
-  creation_time: Date | null;
+/** One row of `vehicle_records()`: the vehicle record's fields, its pictures and the day its figures are of. */
+export interface VehicleState extends ResourceRow {
   images: VehicleImage[];
   /** "YYYY-MM-DD" in the configured time zone: the day of `distance`, `fuel_consumed`, `active_time`. */
   today: string;
