@@ -4,32 +4,9 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, openRoute } from './browser';
 
 const OWNER = { phone: '01711111111', password: 'veyra-owner' };
-
-/** Opens a route by name through the navigation of the screen on show (no screen of the app opens these). */
-async function openRoute(page: Page, route: string, params?: object) {
-  const opened = await page.evaluate(
-    ({ route, params }) => {
-      const el = document.querySelector('[data-testid="ovheader-vehicle"]') as (Element & Record<string, unknown>) | null;
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { navigate?: (n: string, p?: object) => void } } };
-      let fiber = key ? (el[key] as Fiber) : undefined;
-      while (fiber) {
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') {
-          navigate(route, params);
-          return true;
-        }
-        fiber = fiber.return;
-      }
-      return false;
-    },
-    { route, params },
-  );
-  assert.ok(opened, `route ${route} opened`);
-}
 
 async function signInOwner(page: Page) {
   await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });
