@@ -68,26 +68,3 @@ export async function api<T = unknown>(path: string, init?: RequestInit & { toke
   if (!res.ok) throw Object.assign(new Error(`${res.status} ${path}`), { status: res.status, body });
   return body as T;
 }
-
-/** Opens a route by name through the navigation of the screen on show (no screen of the app opens these). */
-export async function openRoute(page: Page, route: string, params?: object) {
-  const opened = await page.evaluate(
-    ({ route, params }) => {
-      const el = document.querySelector('[data-testid="ovheader-vehicle"]') as (Element & Record<string, unknown>) | null;
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { navigate?: (n: string, p?: object) => void } } };
-      let fiber = key ? (el[key] as Fiber) : undefined;
-      while (fiber) {
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') {
-          navigate(route, params);
-          return true;
-        }
-        fiber = fiber.return;
-      }
-      return false;
-    },
-    { route, params },
-  );
-  if (!opened) throw new Error(`route ${route} could not be opened`);
-}

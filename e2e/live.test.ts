@@ -4,7 +4,8 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp, openRoute } from './browser';
+import { api, byTestId, launch, openApp } from './browser';
+import { openRoute } from './navigation';
 
 const OWNER = { phone: '01711111111', password: 'veyra-owner' };
 

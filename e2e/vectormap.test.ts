@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp, openRoute } from './browser';
+import { api, byTestId, launch, openApp } from './browser';
+import { openRoute } from './navigation';
 
 interface Located {
   id: number;
