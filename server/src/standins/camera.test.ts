@@ -3,6 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import jpeg from 'jpeg-js';
+
 import { answerPictureCommands } from '../sim/camera';
 import { maybeRaiseFaceEvent } from '../sim/faces';
 import { call, signInDemo, signInOwner, startTestApp, type TestApp } from '../testing';
@@ -27,8 +29,8 @@ async function vehicleOf(token: string): Promise<{ id: number; imei: string; tit
   return rows[0];
 }
 
-/** The stream's first frame, read from the raw multipart answer. */
-function firstFrame(url: string): Promise<{ status: number; type: string; png?: Buffer }> {
+/** The stream's first part (its headers and body), read from the raw multipart answer. */
+function firstFrame(url: string): Promise<{ status: number; type: string; headers?: string; body?: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.get(origin + url, (response) => {
       const type = String(response.headers['content-type'] ?? '');
@@ -40,10 +42,11 @@ function firstFrame(url: string): Promise<{ status: number; type: string; png?: 
       response.on('data', (part: Buffer) => {
         data = Buffer.concat([data, part]);
         const head = data.indexOf('\r\n\r\n');
-        const length = /content-length: (\d+)/.exec(data.subarray(0, Math.max(head, 0)).toString())?.[1];
+        const headers = data.subarray(0, Math.max(head, 0)).toString();
+        const length = /content-length: (\d+)/i.exec(headers)?.[1];
         if (head > 0 && length && data.length >= head + 4 + Number(length)) {
           request.destroy();
-          resolve({ status: 200, type, png: data.subarray(head + 4, head + 4 + Number(length)) });
+          resolve({ status: 200, type, headers, body: data.subarray(head + 4, head + 4 + Number(length)) });
         }
       });
     });
@@ -52,7 +55,7 @@ function firstFrame(url: string): Promise<{ status: number; type: string; png?: 
 }
 
 describe('camera stand-in', () => {
-  it('streams PNG frames of its own vehicle to the owner through a ticket', async () => {
+  it('streams MJPEG frames of its own vehicle to the owner through a ticket', async () => {
     const token = await signInOwner(t.app);
     const vehicle = await vehicleOf(token);
     const ticket = await call(t.app, 'POST', `${CAMERA_PATH}/${vehicle.imei}/ticket`, { token });
@@ -60,8 +63,15 @@ describe('camera stand-in', () => {
     assert.match(ticket.body.url, new RegExp(`^${CAMERA_PATH}/${vehicle.imei}/stream\\?ticket=`));
     const frame = await firstFrame(ticket.body.url);
     assert.equal(frame.status, 200);
-    assert.match(frame.type, /^multipart\/x-mixed-replace; boundary=/);
-    assert.deepEqual([...frame.png!.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const boundary = /^multipart\/x-mixed-replace; boundary=(\S+)$/.exec(frame.type)?.[1];
+    assert.ok(boundary, frame.type);
+    const lines = frame.headers!.split('\r\n');
+    assert.equal(lines[0], `--${boundary}`);
+    assert.deepEqual(lines.slice(1), ['Content-Type: image/jpeg', `Content-Length: ${frame.body!.length}`]);
+    // A JPEG from its start-of-image marker, decoding to a whole frame.
+    assert.deepEqual([...frame.body!.subarray(0, 2)], [0xff, 0xd8]);
+    const picture = jpeg.decode(frame.body!, { useTArray: true });
+    assert.deepEqual([picture.width, picture.height], [320, 240]);
   });
 
   it('refuses other owners, missing sign-ins and bad or stale tickets', async () => {

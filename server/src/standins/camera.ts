@@ -1,12 +1,13 @@
-// The vehicles' cameras, for builds that cannot play the live-stream server's RTMP: a moving test
-// picture with the vehicle's name and the time, sent as a multipart stream of PNG frames (what an
-// <img> plays as "MJPEG"). Only the vehicle's owner gets a stream: a signed-in request buys a
-// short-lived ticket naming the device, and the stream address carries that ticket, because an image
-// element cannot send the sign-in header.
+// The vehicles' cameras where no live-stream server runs: a moving test picture with the vehicle's name
+// and the time, sent as MJPEG (a multipart stream of JPEG frames), which both a browser's <img> and the
+// phones' VLC player play. Only the vehicle's owner gets a stream: a signed-in request buys a
+// short-lived ticket naming the device, and the stream address carries that ticket, because neither an
+// image element nor the native player can send the sign-in header.
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import jpeg from 'jpeg-js';
 
 import { authenticate, currentUser } from '../auth/guard';
 import { details } from '../errors';
@@ -101,6 +102,17 @@ export function encodePng(rgb: Uint8Array, width: number, height: number): Buffe
     chunk('IDAT', zlib.deflateSync(raw, { level: 3 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A baseline JPEG of `rgb` (width × height × 3 bytes). */
+export function encodeJpeg(rgb: Uint8Array, width: number, height: number, quality = 80): Buffer {
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  for (let i = 0, j = 0; i < width * height * 3; i += 3, j += 4) {
+    rgba[j] = rgb[i];
+    rgba[j + 1] = rgb[i + 1];
+    rgba[j + 2] = rgb[i + 2];
+  }
+  return jpeg.encode({ data: rgba, width, height }, quality).data;
 }
 
 // ---- the test picture ----------------------------------------------------------------------------------
@@ -240,9 +252,10 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
       const send = () => {
         const now = Date.now();
         if (now - started > STREAM_MAX_MS || out.destroyed) return stop();
-        const png = encodePng(renderFrame(device.title, clockText(app.settings.timeZone, new Date(now)), now - started), FRAME_WIDTH, FRAME_HEIGHT);
-        out.write(`--${BOUNDARY}\r\ncontent-type: image/png\r\ncontent-length: ${png.length}\r\n\r\n`);
-        out.write(png);
+        const frame = encodeJpeg(renderFrame(device.title, clockText(app.settings.timeZone, new Date(now)), now - started), FRAME_WIDTH, FRAME_HEIGHT);
+        // Header names spelt as camera servers spell them, for players that read the part headers strictly.
+        out.write(`--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${frame.length}\r\n\r\n`);
+        out.write(frame);
         out.write('\r\n');
       };
       const timer = setInterval(send, FRAME_INTERVAL_MS);
