@@ -5,13 +5,15 @@ import { RMTPPlayer } from './RMTPPlayer';
 
 const mockView = { start: jest.fn(), play: jest.fn(), pause: jest.fn(), mute: jest.fn(), unmute: jest.fn() };
 let mockFirstFrame: (() => void) | undefined;
+let mockLoadState: ((state: string) => void) | undefined;
 
 jest.mock('#/platform/live-stream', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
-    LiveStreamView: forwardRef(function Fake(props: { onFirstVideoFrameRendered?: () => void }, ref) {
+    LiveStreamView: forwardRef(function Fake(props: { onFirstVideoFrameRendered?: () => void; onLoadStateChanged?: (state: string) => void }, ref) {
       useImperativeHandle(ref, () => mockView);
       mockFirstFrame = props.onFirstVideoFrameRendered;
+      mockLoadState = props.onLoadStateChanged;
       return null;
     }),
   };
@@ -39,6 +41,16 @@ describe('RMTPPlayer', () => {
     fireEvent.press(screen.getByText('PLAY'));
     expect(mockView.play).toHaveBeenCalledTimes(1);
     expect(screen.getByText('PAUSE')).toBeTruthy();
+  });
+
+  it('says so when the stream cannot load, instead of loading for ever', () => {
+    render(<RMTPPlayer url="rtmp://h/live/1" />);
+    act(() => mockLoadState?.('error'));
+    expect(screen.queryByTestId('rmtp-player-loading')).toBeNull();
+    expect(screen.getByTestId('rmtp-player-error').props.children).toBe('The live stream could not be played.');
+    act(() => mockLoadState?.('loading'));
+    expect(screen.queryByTestId('rmtp-player-error')).toBeNull();
+    expect(screen.getByTestId('rmtp-player-loading')).toBeTruthy();
   });
 
   it('calls endStreaming exactly once, when it goes away', () => {

@@ -5,7 +5,7 @@ import { color, font } from '#/core/theme';
 import { LiveStreamView, type LiveStreamHandle } from '#/platform/live-stream';
 
 import { KovalyIcon } from './KovalyIcon';
-import { initialPlayer, LOADING_TEXT, playerStep, playTitle, soundTitle, type PlayerEvent, type PlayerState, type ViewCommand } from './playerRules';
+import { FAILED_TEXT, initialPlayer, LOADING_TEXT, playerStep, playTitle, soundTitle, type PlayerEvent, type PlayerState, type ViewCommand } from './playerRules';
 
 export interface RMTPPlayerProps {
   /** the stream's address */
@@ -62,9 +62,16 @@ export function RMTPPlayer({ url, onClosePress, endStreaming }: RMTPPlayerProps)
             style={StyleSheet.absoluteFill}
             testID="rmtp-player-view"
             onFirstVideoFrameRendered={() => dispatch({ type: 'firstFrame' })}
+            onLoadStateChanged={(loadState) => dispatch({ type: 'loadState', state: loadState })}
           />
         ) : null}
-        {state.loading ? (
+        {state.failed ? (
+          <View style={styles.loading} pointerEvents="none">
+            <Text style={styles.loadingText} testID="rmtp-player-error">
+              {FAILED_TEXT}
+            </Text>
+          </View>
+        ) : state.loading ? (
           <View style={styles.loading} pointerEvents="none">
             <Text style={styles.loadingText} testID="rmtp-player-loading">
               {LOADING_TEXT}

@@ -19,6 +19,10 @@ describe('live-stream player rules', () => {
     ['a later address is not followed', [{ type: 'url', url: 'a' }, { type: 'url', url: 'b' }], ['start'], { url: 'a' }],
     ['the first frame ends the loading and turns the sound on', [{ type: 'url', url: 'a' }, { type: 'firstFrame' }], ['start', 'unmute'], { loading: false, muted: false }],
     ['muted before the first frame, the frame still turns the sound on', [{ type: 'url', url: 'a' }, { type: 'soundPressed' }, { type: 'firstFrame' }], ['start', 'mute', 'unmute'], { muted: false }],
+    ['a load error is shown until the stream loads again', [{ type: 'url', url: 'a' }, { type: 'loadState', state: 'error' }], ['start'], { failed: true, loading: true }],
+    ['opening it again clears the error', [{ type: 'loadState', state: 'error' }, { type: 'loadState', state: 'loading' }], [], { failed: false }],
+    ['a picture after an error clears it', [{ type: 'loadState', state: 'error' }, { type: 'firstFrame' }], ['unmute'], { failed: false, loading: false }],
+    ['other load states change nothing', [{ type: 'loadState', state: 'buffering' }, { type: 'loadState', state: 'opening' }], [], initialPlayer],
     ['pause then play', [{ type: 'playPressed' }, { type: 'playPressed' }], ['pause', 'play'], { playing: true }],
     ['mute then unmute', [{ type: 'soundPressed' }, { type: 'soundPressed' }], ['mute', 'unmute'], { muted: false }],
   ])('%s', (_name, events, commands, expected) => {

@@ -16,6 +16,9 @@ function defaultApiOrigin(): string {
   return `http://10.0.2.2:${DEFAULTS.port}`;
 }
 
+/** The back end's stand-in camera: its streams need a ticket from the back end first. */
+export const STANDIN_CAMERA_PATH = '/standins/camera';
+
 const apiUrl = setting(process.env.EXPO_PUBLIC_API_URL, defaultApiOrigin()).replace(/\/+$/, '');
 
 export const settings = {
@@ -37,7 +40,8 @@ export const settings = {
   // Set but empty: no tiles at all (a plain surface); unset: OpenStreetMap's street tiles.
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   publicMapSiteUrl: setting(process.env.EXPO_PUBLIC_PUBLIC_MAP_URL, apiUrl),
-  liveStreamUrl: setting(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, 'rtmp://localhost:1935/live'),
+  // A real live-stream server (rtmp://host:1935/live) is set here; without one the demo plays the stand-in.
+  liveStreamUrl: setting(process.env.EXPO_PUBLIC_LIVE_STREAM_URL, apiUrl + STANDIN_CAMERA_PATH),
   vectorMapToken: setting(process.env.EXPO_PUBLIC_VECTOR_MAP_TOKEN, ''),
 } as const;
 

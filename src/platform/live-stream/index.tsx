@@ -1,68 +1,118 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
-import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
+import { playableAddress } from './address';
 import type { LiveStreamHandle, LiveStreamViewProps } from './types';
 
 export type { LiveStreamEvents, LiveStreamHandle, LiveStreamViewProps } from './types';
 
 /**
- * Phones: the platform's video player. It plays the streams the platform's player knows (HLS among
- * them); an RTMP address needs an RTMP-capable native player in the development build.
+ * Phones: VLC's native player (in a development build), which plays a live-stream server's RTMP as well
+ * as the stand-in camera's MJPEG. VLC reports no bit rate, so that notification never comes.
  */
 export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(function LiveStreamView(
-  { url, startMuted, style, testID, onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered, onBitrateRecalculated },
+  { url, startMuted, style, testID, onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered },
   ref,
 ) {
+  // Each opening of the stream mounts a new native player (`attempt` is its key).
+  const [source, setSource] = useState<{ address: string; attempt: number } | null>(null);
+  const [paused, setPaused] = useState(false);
+  const [muted, setMuted] = useState(startMuted);
   const started = useRef(false);
-  const player = useVideoPlayer(null, (p) => {
-    p.muted = startMuted;
-  });
-  const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated });
+  const alive = useRef(true);
+  const shown = useRef(false);
+  // The stream stopped by itself (ended, failed): playing again opens it anew, with a new ticket where
+  // one is needed, as a ticket opens a stream only shortly after it was given.
+  const over = useRef(false);
+  const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
   useEffect(() => {
-    events.current = { onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated };
-  }, [onPlaybackStateChanged, onLoadStateChanged, onBitrateRecalculated]);
-
-  useEffect(() => {
-    const subs = [
-      player.addListener('playingChange', ({ isPlaying }) => events.current.onPlaybackStateChanged?.(isPlaying ? 'playing' : 'paused')),
-      player.addListener('statusChange', ({ status }) => events.current.onLoadStateChanged?.(status)),
-      player.addListener('videoTrackChange', ({ videoTrack }) => {
-        if (videoTrack?.bitrate) events.current.onBitrateRecalculated?.(videoTrack.bitrate);
-      }),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, [player]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      start() {
-        if (started.current || !url) return;
-        started.current = true;
-        void player.replaceAsync({ uri: url }).then(() => player.play());
-      },
-      play: () => player.play(),
-      pause: () => player.pause(),
-      mute() {
-        player.muted = true;
-      },
-      unmute() {
-        player.muted = false;
-      },
-    }),
-    [player, url],
+    events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
+  }, [onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered]);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
   );
+
+  const open = () => {
+    over.current = false;
+    events.current.onLoadStateChanged?.('loading');
+    playableAddress(url).then(
+      (address) => {
+        if (alive.current) setSource((before) => ({ address, attempt: (before?.attempt ?? 0) + 1 }));
+      },
+      () => {
+        over.current = true;
+        if (alive.current) events.current.onLoadStateChanged?.('error');
+      },
+    );
+  };
+
+  useImperativeHandle(ref, () => ({
+    start() {
+      if (started.current || !url) return;
+      started.current = true;
+      open();
+    },
+    play() {
+      setPaused(false);
+      if (started.current && over.current) open();
+    },
+    pause: () => setPaused(true),
+    mute: () => setMuted(true),
+    unmute: () => setMuted(false),
+  }));
+
+  const firstFrame = () => {
+    if (shown.current) return;
+    shown.current = true;
+    events.current.onLoadStateChanged?.('loaded');
+    events.current.onFirstVideoFrameRendered?.();
+  };
+  const ended = (state: string) => {
+    over.current = true;
+    events.current.onPlaybackStateChanged?.(state);
+  };
 
   return (
-    <VideoView
-      player={player}
-      style={style}
-      testID={testID}
-      nativeControls={false}
-      contentFit="contain"
-      onFirstFrameRender={onFirstVideoFrameRendered}
-    />
+    <View style={[styles.box, style]} testID={testID}>
+      {source ? (
+        <VLCPlayer
+          key={source.attempt}
+          testID={testID ? `${testID}-vlc` : undefined}
+          source={{ uri: source.address }}
+          autoplay
+          paused={paused}
+          muted={muted}
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+          onOpen={() => events.current.onLoadStateChanged?.('opening')}
+          onBuffering={() => events.current.onLoadStateChanged?.('buffering')}
+          onPlaying={() => events.current.onPlaybackStateChanged?.('playing')}
+          onPaused={() => events.current.onPlaybackStateChanged?.('paused')}
+          onStopped={() => ended('stopped')}
+          onEnd={() => ended('ended')}
+          onError={() => {
+            over.current = true;
+            events.current.onLoadStateChanged?.('error');
+          }}
+          // The video's size is known once a picture was decoded; the clock runs only with pictures.
+          onLoad={(info) => {
+            if ((info?.videoSize?.width ?? 0) > 0) firstFrame();
+          }}
+          onProgress={(progress) => {
+            if ((progress?.currentTime ?? 0) > 0) firstFrame();
+          }}
+        />
+      ) : null}
+    </View>
   );
+});
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000' },
 });
 
 export default LiveStreamView;

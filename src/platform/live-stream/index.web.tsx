@@ -1,31 +1,17 @@
 import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { request } from '#/api/http';
-import { appConfig } from '#/core/config';
-
-import { streamName, type LiveStreamHandle, type LiveStreamViewProps } from './types';
+import { playableAddress } from './address';
+import type { LiveStreamHandle, LiveStreamViewProps } from './types';
 
 export type { LiveStreamEvents, LiveStreamHandle, LiveStreamViewProps } from './types';
 
-// The back end's stand-in camera: browsers cannot play RTMP, so the device's stream is asked there by
-// the stream name of the address.
-const CAMERA_PATH = '/standins/camera';
-
-interface Ticket {
-  url: string;
-}
-
-/** A stream address for this device, for the signed-in owner only (an image cannot send the header). */
-async function streamAddress(imei: string): Promise<string> {
-  const ticket = await request<Ticket>({ method: 'POST', url: `${appConfig['api-url']}${CAMERA_PATH}/${encodeURIComponent(imei)}/ticket`, auth: 'jwt' });
-  if (!ticket || typeof ticket.url !== 'string' || !ticket.url.startsWith(CAMERA_PATH + '/')) throw new Error('The camera gave no stream address');
-  return appConfig['api-url'] + ticket.url;
-}
+// An image element plays MJPEG over HTTP only; an RTMP address, say, fails to load.
+const PLAYABLE = /^https?:\/\//i;
 
 /**
- * Browser build: the stand-in's multipart picture stream in an image element. Pausing keeps the last
- * picture and closes the connection; playing again asks for a new address.
+ * Browser build: an MJPEG stream (the stand-in camera's, through a ticket) in an image element. Pausing
+ * keeps the last picture and closes the connection; playing again asks for a new address.
  */
 export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(function LiveStreamView(
   { url, style, testID, onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered },
@@ -50,9 +36,13 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
 
   const connect = () => {
     events.current.onLoadStateChanged?.('loading');
-    streamAddress(streamName(url)).then(
+    playableAddress(url).then(
       (address) => {
         if (!alive.current) return;
+        if (!PLAYABLE.test(address)) {
+          events.current.onLoadStateChanged?.('error');
+          return;
+        }
         setSrc(address);
         events.current.onPlaybackStateChanged?.('playing');
       },
