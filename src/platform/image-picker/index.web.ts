@@ -1,9 +1,13 @@
-import type { PickImage } from './types';
+import { centreCrop } from './crop';
+import type { PickImage, PickImageOptions } from './types';
 
 export { ImagePermissionError, type PickedImage, type PickImage, type PickImageOptions } from './types';
 
-/** Reads a chosen file into a JPEG no longer than `maxSize`, cropped to its centre square when asked. */
-async function shrink(file: File, square: boolean, maxSize: number): Promise<string> {
+/**
+ * Reads a chosen file into a JPEG: its centre cut to the aspect of `crop` and scaled to exactly that size,
+ * or no longer than `maxSize`, cropped to its centre square when asked.
+ */
+async function shrink(file: File, { square = false, maxSize = 1024, crop }: PickImageOptions): Promise<string> {
   const url = URL.createObjectURL(file);
   try {
     const img = new Image();
@@ -12,14 +16,22 @@ async function shrink(file: File, square: boolean, maxSize: number): Promise<str
       img.onerror = () => reject(new Error('The chosen file is not a picture'));
       img.src = url;
     });
-    const side = Math.min(img.width, img.height);
-    const sw = square ? side : img.width;
-    const sh = square ? side : img.height;
-    const scale = Math.min(1, maxSize / Math.max(sw, sh));
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(sw * scale);
-    canvas.height = Math.round(sh * scale);
-    canvas.getContext('2d')?.drawImage(img, (img.width - sw) / 2, (img.height - sh) / 2, sw, sh, 0, 0, canvas.width, canvas.height);
+    if (crop) {
+      const rect = centreCrop({ width: img.naturalWidth, height: img.naturalHeight }, crop);
+      if (!rect) throw new Error('The chosen file is not a picture');
+      canvas.width = crop.width;
+      canvas.height = crop.height;
+      canvas.getContext('2d')?.drawImage(img, rect.originX, rect.originY, rect.width, rect.height, 0, 0, crop.width, crop.height);
+    } else {
+      const side = Math.min(img.width, img.height);
+      const sw = square ? side : img.width;
+      const sh = square ? side : img.height;
+      const scale = Math.min(1, maxSize / Math.max(sw, sh));
+      canvas.width = Math.round(sw * scale);
+      canvas.height = Math.round(sh * scale);
+      canvas.getContext('2d')?.drawImage(img, (img.width - sw) / 2, (img.height - sh) / 2, sw, sh, 0, 0, canvas.width, canvas.height);
+    }
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
     if (!blob) throw new Error('The picture could not be read');
     return URL.createObjectURL(blob);
@@ -32,12 +44,12 @@ async function shrink(file: File, square: boolean, maxSize: number): Promise<str
  * The browser's file chooser (on phones' browsers "camera" offers the camera first). The picture comes
  * back as a page-local blob: address, which the API clients read when they send it.
  */
-export const pickImage: PickImage = ({ source, square = false, maxSize = 1024 }) =>
+export const pickImage: PickImage = (options) =>
   new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (options.source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('cancel', () => {
@@ -51,7 +63,7 @@ export const pickImage: PickImage = ({ source, square = false, maxSize = 1024 })
         resolve(null);
         return;
       }
-      shrink(file, square, maxSize).then(
+      shrink(file, options).then(
         (uri) => resolve({ uri, name: file.name.replace(/\.[^.]*$/, '') + '.jpg', type: 'image/jpeg' }),
         reject,
       );

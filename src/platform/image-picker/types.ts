@@ -12,6 +12,11 @@ export interface PickImageOptions {
   square?: boolean;
   /** Longest side in pixels after resizing; the picture is sent as JPEG. */
   maxSize?: number;
+  /**
+   * Crop to this aspect (the owner frames it where the platform lets them, else the centre is kept) and
+   * scale to exactly this size; `square` and `maxSize` then play no part.
+   */
+  crop?: { width: number; height: number };
 }
 
 /** The owner refused the camera or the photo library. */

@@ -14,6 +14,9 @@ import { allTaken, emptyPoses, POSE_KEYS, uploadFiles, type PoseKey, type Poses 
 
 type Props = FaceRecogAlarmStackProps<'AddFace'>;
 
+/** The size the face photos are cropped to. */
+const FACE_PHOTO = { width: 640, height: 480 };
+
 function PoseCard({ poseKey, poses, onPress }: { poseKey: PoseKey; poses: Poses; onPress: (k: PoseKey) => void }) {
   const pose = poses[poseKey];
   return (
@@ -50,7 +53,7 @@ export function FaceAdd({ navigation, route }: Props) {
 
   const takeImage = async (key: PoseKey) => {
     try {
-      const photo = await pickImage({ source: 'camera', maxSize: 640 });
+      const photo = await pickImage({ source: 'camera', crop: FACE_PHOTO });
       if (!photo) return;
       setPoses((before) => {
         discardFiles([before[key].uri]);
