@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
+import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
 import { api, byTestId, launch, openApp } from './browser';
@@ -24,8 +25,11 @@ async function signInOwner(page: Page) {
   );
 }
 
-/** A small PNG picture, as a photo the owner picks. */
-function photo(shade: number): Buffer {
+/**
+ * A small PNG picture, as a photo the owner picks: grey, `w` × `h`, with red bands `band` rows high at its
+ * top and bottom.
+ */
+function photo(shade: number, w = 64, h = 48, band = 0): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -44,15 +48,17 @@ function photo(shade: number): Buffer {
     sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
     return Buffer.concat([head, data, sum]);
   };
-  const w = 64;
-  const h = 48;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
   const raw = Buffer.alloc((w * 3 + 1) * h, shade);
-  for (let y = 0; y < h; y++) raw[y * (w * 3 + 1)] = 0;
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 3 + 1)] = 0;
+    if (y >= band && y < h - band) continue;
+    for (let x = 0; x < w; x++) raw.set([255, 0, 0], y * (w * 3 + 1) + 1 + x * 3);
+  }
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
@@ -106,7 +112,7 @@ describe('live vehicle details', () => {
 });
 
 describe('face profiles', () => {
-  it('adds a profile with five photos and deletes it', async () => {
+  it('adds a profile with five photos cropped to 640 x 480 and deletes it', async () => {
     const { page, errors } = await openApp(browser);
     await signInOwner(page);
     await openRoute(page, 'FaceRecogAlarm', { screen: 'FaceProfiles' });
@@ -115,7 +121,9 @@ describe('face profiles', () => {
     for (const [i, pose] of poses.entries()) {
       const chooser = page.waitForEvent('filechooser');
       await byTestId(page, `pose-${pose}`).click();
-      await (await chooser).setFiles({ name: `${pose}.png`, mimeType: 'image/png', buffer: photo(40 + i * 40) });
+      // Square photos with red bands where a centred 4:3 crop cuts them off; 4:3 ones are kept whole.
+      const picture = i % 2 ? photo(40 + i * 40, 64, 64, 8) : photo(40 + i * 40);
+      await (await chooser).setFiles({ name: `${pose}.png`, mimeType: 'image/png', buffer: picture });
       await byTestId(page, `pose-${pose}-taken`).waitFor({ timeout: 10_000 });
     }
     await byTestId(page, 'face-next').click();
@@ -123,8 +131,16 @@ describe('face profiles', () => {
     await byTestId(page, 'face-save').click();
     const row = byTestId(page, 'face-profile-row').filter({ hasText: 'Rahim Driver' });
     await row.waitFor({ timeout: 15_000 });
-    const stored = await api<{ results: { id: number; name: string; faces: unknown[] }[] }>('/user/api/authorizedpersons/', { token });
-    assert.equal(stored.results.find((p) => p.name === 'Rahim Driver')?.faces.length, 5);
+    const stored = await api<{ results: { id: number; name: string; faces: { image_url: string }[] }[] }>('/user/api/authorizedpersons/', { token });
+    const faces = stored.results.find((p) => p.name === 'Rahim Driver')?.faces ?? [];
+    assert.equal(faces.length, 5);
+    for (const face of faces) {
+      const picture = jpeg.decode(Buffer.from(await (await fetch(face.image_url)).arrayBuffer()), { useTArray: true });
+      assert.deepEqual([picture.width, picture.height], [640, 480], face.image_url);
+      // The top edge is the grey middle of the photo, not its red band.
+      const [r, g] = picture.data.subarray((2 * 640 + 320) * 4, (2 * 640 + 320) * 4 + 2);
+      assert.ok(Math.abs(r - g) < 40, `${face.image_url}: ${r},${g}`);
+    }
 
     await row.click();
     await byTestId(page, 'face-view-top').locator('img').first().waitFor({ timeout: 15_000 });

@@ -20,9 +20,15 @@ async function shrink(file: File, { square = false, maxSize = 1024, crop }: Pick
     if (crop) {
       const rect = centreCrop({ width: img.naturalWidth, height: img.naturalHeight }, crop);
       if (!rect) throw new Error('The chosen file is not a picture');
+      // Cut first at full size, then scale: scaling straight from a part of the picture blends in the
+      // pixels just outside that part.
+      const cut = document.createElement('canvas');
+      cut.width = rect.width;
+      cut.height = rect.height;
+      cut.getContext('2d')?.drawImage(img, rect.originX, rect.originY, rect.width, rect.height, 0, 0, rect.width, rect.height);
       canvas.width = crop.width;
       canvas.height = crop.height;
-      canvas.getContext('2d')?.drawImage(img, rect.originX, rect.originY, rect.width, rect.height, 0, 0, crop.width, crop.height);
+      canvas.getContext('2d')?.drawImage(cut, 0, 0, crop.width, crop.height);
     } else {
       const side = Math.min(img.width, img.height);
       const sw = square ? side : img.width;
