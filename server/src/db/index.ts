@@ -6,6 +6,7 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
 import { type DataLock, lockDataFolder } from './dataLock';
+import { PgliteThreadDb } from './pgliteThread';
 
 export type Row = Record<string, unknown>;
 
@@ -262,6 +263,11 @@ export interface OpenOptions {
   databaseUrl?: string | null;
   /** Folder of the embedded database; 'memory://' keeps it in memory. */
   pgliteDir?: string;
+  /**
+   * Runs the embedded database on a thread of its own (the default), so its statements never hold
+   * up the requests; false keeps it on this thread.
+   */
+  thread?: boolean;
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Db> {
@@ -290,6 +296,7 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     fs.mkdirSync(path.resolve(dir), { recursive: true });
   }
   try {
+    if (options.thread !== false) return await PgliteThreadDb.open(dir, lock);
     const pglite = new PGlite(dir, { parsers: { [DATE_OID]: identity, [INT8_OID]: toNumber } });
     await pglite.waitReady;
     return new PgliteDb(pglite, lock);
