@@ -235,6 +235,7 @@ async function main(): Promise<void> {
     console.log(`\ningestion: ${MOVING} moving vehicles every 3 s with the poll mix of ${INGEST_OWNERS} owners (${ingestSeconds} s)`);
     console.log(`  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report)`);
     console.log(`  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms`);
+    console.log(`  answered from the database instead of memory: ${stats.vehicleLoads} vehicle records, ${stats.userLoads} users`);
   } finally {
     await stop(project);
   }

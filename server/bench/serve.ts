@@ -14,6 +14,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
+import { memoryOf } from '../src/cache/memory';
 import { issueAccessToken } from '../src/auth/guard';
 import { hashPassword } from '../src/auth/passwords';
 import { signInDemo } from '../src/testing';
@@ -28,7 +29,7 @@ export interface BenchOwner {
 export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
 export type ToParent =
   | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number }
-  | { stats: { ticks: number[]; reports: number[]; loopP99: number } };
+  | { stats: { ticks: number[]; reports: number[]; loopP99: number; vehicleLoads: number; userLoads: number } };
 
 const send = (message: ToParent) => process.send?.(message);
 
@@ -137,9 +138,12 @@ async function project(): Promise<void> {
   let timer: NodeJS.Timeout | null = null;
   let stopping = false;
   let ticking: Promise<void> = Promise.resolve();
+  // Reads memory could not answer while ingesting (each one waits for the database).
+  let loadsBefore = { vehicleLoads: 0, userLoads: 0 };
   process.on('message', (message: ToChild) => {
     if ('start' in message) {
       loop.enable();
+      loadsBefore = { ...memoryOf(app.db)!.stats };
       const interval = app.settings.simIntervalMs;
       const run = async () => {
         const t0 = performance.now();
@@ -149,7 +153,16 @@ async function project(): Promise<void> {
       };
       ticking = run();
     } else if ('stats' in message) {
-      send({ stats: { ticks, reports, loopP99: loop.percentile(99) / 1e6 } });
+      const now = memoryOf(app.db)!.stats;
+      send({
+        stats: {
+          ticks,
+          reports,
+          loopP99: loop.percentile(99) / 1e6,
+          vehicleLoads: now.vehicleLoads - loadsBefore.vehicleLoads,
+          userLoads: now.userLoads - loadsBefore.userLoads,
+        },
+      });
     } else if ('stop' in message) {
       stopping = true;
       if (timer) clearTimeout(timer);

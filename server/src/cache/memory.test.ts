@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { revokeTokens } from '../db/queries/users';
+import { Memory, type VehicleState } from './memory';
 import { addReport, addVehicle, call, createAccount, signInOwner, startTestApp, type TestApp } from '../testing';
 
 const R = '/resource/api';
@@ -151,5 +152,26 @@ describe('memory against the database', () => {
     const car = await addVehicle(t.app, account.user.org_id);
     assert.equal(car.resourceId, next);
     assert.equal((await call(t.app, 'GET', `${R}/resources/${next}/`, { token: account.token })).status, 200);
+  });
+});
+
+describe('a vehicle read while others report', () => {
+  const state = (id: number) => ({ id, org_id: 1, today: new Memory('UTC').today() }) as unknown as VehicleState;
+
+  // A fleet reports all the time: a read must be kept unless its own vehicle changed meanwhile.
+  it('keeps a read that only other vehicles changed during, and drops one its own vehicle changed during', async () => {
+    const cases = [
+      { reported: 2, kept: true },
+      { reported: 1, kept: false },
+    ];
+    for (const { reported, kept } of cases) {
+      const memory = new Memory('UTC');
+      let finish!: () => void;
+      const read = memory.vehicle(1, 1, () => new Promise((resolve) => (finish = () => resolve(state(1)))));
+      memory.applyReports([{ resourceId: reported, lastLocation: null, figures: null }]);
+      finish();
+      assert.equal((await read)?.id, 1);
+      assert.equal(memory.vehicles.peek(1) !== undefined, kept, `report of vehicle ${reported}`);
+    }
   });
 });

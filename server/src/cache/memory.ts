@@ -34,12 +34,16 @@ export interface ReportedState {
 }
 
 /**
- * A map whose readers load missing values from the database. Every change bumps a generation; a
- * load that began before a change does not store its (possibly old) result.
+ * A map whose readers load missing values from the database. Every change of a key bumps that
+ * key's version; a load that began before a change of its key does not store its (possibly old)
+ * result. Changes of other keys do not matter, so a steady stream of reports from other vehicles
+ * never keeps a vehicle from being kept.
  */
 class Slot<K, V> {
   private readonly values = new Map<K, V>();
-  private generation = 0;
+  /** Changes per key, counted since `epoch` began; `clear` starts a new epoch. */
+  private readonly versions = new Map<K, number>();
+  private epoch = 0;
   private readonly dropListeners: ((key: K | null) => void)[] = [];
 
   /** `listener(key)` after a key is dropped, `listener(null)` after all are. */
@@ -47,9 +51,9 @@ class Slot<K, V> {
     this.dropListeners.push(listener);
   }
 
-  /** Changes with every change: a value read before and after with the same generation saw none. */
-  get currentGeneration(): number {
-    return this.generation;
+  /** Changes with every change of `key`: a value read between two equal versions saw none. */
+  version(key: K): number {
+    return this.epoch * 1e9 + (this.versions.get(key) ?? 0);
   }
 
   get size(): number {
@@ -64,9 +68,9 @@ class Slot<K, V> {
   async get(key: K, load: () => Promise<V>, keep: (value: V) => boolean = () => true): Promise<V> {
     const found = this.values.get(key);
     if (found !== undefined) return found;
-    const before = this.generation;
+    const before = this.version(key);
     const value = await load();
-    if (this.generation === before && keep(value)) this.set(key, value);
+    if (this.version(key) === before && keep(value)) this.set(key, value);
     return value;
   }
 
@@ -81,19 +85,25 @@ class Slot<K, V> {
     this.values.set(key, value);
   }
 
-  /** Marks a change: loads under way are not stored. */
-  bump(): void {
-    this.generation++;
+  /** Marks a change of `key`: its loads under way are not stored. */
+  bump(key: K): void {
+    if (this.versions.size >= MAX_ENTRIES * 2) {
+      // Forgetting the counts is safe only as a change of every key.
+      this.versions.clear();
+      this.epoch++;
+    }
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
   }
 
   drop(key: K): void {
-    this.generation++;
+    this.bump(key);
     this.values.delete(key);
     for (const listener of this.dropListeners) listener(key);
   }
 
   clear(): void {
-    this.generation++;
+    this.epoch++;
+    this.versions.clear();
     this.values.clear();
     for (const listener of this.dropListeners) listener(null);
   }
@@ -172,17 +182,13 @@ export class Memory {
     return rendered.body;
   }
 
-  /** The change count of vehicles, for `keepRendered`. */
-  get vehiclesGeneration(): number {
-    return this.vehicles.currentGeneration;
-  }
-
   /**
-   * Keeps the body made from the vehicle's state, if no vehicle changed since `generation` (read
-   * before the state was): otherwise the body may be of an older state than the one kept.
+   * Keeps the body made from the vehicle's state, if the vehicle did not change since `generation`
+   * (its `vehicleGeneration`, read before the state was): otherwise the body may be of an older
+   * state than the one kept.
    */
   keepRendered(id: number, generation: number, origin: string, body: string): void {
-    if (!this.enabled || generation !== this.vehicles.currentGeneration) return;
+    if (!this.enabled || generation !== this.vehicles.version(id)) return;
     const state = this.vehicles.peek(id);
     if (state) this.rendered.set(state, { origin, body });
   }
@@ -209,9 +215,9 @@ export class Memory {
     this.vehicles.onDrop(listener);
   }
 
-  /** Undefined while memory is off; otherwise a number that changes with every vehicle change. */
-  vehicleGeneration(_id: number): number | undefined {
-    return this.enabled ? this.vehicles.currentGeneration : undefined;
+  /** Undefined while memory is off; otherwise a number that changes with every change of the vehicle. */
+  vehicleGeneration(id: number): number | undefined {
+    return this.enabled ? this.vehicles.version(id) : undefined;
   }
 
   /**
@@ -240,8 +246,9 @@ export class Memory {
 
   /** Writes stored reports through to the copies (after their transaction committed). */
   applyReports(changes: ReportedState[]): void {
-    this.vehicles.bump();
     for (const change of changes) {
+      // Also when no copy is kept: a load under way may have read the vehicle before this report.
+      this.vehicles.bump(change.resourceId);
       const state = this.vehicles.peek(change.resourceId);
       if (!state) continue;
       this.rendered.delete(state);

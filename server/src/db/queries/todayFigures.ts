@@ -117,7 +117,8 @@ interface Copy {
 }
 
 const FULL_READ_MS = 60_000;
-const MAX_COPIES = 5_000;
+// As many as the memory keeps vehicles: a vehicle kept without its copy is read again at its next report.
+const MAX_COPIES = 50_000;
 
 const copies = new WeakMap<object, Map<number, Copy>>();
 const zones = new Map<string, Zone>();
@@ -175,7 +176,14 @@ async function tallyOfToday(db: Queryable, timeZone: string, resourceId: number,
   // Trusted only if nothing was announced while reading.
   const generation = memory?.vehicleGeneration(resourceId);
   const tally = tallyOf(await positionsBetween(db, resourceId, start, end));
-  if (map.size >= MAX_COPIES) map.clear();
+  if (map.size >= MAX_COPIES) {
+    // The older half goes (a map iterates in insertion order).
+    let drop = map.size / 2;
+    for (const old of map.keys()) {
+      if (drop-- <= 0) break;
+      map.delete(old);
+    }
+  }
   map.set(resourceId, { day, tally, loadedAt: now, trusted: generation !== undefined && generation === memory?.vehicleGeneration(resourceId) });
   return tally;
 }

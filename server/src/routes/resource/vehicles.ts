@@ -75,7 +75,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const body = memory.renderedVehicle(org, request.params.id, origin);
         // Already serialized: sent as it is.
         if (body !== undefined) return (reply as FastifyReply).type(JSON_TYPE).send(body);
-        rendering.set(request, { generation: memory.vehiclesGeneration, origin });
+        rendering.set(request, { generation: memory.vehicleGeneration(request.params.id) ?? -1, origin });
       }
       const found = await findResourceWithImages(app.db, timeZone, org, request.params.id);
       if (!found) throw details(404, 'Not found.');
