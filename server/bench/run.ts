@@ -10,7 +10,7 @@
  * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
  *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
- * BENCH_SECONDS (5) per measurement; BENCH_DATABASE_URL runs the project on that PostgreSQL
+ * BENCH_SECONDS (5) per measurement; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there; BENCH_DATABASE_URL runs the project on that PostgreSQL
  * database instead of PGlite (the benchmark empties it first: give it a database of its own).
  */
 import { type ChildProcess, fork } from 'node:child_process';
@@ -42,7 +42,8 @@ interface Server {
 
 function start(env: Record<string, string>): Promise<Server> {
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

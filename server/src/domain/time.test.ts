@@ -57,6 +57,21 @@ describe('Zone', () => {
     assert.deepEqual(dhaka.dayOf(Date.UTC(2021, 2, 3, 17, 59, 59)), { year: 2021, month: 3, day: 3 });
   });
 
+  it('gives the same day as the zone clock for instants in any order, across midnights and clock changes', () => {
+    // dayOf keeps the last day's bounds: a jump back or forward must not answer the kept day.
+    for (const name of ['Asia/Dhaka', 'Europe/London', 'America/New_York', 'Australia/Lord_Howe']) {
+      const zone = new Zone(name);
+      const clock = new Intl.DateTimeFormat('en-CA', { timeZone: name, year: 'numeric', month: '2-digit', day: '2-digit' });
+      const instants = [Date.UTC(2021, 2, 27, 23, 30), Date.UTC(2021, 2, 28, 0, 30), Date.UTC(2021, 2, 14, 6, 59), Date.UTC(2021, 2, 14, 7, 1)];
+      for (let h = 0; h < 24 * 3; h += 7) instants.push(Date.UTC(2021, 9, 30, h, 59, 59), Date.UTC(2021, 9, 31, 23 - (h % 24), 0, 0));
+      for (const ms of instants) {
+        const d = zone.dayOf(ms);
+        const text = `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+        assert.equal(text, clock.format(ms), `${name} at ${new Date(ms).toISOString()}`);
+      }
+    }
+  });
+
   it('follows clock changes: a spring-forward day is 23 hours long', () => {
     const london = new Zone('Europe/London');
     const { start, end } = london.dayBounds({ year: 2021, month: 3, day: 28 });

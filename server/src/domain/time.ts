@@ -138,9 +138,17 @@ export class Zone {
 
   /** The calendar day of this zone at a UTC instant. */
   dayOf(ms: number): CalendarDay {
+    // Asked for every stored report: the last day's bounds answer without formatting a date.
+    const last = this.lastDay;
+    if (last && ms >= last.start && ms < last.end) return { ...last.day };
     const w = this.wallClock(ms);
-    return { year: w.year, month: w.month, day: w.day };
+    const day = { year: w.year, month: w.month, day: w.day };
+    const { start, end } = this.dayBounds(day);
+    if (ms >= start && ms < end) this.lastDay = { start, end, day: { ...day } };
+    return day;
   }
+
+  private lastDay: { start: number; end: number; day: CalendarDay } | null = null;
 
   /** [start, end) of a calendar day in UTC milliseconds. */
   dayBounds(d: CalendarDay): { start: number; end: number } {

@@ -65,6 +65,14 @@ export const SIM_ROUTES: Record<string, SimRoute> = {
 export const SPARE_ROUTES = ['hatirjheel', 'gulshan', 'central', 'dhanmondi'];
 
 /** Length in km of each leg of the loop (leg i runs from point i to point i + 1, the last back to 0). */
-export function legLengths(route: SimRoute): number[] {
-  return route.points.map((point, i) => distanceKm(point, route.points[(i + 1) % route.points.length]));
+export function legLengths(route: SimRoute): readonly number[] {
+  // Every step of every vehicle asks: worked out once per route.
+  let lengths = lengthsOf.get(route);
+  if (!lengths) {
+    lengths = route.points.map((point, i) => distanceKm(point, route.points[(i + 1) % route.points.length]));
+    lengthsOf.set(route, lengths);
+  }
+  return lengths;
 }
+
+const lengthsOf = new WeakMap<SimRoute, number[]>();
