@@ -16,7 +16,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
@@ -110,6 +110,9 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
   const started = performance.now();
   const total = Math.round(rate * seconds);
   const inFlight = new Set<Promise<void>>();
+  // The sender's own delays, to tell its hiccups from the server's.
+  const senderLoop = monitorEventLoopDelay({ resolution: 5 });
+  senderLoop.enable();
   const one = (n: number, due: number) => {
     const owner = owners[(n * 7919) % owners.length];
     const done = new Promise<void>((resolve) => {
@@ -144,10 +147,11 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
     }, 2);
   });
   await Promise.all(inFlight);
+  senderLoop.disable();
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? Infinity);
-  return { count, rate, achieved: latencies.length / seconds, p99, bad };
+  return { count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: senderLoop.percentile(99) / 1e6 };
 }
 
 /** Each of owners `from` to `to` asks its three polls once, so the measured mix finds them in memory, as in use. */
@@ -235,7 +239,9 @@ async function main(): Promise<void> {
     const reported = median(stats.reports) || 1;
     console.log(`\ningestion: ${MOVING} moving vehicles every 3 s with the poll mix of ${INGEST_OWNERS} owners (${ingestSeconds} s)`);
     console.log(`  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report)`);
-    console.log(`  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms`);
+    console.log(
+      `  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms (the sender's ${r.senderP99.toFixed(1)} ms)`,
+    );
     console.log(`  answered from the database instead of memory: ${stats.vehicleLoads} vehicle records, ${stats.userLoads} users`);
   } finally {
     await stop(project);

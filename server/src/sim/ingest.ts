@@ -51,9 +51,9 @@ export interface PositionRow {
 const POSITION_COLUMNS = `id, resource_id, reported_at, lat, lon, speed, bearing, engine, volt, coolant_temp, engine_rpm,
   gsm_strength, num_gps_sat, fuel_level, odometer, error_codes`;
 
-// Reports per transaction: small enough that requests answered from memory are not held up
-// behind one long statement of the embedded database, which runs on the event loop.
-const CHUNK = 250;
+// Reports per transaction: small enough that the work on each batch's rows between two statements
+// stays short, so requests answered from memory are not held up behind it.
+const CHUNK = 100;
 // Gaps longer than this (device off the network) count no engine or driving time.
 const MAX_COUNTED_GAP_S = 5 * 60;
 

@@ -34,6 +34,7 @@ function usable(state: SimState | null): state is SimState {
 }
 
 const STATES_PER_STATEMENT = 500;
+const STEPS_PER_SLICE = 250;
 
 /** Where each of several vehicles is, in a statement per few hundred. */
 export async function saveSimStates(db: Queryable, states: { id: number; state: SimState }[]): Promise<void> {
@@ -102,7 +103,9 @@ export class Simulator {
     );
     const inputs: ReportInput[] = [];
     const states: { id: number; state: SimState }[] = [];
-    for (const row of rows) {
+    for (const [i, row] of rows.entries()) {
+      // A large fleet's steps in slices, so requests are answered in between.
+      if (i > 0 && i % STEPS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
       const plan = defaultPlan(row.id, row.vehicle_type);
       const before = usable(row.state) ? row.state : initialState(plan.route, plan.profile, this.rng);
       const { state, report } = step(before, dt, this.rng, { sensors: this.sensors });

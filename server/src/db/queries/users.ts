@@ -21,11 +21,14 @@ export interface UserRow {
 
 const USER_COLUMNS = `id, org_id, phone, password_hash, first_name, last_name, email, address, image, status, refused_reason, token_version, kept_token_id`;
 
+async function readUserById(db: Queryable, id: number): Promise<UserRow | null> {
+  return (await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id])).rows[0] ?? null;
+}
+
 export async function findUserById(db: Queryable, id: number): Promise<UserRow | null> {
-  const load = async () => (await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id])).rows[0] ?? null;
   // Every signed-in request asks for its user: memory keeps them (dropped on any change to the row).
   const memory = memoryOf(db);
-  const row = memory ? await memory.user(id, load) : await load();
+  const row = memory ? await memory.user(id, () => readUserById(db, id)) : await readUserById(db, id);
   return row ? { ...row } : null;
 }
 
