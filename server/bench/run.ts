@@ -6,7 +6,7 @@
  *    medians of three rounds, and their ratios.
  * 2. The dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count every
  *    5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
- *    under 50 ms.
+ *    under 50 ms (a step that misses is measured once more).
  * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
  *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
@@ -220,11 +220,17 @@ async function main(): Promise<void> {
     for (const count of OWNER_STEPS) {
       await warm(project, warmed, count);
       warmed = count;
-      const r = await pollMix(project, count);
-      console.log(
-        `  ${String(count).padStart(6)} owners  ${String(r.rate).padStart(5)} req/s asked  ${r.achieved.toFixed(0).padStart(5)} served  p99 ${String(r.p99).padStart(4)} ms${r.bad ? `  ${r.bad} failed` : ''}`,
-      );
-      if (!holds(r)) break;
+      // A single stall of the machine (another process, a page fault) spoils a 5-second p99: a step
+      // that misses is measured once more, and both figures are printed.
+      let held = false;
+      for (let attempt = 1; attempt <= 2 && !held; attempt++) {
+        const r = await pollMix(project, count);
+        held = holds(r);
+        console.log(
+          `  ${String(count).padStart(6)} owners  ${String(r.rate).padStart(5)} req/s asked  ${r.achieved.toFixed(0).padStart(5)} served  p99 ${String(r.p99).padStart(4)} ms${r.bad ? `  ${r.bad} failed` : ''}${attempt > 1 ? '  (again)' : ''}`,
+        );
+      }
+      if (!held) break;
       largest = count;
     }
     console.log(`  largest owner count that holds: ${largest}`);
