@@ -32,9 +32,48 @@ export function loggerOptions(level: string) {
 const SUMMARY_EVERY_MS = 60_000;
 const SAMPLES_PER_SUMMARY = 5;
 
+/**
+ * Request durations of a minute as counts per bucket, so the summary never sorts a minute of
+ * requests (hundreds of thousands at the polls' rate: a sort that long stalls every request behind
+ * it). Buckets are 0.1 ms wide up to 10 ms and 5 % wide above, so a quantile is read within 5 %.
+ */
+export class DurationHistogram {
+  private readonly counts = new Map<number, number>();
+  count = 0;
+  max = 0;
+
+  private static bucketOf(ms: number): number {
+    return ms < 10 ? Math.floor(Math.max(0, ms) * 10) : 100 + Math.floor(Math.log(ms / 10) / Math.log(1.05));
+  }
+
+  /** The largest duration a bucket holds. */
+  private static upperOf(bucket: number): number {
+    return bucket < 100 ? (bucket + 1) / 10 : 10 * 1.05 ** (bucket - 99);
+  }
+
+  add(ms: number): void {
+    const bucket = DurationHistogram.bucketOf(ms);
+    this.counts.set(bucket, (this.counts.get(bucket) ?? 0) + 1);
+    this.count++;
+    if (ms > this.max) this.max = ms;
+  }
+
+  /** The duration that a share `q` of the requests took at most (never above the longest seen). */
+  quantile(q: number): number {
+    if (this.count === 0) return 0;
+    const rank = Math.max(1, Math.ceil(q * this.count));
+    let seen = 0;
+    for (const bucket of [...this.counts.keys()].sort((a, b) => a - b)) {
+      seen += this.counts.get(bucket)!;
+      if (seen >= rank) return Math.min(this.max, DurationHistogram.upperOf(bucket));
+    }
+    return this.max;
+  }
+}
+
 /** Per-request lines at debug and a sampled access summary every minute at info; errors are logged where they happen. */
 export function registerAccessLog(app: FastifyInstance): void {
-  let durations: number[] = [];
+  let durations = new DurationHistogram();
   const statuses = new Map<string, number>();
   let samples: { method: string; url: string; status: number; ms: number }[] = [];
   let seen = 0;
@@ -44,7 +83,7 @@ export function registerAccessLog(app: FastifyInstance): void {
     const status = reply.statusCode;
     request.log.debug({ req: request, status, ms: Math.round(ms * 10) / 10 }, 'request');
     seen++;
-    durations.push(ms);
+    durations.add(ms);
     const group = `${Math.floor(status / 100)}xx`;
     statuses.set(group, (statuses.get(group) ?? 0) + 1);
     // Reservoir sample: each request of the minute equally likely to be shown.
@@ -53,14 +92,20 @@ export function registerAccessLog(app: FastifyInstance): void {
   });
 
   const summarise = () => {
-    if (durations.length === 0) return;
-    const sorted = durations.sort((a, b) => a - b);
-    const at = (q: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] * 10) / 10;
+    if (durations.count === 0) return;
+    const round = (ms: number) => Math.round(ms * 10) / 10;
     app.log.info(
-      { requests: sorted.length, statuses: Object.fromEntries(statuses), p50: at(0.5), p99: at(0.99), max: at(1), samples },
+      {
+        requests: durations.count,
+        statuses: Object.fromEntries(statuses),
+        p50: round(durations.quantile(0.5)),
+        p99: round(durations.quantile(0.99)),
+        max: round(durations.max),
+        samples,
+      },
       'requests in the last minute',
     );
-    durations = [];
+    durations = new DurationHistogram();
     statuses.clear();
     samples = [];
     seen = 0;
