@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
 import { type DataLock, lockDataFolder } from './dataLock';
@@ -56,55 +55,6 @@ const INT8_OID = 20;
 // so the same SQL yields the same values on either.
 const identity = (value: string) => value;
 const toNumber = (value: string) => Number(value);
-
-class PgliteDb implements Db {
-  readonly kind = 'pglite' as const;
-  constructor(
-    private readonly pglite: PGlite,
-    private readonly lock: DataLock | null,
-  ) {}
-
-  async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-    const result = await this.pglite.query<T>(sql, params);
-    return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
-  }
-
-  async exec(sql: string): Promise<void> {
-    await this.pglite.exec(sql);
-  }
-
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.pglite.transaction(async (tx) =>
-      fn({
-        async query<R>(sql: string, params: unknown[] = []) {
-          const result = await tx.query<R>(sql, params);
-          return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
-        },
-        async exec(sql: string) {
-          await tx.exec(sql);
-        },
-      }),
-    );
-  }
-
-  async listen(channel: string, handler: NotificationHandler): Promise<void> {
-    // In one process the embedded database hands notifications over as the writing statement
-    // (or its COMMIT) completes: nothing to wait for.
-    await this.pglite.listen(channel, handler);
-  }
-
-  async tryLock(): Promise<boolean> {
-    return true;
-  }
-
-  async close(): Promise<void> {
-    try {
-      if (!this.pglite.closed) await this.pglite.close();
-    } finally {
-      this.lock?.release();
-    }
-  }
-}
 
 class PostgresDb implements Db {
   readonly kind = 'postgres' as const;
@@ -263,11 +213,6 @@ export interface OpenOptions {
   databaseUrl?: string | null;
   /** Folder of the embedded database; 'memory://' keeps it in memory. */
   pgliteDir?: string;
-  /**
-   * Runs the embedded database on a thread of its own (the default), so its statements never hold
-   * up the requests; false keeps it on this thread.
-   */
-  thread?: boolean;
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Db> {
@@ -296,10 +241,8 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     fs.mkdirSync(path.resolve(dir), { recursive: true });
   }
   try {
-    if (options.thread !== false) return await PgliteThreadDb.open(dir, lock);
-    const pglite = new PGlite(dir, { parsers: { [DATE_OID]: identity, [INT8_OID]: toNumber } });
-    await pglite.waitReady;
-    return new PgliteDb(pglite, lock);
+    // On a thread of its own: its statements never hold up the requests answered from memory.
+    return await PgliteThreadDb.open(dir, lock);
   } catch (error) {
     lock?.release();
     throw error;

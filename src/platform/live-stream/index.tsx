@@ -1,9 +1,10 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { playableAddress } from './address';
 import type { LiveStreamHandle, LiveStreamViewProps } from './types';
+import { useAlive, useLatest } from './viewState';
 
 export type { LiveStreamEvents, LiveStreamHandle, LiveStreamViewProps } from './types';
 
@@ -20,21 +21,12 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
   const [paused, setPaused] = useState(false);
   const [muted, setMuted] = useState(startMuted);
   const started = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const shown = useRef(false);
   // The stream stopped by itself (ended, failed): playing again opens it anew, with a new ticket where
   // one is needed, as a ticket opens a stream only shortly after it was given.
   const over = useRef(false);
-  const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
-  useEffect(() => {
-    events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
-  }, [onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered]);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const events = useLatest({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
 
   const open = () => {
     over.current = false;

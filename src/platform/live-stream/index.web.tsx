@@ -1,8 +1,9 @@
-import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { createElement, forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { playableAddress } from './address';
 import type { LiveStreamHandle, LiveStreamViewProps } from './types';
+import { useAlive, useLatest } from './viewState';
 
 export type { LiveStreamEvents, LiveStreamHandle, LiveStreamViewProps } from './types';
 
@@ -20,19 +21,10 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
   const [src, setSrc] = useState<string | null>(null);
   const image = useRef<HTMLImageElement | null>(null);
   const firstFrame = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const started = useRef(false);
-  const events = useRef({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
-  useEffect(() => {
-    events.current = { onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered };
-  }, [onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered]);
+  const events = useLatest({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
 
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   const connect = () => {
     events.current.onLoadStateChanged?.('loading');
