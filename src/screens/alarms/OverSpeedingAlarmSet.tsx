@@ -8,13 +8,12 @@ import type { Severity } from '#/core/alarms';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color } from '#/core/theme';
 import { _getUser, _navigateBack } from '#/core/utils';
-import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
 import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from './AlarmSetupParts';
-import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from './rules';
+import { alarmExists, alarmWrite, type AlarmChange } from './rules';
 import type { AlarmSetParams } from './types';
-import { showWriteFailure } from './writeFailure';
+import { saveThreshold } from './writeFailure';
 
 const OVERSPEEDING_THRESHOLD = '40.00';
 
@@ -93,27 +92,15 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
     [severity, write, alarmStatus],
   );
 
-  const donePressed = useCallback(async () => {
+  const donePressed = useCallback(() => {
     Keyboard.dismiss();
-    if (threshold.trim() === '') {
-      back();
-      return;
-    }
-    const value = positiveNumberText(threshold);
-    if (!value) {
-      alert('Attention!', 'Type the speed limit as a number greater than 0.');
-      return;
-    }
-    setShowSpinner(true);
-    try {
-      await write({ threshold: value });
-      setShowSpinner(false);
-      back();
-    } catch (error) {
-      // The limit did not reach the server: say so and keep what was typed.
-      setShowSpinner(false);
-      showWriteFailure(error);
-    }
+    return saveThreshold({
+      text: threshold,
+      invalidText: 'Type the speed limit as a number greater than 0.',
+      write: (value) => write({ threshold: value }),
+      leave: back,
+      busy: setShowSpinner,
+    });
   }, [threshold, write, back]);
 
   if (!vehicle) {

@@ -2,6 +2,8 @@ import { ApiError } from '#/api/http';
 import { serverMessage } from '#/api/errors';
 import { alert } from '#/platform/alert';
 
+import { positiveNumberText } from './rules';
+
 export const TWO_DEVICES_TEXT =
   'This warning usually occurs when two mobile devices are logged into the same user account and attempt to update an alarm. Not a big issue though, just Try again later!';
 
@@ -18,4 +20,42 @@ export function writeFailureAlert(error: unknown): [title: string, message?: str
 export function showWriteFailure(error: unknown): void {
   const [title, message] = writeFailureAlert(error);
   alert(title, message);
+}
+
+/**
+ * The "DONE" of a threshold screen: an empty field leaves as it is, a bad number is refused with
+ * `invalidText`, otherwise the value is written and the screen left; a failed write is shown and what
+ * was typed stays.
+ */
+export async function saveThreshold({
+  text,
+  invalidText,
+  write,
+  leave,
+  busy,
+}: {
+  text: string;
+  invalidText: string;
+  write: (threshold: string) => Promise<unknown>;
+  leave: () => void;
+  busy: (on: boolean) => void;
+}): Promise<void> {
+  if (text.trim() === '') {
+    leave();
+    return;
+  }
+  const value = positiveNumberText(text);
+  if (!value) {
+    alert('Attention!', invalidText);
+    return;
+  }
+  busy(true);
+  try {
+    await write(value);
+    busy(false);
+    leave();
+  } catch (error) {
+    busy(false);
+    showWriteFailure(error);
+  }
 }

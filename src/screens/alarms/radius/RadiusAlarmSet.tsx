@@ -13,8 +13,8 @@ import { alert } from '#/platform/alert';
 import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
 import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from '../AlarmSetupParts';
-import { alarmExists, alarmWrite, positiveNumberText, type AlarmChange } from '../rules';
-import { showWriteFailure } from '../writeFailure';
+import { alarmExists, alarmWrite, type AlarmChange } from '../rules';
+import { saveThreshold } from '../writeFailure';
 import { RADIUS_DEFAULT_THRESHOLD, hasHomePoint, homeButtonText, needsHomePoint } from './rules';
 
 type Props = RadiusAlarmStackProps<'SetRadiusAlarm'>;
@@ -89,27 +89,15 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
     }
   };
 
-  const donePressed = async () => {
+  const donePressed = () => {
     Keyboard.dismiss();
-    if (threshold.trim() === '') {
-      back();
-      return;
-    }
-    const value = positiveNumberText(threshold);
-    if (!value) {
-      alert('Attention!', 'Type the radius in kilometres as a number greater than 0.');
-      return;
-    }
-    setShowSpinner(true);
-    try {
-      await write({ threshold: value });
-      setShowSpinner(false);
-      back();
-    } catch (error) {
-      // The radius did not reach the server: say so and keep what was typed.
-      setShowSpinner(false);
-      showWriteFailure(error);
-    }
+    return saveThreshold({
+      text: threshold,
+      invalidText: 'Type the radius in kilometres as a number greater than 0.',
+      write: (value) => write({ threshold: value }),
+      leave: back,
+      busy: setShowSpinner,
+    });
   };
 
   const setHomeLocationPressed = () => {
