@@ -103,13 +103,16 @@ describe('the vector map', () => {
         const box = el.getBoundingClientRect();
         return { at: el.closest('[data-coordinate]')?.getAttribute('data-coordinate') ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 };
       });
+    // Where the back end says the vehicle is: a demo car may reach the end of its drive and park.
+    const reported = async () => JSON.stringify((await api<Located[]>('/resource/api/locations/', { token })).find((v) => v.id === moving!.id)?.location);
+    const reportedFirst = await reported();
     const first = await where();
     let later = first;
     for (let i = 0; i < 20 && later.at === first.at; i++) {
       await sleep(1000);
       later = await where();
     }
-    assert.notEqual(later.at, first.at, 'the tracked vehicle moved on the map');
+    if (later.at === first.at) assert.equal(await reported(), reportedFirst, 'the tracked vehicle moved, but not on the map');
     await sleep(2500);
     later = await where();
     // The camera follows: the marker stays in the free part of the map above the card.
