@@ -87,9 +87,11 @@ describe('alarms of the ordinary owner', () => {
     await byTestId(page, 'threshold-set').click();
     await page.getByText(/^3(\.0+)? Km\/h$/).first().waitFor({ timeout: 20_000 });
 
-    const banner = byTestId(page, 'push-banner').first();
+    // The owner's other vehicles raise their own alarms now and then: wait for this one's banner.
+    const pattern = new RegExp(`Overspeeding Alarm[\\s\\S]*${vehicle.title}[\\s\\S]*Km/H`);
+    const banner = byTestId(page, 'push-banner').filter({ hasText: pattern }).first();
     await banner.waitFor({ timeout: 60_000 });
-    assert.match(await banner.innerText(), new RegExp(`Overspeeding Alarm[\\s\\S]*${vehicle.title}[\\s\\S]*Km/H`));
+    assert.match(await banner.innerText(), pattern);
 
     // Opening the message opens the list, with the event on top.
     await banner.click();
