@@ -15,6 +15,9 @@ import { buildApp } from '../src/app';
 import { REPO_ROOT } from '../src/settings';
 import { launch } from '../../e2e/browser';
 
+// The login screen keeps its overlay this long after the automatic sign-in ends, whatever the load.
+const LOGIN_HOLD_MS = 1000;
+
 async function main(): Promise<void> {
   const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no browser build in ${webDir} (npm run build:web)`);
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     console.log(`login screen shown from a cold load: median ${median(shownTimes)} ms (${shownTimes.join(', ')}); script before it ${kb(scriptBytesShown)}`);
     console.log(`login interactive from a cold load: median ${median(times)} ms (${times.join(', ')}); script over the wire ${kb(scriptBytes)}`);
+    console.log(`  of which the login screen's fixed hold after the automatic sign-in: ${LOGIN_HOLD_MS} ms; the load itself: ${median(times) - LOGIN_HOLD_MS} ms`);
   } finally {
     await browser.close();
     await app.close();

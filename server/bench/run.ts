@@ -10,16 +10,15 @@
  * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
  *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
- * BENCH_SECONDS (5) per measurement; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there; BENCH_DATABASE_URL runs the project on that PostgreSQL
+ * BENCH_PARTS (fetch,mix,ingest) picks the parts to run; BENCH_SECONDS (5) per measurement; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there; BENCH_DATABASE_URL runs the project on that PostgreSQL
  * database instead of PGlite (the benchmark empties it first: give it a database of its own).
  */
 import { type ChildProcess, fork } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
+import type { FromSender, SenderResult, ToSender } from './sender';
 import type { BenchOwner, ToChild, ToParent } from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -29,7 +28,9 @@ const PER_OWNER = 1 / 8 + 1 / 8 + 1 / 5;
 const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
-const MAX_OWNERS = Math.max(INGEST_OWNERS, ...OWNER_STEPS);
+const TRACE = process.env.BENCH_TRACE === '1';
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,mix,ingest').split(',').map((part) => part.trim()));
+const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
   child: ChildProcess;
@@ -43,7 +44,7 @@ interface Server {
 function start(env: Record<string, string>): Promise<Server> {
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -87,71 +88,72 @@ async function fetchAtFullSpeed(port: number, owner: BenchOwner) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** The path of the n-th request of the mix: 5 : 5 : 8, the shares of the three polls. */
-function mixPath(owner: BenchOwner, n: number): string {
-  const kind = n % 18;
-  if (kind < 5) return `/resource/api/resources/${owner.vehicle}/`;
-  if (kind < 10) return `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
-  return `/resource/api/alarm_count/?status=false`;
+const SENDERS = Number(process.env.BENCH_SENDERS ?? 4);
+let senders: ChildProcess[] = [];
+
+/** The poll mix's senders, started once with every owner's token. */
+async function startSenders(owners: BenchOwner[]): Promise<ChildProcess[]> {
+  if (senders.length) return senders;
+  senders = await Promise.all(
+    Array.from({ length: SENDERS }, async () => {
+      const child = fork(path.join(__dirname, 'sender.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      await new Promise<void>((resolve) => {
+        child.once('message', () => resolve());
+        child.send({ owners } satisfies ToSender);
+      });
+      return child;
+    }),
+  );
+  return senders;
+}
+
+function stopSenders(): void {
+  for (const child of senders) child.send({ stop: true } satisfies ToSender);
+  senders = [];
 }
 
 /**
  * The poll mix of the first `count` owners at their combined rate, sent at an even pace (open
- * loop: a slow answer does not hold back the next request). Latency counts from when a request
- * was due, so a queue in front of the server shows.
+ * loop: a slow answer does not hold back the next request) by several sender processes, so the
+ * senders' own delays stay out of the figures. Latency counts from when a request was due, so a
+ * queue in front of the server shows.
  */
 async function pollMix(server: Server, count: number, seconds = SECONDS) {
-  const owners = server.owners.slice(0, count);
   const rate = Math.round(count * PER_OWNER);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
-  const latencies: number[] = [];
-  let bad = 0;
-  let sent = 0;
-  const started = performance.now();
-  const total = Math.round(rate * seconds);
-  const inFlight = new Set<Promise<void>>();
-  // The sender's own delays, to tell its hiccups from the server's.
-  const senderLoop = monitorEventLoopDelay({ resolution: 5 });
-  senderLoop.enable();
-  const one = (n: number, due: number) => {
-    const owner = owners[(n * 7919) % owners.length];
-    const done = new Promise<void>((resolve) => {
-      const request = http.get(
-        { host: '127.0.0.1', port: server.port, path: mixPath(owner, n), agent, headers: { authorization: `jwt ${owner.token}` } },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode !== 200) bad++;
-            latencies.push(performance.now() - due);
-            resolve();
+  const children = await startSenders(server.owners);
+  const startAt = Date.now() + 200;
+  const results = await Promise.all(
+    children.map(
+      (child, part) =>
+        new Promise<SenderResult>((resolve) => {
+          child.once('message', (message: FromSender) => {
+            if ('result' in message) resolve(message.result);
           });
-        },
-      );
-      request.on('error', () => {
-        bad++;
-        resolve();
-      });
-    });
-    inFlight.add(done);
-    void done.then(() => inFlight.delete(done));
-  };
-  await new Promise<void>((resolve) => {
-    const timer = setInterval(() => {
-      const elapsed = performance.now() - started;
-      const due = Math.min(total, Math.floor((elapsed / 1000) * rate));
-      for (; sent < due; sent++) one(sent, started + (sent / rate) * 1000);
-      if (sent >= total) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 2);
-  });
-  await Promise.all(inFlight);
-  senderLoop.disable();
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+          child.send({ run: { port: server.port, count, rate, seconds, part, parts: children.length, startAt } } satisfies ToSender);
+        }),
+    ),
+  );
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const bad = results.reduce((sum, r) => sum + r.bad, 0);
+  if (TRACE) {
+    printSlowStretches(results.flatMap((r) => r.answers));
+    const busy = results.map((r) => `${(r.loopBusy * 100).toFixed(0)} %`).join(', ');
+    console.log(`    senders: loop delay max ${Math.max(...results.map((r) => r.loopMax)).toFixed(0)} ms, loops busy ${busy}`);
+  }
   const p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? Infinity);
-  return { count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: senderLoop.percentile(99) / 1e6 };
+  return { count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: Math.max(...results.map((r) => r.loopP99)) };
+}
+
+/** The quarter-seconds of a run whose slowest answer took over the limit, with that answer's time. */
+function printSlowStretches(answers: [number, number][]): void {
+  const worst = new Map<number, [number, number]>();
+  for (const [due, ms] of answers) {
+    const slot = Math.floor(due / 250);
+    const [max, count] = worst.get(slot) ?? [0, 0];
+    worst.set(slot, [Math.max(max, ms), count + (ms > P99_LIMIT_MS ? 1 : 0)]);
+  }
+  const slow = [...worst].filter(([, [max]]) => max > P99_LIMIT_MS).sort((a, b) => a[0] - b[0]);
+  for (const [slot, [max, count]] of slow) console.log(`    at ${(slot / 4).toFixed(2)} s: slowest ${max.toFixed(0)} ms, ${count} over ${P99_LIMIT_MS} ms`);
 }
 
 /** Each of owners `from` to `to` asks its three polls once, so the measured mix finds them in memory, as in use. */
@@ -195,8 +197,8 @@ async function main(): Promise<void> {
   });
   console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
-  const bare = await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) });
-  try {
+  const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
+  if (bare) try {
     // 1. Side by side, alternating, medians of three.
     const rounds: { bare: { rps: number; p99: number }; project: { rps: number; p99: number } }[] = [];
     for (let i = 0; i < 3; i++) {
@@ -214,10 +216,10 @@ async function main(): Promise<void> {
 
   try {
     // 2. The poll mix at rising owner counts.
-    console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
+    if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;
     let warmed = 0;
-    for (const count of OWNER_STEPS) {
+    for (const count of PARTS.has('mix') ? OWNER_STEPS : []) {
       await warm(project, warmed, count);
       warmed = count;
       // A single stall of the machine (another process, a page fault) spoils a 5-second p99: a step
@@ -233,7 +235,8 @@ async function main(): Promise<void> {
       if (!held) break;
       largest = count;
     }
-    console.log(`  largest owner count that holds: ${largest}`);
+    if (PARTS.has('mix')) console.log(`  largest owner count that holds: ${largest}`);
+    if (!PARTS.has('ingest')) return;
 
     // 3. Ingestion with the poll mix running.
     const ingestSeconds = Math.max(SECONDS * 3, 15);
@@ -246,10 +249,13 @@ async function main(): Promise<void> {
     console.log(`\ningestion: ${MOVING} moving vehicles every 3 s with the poll mix of ${INGEST_OWNERS} owners (${ingestSeconds} s)`);
     console.log(`  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report)`);
     console.log(
-      `  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms (the sender's ${r.senderP99.toFixed(1)} ms)`,
+      `  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms, max ${stats.loopMax.toFixed(0)} ms (the senders' ${r.senderP99.toFixed(1)} ms)`,
     );
-    console.log(`  answered from the database instead of memory: ${stats.vehicleLoads} vehicle records, ${stats.userLoads} users`);
+    if (TRACE) console.log(`    server: loop busy ${(stats.loopBusy * 100).toFixed(0)} %`);
+    if (TRACE) for (const [route, t] of Object.entries(stats.inServer)) console.log(`    in the server: ${route} ${t.count} answers, ${t.over} over ${P99_LIMIT_MS} ms, slowest ${t.max.toFixed(0)} ms`);
+    console.log(`  answered from the database instead of memory: ${stats.vehicleLoads} vehicle records, ${stats.userLoads} users, ${stats.unseenLoads} unseen counts (${stats.events} alarms raised)`);
   } finally {
+    stopSenders();
     await stop(project);
   }
 }

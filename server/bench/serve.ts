@@ -29,7 +29,7 @@ export interface BenchOwner {
 export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
 export type ToParent =
   | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number }
-  | { stats: { ticks: number[]; reports: number[]; loopP99: number; vehicleLoads: number; userLoads: number } };
+  | { stats: { ticks: number[]; reports: number[]; loopP99: number; loopMax: number; vehicleLoads: number; userLoads: number; unseenLoads: number; events: number; inServer: Record<string, { count: number; over: number; max: number }>; loopBusy: number } };
 
 const send = (message: ToParent) => process.send?.(message);
 
@@ -127,6 +127,20 @@ async function project(): Promise<void> {
        FROM resources r JOIN devices d ON d.id = r.device_id
       WHERE r.id = s.resource_id AND d.imei LIKE '95%'`,
   );
+  // Time each request spends in the server (headers parsed to answer written), slowest by path.
+  const inServer = new Map<string, { count: number; over: number; max: number }>();
+  if (process.env.BENCH_TRACE === '1') app.server.on('request', (request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => {
+    const t0 = performance.now();
+    response.once('finish', () => {
+      const ms = performance.now() - t0;
+      const key = (request.url ?? '').split('?')[0].replace(/\d+/g, 'N');
+      const entry = inServer.get(key) ?? { count: 0, over: 0, max: 0 };
+      entry.count++;
+      if (ms > 50) entry.over++;
+      entry.max = Math.max(entry.max, ms);
+      inServer.set(key, entry);
+    });
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;
@@ -139,11 +153,17 @@ async function project(): Promise<void> {
   let stopping = false;
   let ticking: Promise<void> = Promise.resolve();
   // Reads memory could not answer while ingesting (each one waits for the database).
-  let loadsBefore = { vehicleLoads: 0, userLoads: 0 };
-  process.on('message', (message: ToChild) => {
+  let elu = performance.eventLoopUtilization();
+  let loadsBefore = { vehicleLoads: 0, userLoads: 0, unseenLoads: 0 };
+  let eventsBefore = 0;
+  const countEvents = async () => Number((await app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM alarm_events')).rows[0].n);
+  process.on('message', async (message: ToChild) => {
     if ('start' in message) {
       loop.enable();
+      inServer.clear();
+      elu = performance.eventLoopUtilization();
       loadsBefore = { ...memoryOf(app.db)!.stats };
+      void countEvents().then((n) => (eventsBefore = n));
       const interval = app.settings.simIntervalMs;
       const run = async () => {
         const t0 = performance.now();
@@ -154,13 +174,19 @@ async function project(): Promise<void> {
       ticking = run();
     } else if ('stats' in message) {
       const now = memoryOf(app.db)!.stats;
+      const events = (await countEvents()) - eventsBefore;
       send({
         stats: {
           ticks,
           reports,
           loopP99: loop.percentile(99) / 1e6,
+          loopMax: loop.max / 1e6,
           vehicleLoads: now.vehicleLoads - loadsBefore.vehicleLoads,
           userLoads: now.userLoads - loadsBefore.userLoads,
+          unseenLoads: now.unseenLoads - loadsBefore.unseenLoads,
+          events,
+          inServer: Object.fromEntries(inServer),
+          loopBusy: performance.eventLoopUtilization(elu).utilization,
         },
       });
     } else if ('stop' in message) {

@@ -114,6 +114,7 @@ export interface MemoryStats {
   vehicleLoads: number;
   userHits: number;
   userLoads: number;
+  unseenLoads: number;
 }
 
 /**
@@ -135,7 +136,7 @@ export class Memory {
    * written through deletes it here.
    */
   private readonly rendered = new WeakMap<VehicleState, { origin: string; body: string }>();
-  readonly stats: MemoryStats = { vehicleHits: 0, vehicleLoads: 0, userHits: 0, userLoads: 0 };
+  readonly stats: MemoryStats = { vehicleHits: 0, vehicleLoads: 0, userHits: 0, userLoads: 0, unseenLoads: 0 };
   /** Off while change messages may be missed (the listening connection is down). */
   enabled = true;
   /** Tags this process's own "reported" messages, which it has already applied. */
@@ -202,6 +203,7 @@ export class Memory {
 
   async unseenCount(orgId: number, load: () => Promise<number>): Promise<number> {
     if (!this.enabled) return load();
+    if (this.unseen.peek(orgId) === undefined) this.stats.unseenLoads++;
     return this.unseen.get(orgId, load);
   }
 

@@ -1,0 +1,106 @@
+/**
+ * One sender of the benchmark's poll mix, run as a child of `run.ts`: a single Node process
+ * cannot send 4,500 requests/s and read their answers without its own delays showing in the
+ * latencies, so the mix is spread over several. Sender `part` of `parts` sends the requests
+ * numbered part, part + parts, ... of the mix, each when it is due (open loop), and reports the
+ * latencies counted from those due times.
+ */
+import http from 'node:http';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+
+import type { BenchOwner } from './serve';
+
+export type ToSender =
+  | { owners: BenchOwner[] }
+  | { run: { port: number; count: number; rate: number; seconds: number; part: number; parts: number; startAt: number } }
+  | { stop: true };
+
+export interface SenderResult {
+  latencies: number[];
+  /** [ms since the start the request was due, latency] of each answer, for tracing. */
+  answers: [number, number][];
+  bad: number;
+  loopP99: number;
+  loopMax: number;
+  loopBusy: number;
+}
+
+export type FromSender = { ready: true } | { result: SenderResult };
+
+/** The path of the n-th request of the mix: 5 : 5 : 8, the shares of the three polls. */
+export function mixPath(owner: BenchOwner, n: number): string {
+  const kind = n % 18;
+  if (kind < 5) return `/resource/api/resources/${owner.vehicle}/`;
+  if (kind < 10) return `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
+  return `/resource/api/alarm_count/?status=false`;
+}
+
+let owners: BenchOwner[] = [];
+
+async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise<SenderResult> {
+  const { port, count, rate, seconds, part, parts } = options;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Math.ceil(400 / parts) });
+  const latencies: number[] = [];
+  const answers: [number, number][] = [];
+  let bad = 0;
+  const total = Math.round(rate * seconds);
+  let next = part;
+  const inFlight = new Set<Promise<void>>();
+  // Every sender counts from the same instant.
+  const started = performance.now() + (options.startAt - Date.now());
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, started - performance.now())));
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  const elu = performance.eventLoopUtilization();
+  const one = (n: number, due: number) => {
+    const owner = owners[(n * 7919) % count];
+    const done = new Promise<void>((resolve) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: mixPath(owner, n), agent, headers: { authorization: `jwt ${owner.token}` } },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            if (response.statusCode !== 200) bad++;
+            const ms = performance.now() - due;
+            latencies.push(ms);
+            answers.push([due - started, ms]);
+            resolve();
+          });
+        },
+      );
+      request.on('error', () => {
+        bad++;
+        resolve();
+      });
+    });
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+  };
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
+      for (; next < due; next += parts) one(next, started + (next / rate) * 1000);
+      if (next >= total) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 2);
+  });
+  await Promise.all(inFlight);
+  loop.disable();
+  agent.destroy();
+  return { latencies, answers, bad, loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, loopBusy: performance.eventLoopUtilization(elu).utilization };
+}
+
+const send = (message: FromSender) => process.send?.(message);
+
+process.on('message', (message: ToSender) => {
+  if ('owners' in message) {
+    owners = message.owners;
+    send({ ready: true });
+  } else if ('run' in message) {
+    void run(message.run).then((result) => send({ result }));
+  } else if ('stop' in message) {
+    process.exit(0);
+  }
+});
