@@ -6,12 +6,17 @@
  *    medians of three rounds, and their ratios.
  * 2. The dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count every
  *    5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
- *    under 50 ms (a step that misses is measured once more).
+ *    under 50 ms (a step that misses is measured once more). The mix is sent by BENCH_SENDERS (4)
+ *    processes of `sender.ts` at an even pace, so no sender's own delays count as the server's.
  * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
  *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
- * BENCH_PARTS (fetch,mix,ingest) picks the parts to run; BENCH_SECONDS (5) per measurement; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there; BENCH_DATABASE_URL runs the project on that PostgreSQL
- * database instead of PGlite (the benchmark empties it first: give it a database of its own).
+ * BENCH_PARTS (fetch,mix,ingest) picks the parts to run; BENCH_SECONDS (5) per measurement;
+ * BENCH_OWNER_STEPS the owner counts of part 2; BENCH_DATABASE_URL runs the project on that
+ * PostgreSQL database instead of PGlite (the benchmark empties it first: give it a database of its
+ * own). For finding what holds the server up: BENCH_TRACE=1 prints when the slow answers were due,
+ * the loops' load and the time requests spent inside the server; BENCH_CPU_PROF=<folder> writes a
+ * CPU profile of each server there; BENCH_NODE_ARGS passes flags to the servers' Node.js.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';

@@ -13,7 +13,7 @@ import { startCluster } from './cluster';
 import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
-import { coerceStrictly, keepLastValues, onMultipartFile, refuseNul, registerBodyParsers } from './inputs';
+import { onMultipartFile, readInputs, registerBodyParsers } from './inputs';
 import { loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { openRoutes, servicePlugins } from './routes';
@@ -145,20 +145,16 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
     limits: { fileSize: 5 * 1024 * 1024, files: 10, fields: 50, fieldSize: 64 * 1024 },
   });
 
-  // After the multipart plugin's own hook, which turns the parts into the body.
-  app.addHook('preValidation', async (request) => {
-    request.bodyRead = true;
-    const schema = request.routeOptions.schema;
-    keepLastValues(request.query, schema?.querystring as never);
-    coerceStrictly(request.query, schema?.querystring as never, true);
-    coerceStrictly(request.params, schema?.params as never, false);
-    if (request.isMultipart()) {
-      keepLastValues(request.body, schema?.body as never);
-      coerceStrictly(request.body, schema?.body as never, false);
-    } else if (String(request.headers['content-type'] ?? '').startsWith('application/json') === false) {
-      coerceStrictly(request.body, schema?.body as never, false);
+  // After the multipart plugin's own hook, which turns the parts into the body. A plain callback
+  // hook: it runs on every request and waits for nothing.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      readInputs(request);
+    } catch (error) {
+      done(error as Error);
+      return;
     }
-    refuseNul(request);
+    done();
   });
   // Test runs check every reply against its route's schema, so a field the schema forgot shows up.
   if (context.settings.enableTestEndpoints) checkReplies(app);

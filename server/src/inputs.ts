@@ -27,13 +27,21 @@ interface ObjectSchema {
   properties?: Record<string, PropertySchema>;
 }
 
+const NO_TYPES: ReadonlySet<string> = new Set();
+// Route schemas live as long as the server: each property's types are worked out once.
+const typesBySchema = new WeakMap<PropertySchema, ReadonlySet<string>>();
+
 /** Every JSON type a property's schema lets through (unions included). */
-function typesOf(schema: PropertySchema | undefined): Set<string> {
-  const types = new Set<string>();
-  if (!schema) return types;
-  if (typeof schema.type === 'string') types.add(schema.type);
-  if (Array.isArray(schema.type)) schema.type.forEach((type) => types.add(type));
-  for (const member of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) typesOf(member).forEach((type) => types.add(type));
+function typesOf(schema: PropertySchema | undefined): ReadonlySet<string> {
+  if (!schema) return NO_TYPES;
+  let types = typesBySchema.get(schema);
+  if (types === undefined) {
+    const found = new Set<string>();
+    if (typeof schema.type === 'string') found.add(schema.type);
+    if (Array.isArray(schema.type)) schema.type.forEach((type) => found.add(type));
+    for (const member of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) typesOf(member).forEach((type) => found.add(type));
+    typesBySchema.set(schema, (types = found));
+  }
   return types;
 }
 
@@ -66,9 +74,9 @@ function coerceValue(value: unknown, schema: PropertySchema | undefined, wrapArr
 export function coerceStrictly(target: unknown, schema: ObjectSchema | undefined, wrapArrays: boolean): void {
   if (!target || typeof target !== 'object' || Array.isArray(target) || !schema?.properties) return;
   const record = target as Record<string, unknown>;
-  for (const [key, value] of Object.entries(record)) {
+  for (const key of Object.keys(record)) {
     const property = schema.properties[key];
-    if (property) record[key] = coerceValue(value, property, wrapArrays);
+    if (property) record[key] = coerceValue(record[key], property, wrapArrays);
   }
 }
 
@@ -78,7 +86,11 @@ export function holdsNul(value: unknown, depth = 0): boolean {
   if (depth > 64 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
   if (isUploadedFile(value)) return value.filename.includes('\u0000');
   if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
-  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (key.includes('\u0000') || holdsNul(record[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /** preValidation: query, path and body refused with a NUL character (the database takes no NUL in text). */
@@ -98,6 +110,25 @@ export function keepLastValues(target: unknown, schema: ObjectSchema | undefined
   for (const [key, value] of Object.entries(record)) {
     if (Array.isArray(value) && !allowsArray(schema, key)) record[key] = value[value.length - 1];
   }
+}
+
+/**
+ * Query, path and body as the route's schema reads them (see `keepLastValues`, `coerceStrictly`,
+ * `refuseNul`); marks the body read. Throws the 400 of a refused input.
+ */
+export function readInputs(request: FastifyRequest): void {
+  request.bodyRead = true;
+  const schema = request.routeOptions.schema;
+  keepLastValues(request.query, schema?.querystring as never);
+  coerceStrictly(request.query, schema?.querystring as never, true);
+  coerceStrictly(request.params, schema?.params as never, false);
+  if (request.isMultipart()) {
+    keepLastValues(request.body, schema?.body as never);
+    coerceStrictly(request.body, schema?.body as never, false);
+  } else if (String(request.headers['content-type'] ?? '').startsWith('application/json') === false) {
+    coerceStrictly(request.body, schema?.body as never, false);
+  }
+  refuseNul(request);
 }
 
 export function isUploadedFile(value: unknown): value is UploadedFile {
