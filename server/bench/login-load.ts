@@ -18,6 +18,22 @@ import { launch } from '../../e2e/browser';
 // The login screen keeps its overlay this long after the automatic sign-in ends, whatever the load.
 const LOGIN_HOLD_MS = 1000;
 
+// Runs in the page (as text: the server's type check knows no DOM).
+const NOTE_SHOWN = `(() => {
+  const ids = ['login-screen', 'login-demo'];
+  const seen = (window.__shownAt = {});
+  const look = () => {
+    for (const id of ids) {
+      if (seen[id] !== undefined) continue;
+      const element = document.querySelector('[data-testid="' + id + '"]');
+      const box = element && element.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') seen[id] = performance.now();
+    }
+    if (ids.some((id) => seen[id] === undefined)) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 async function main(): Promise<void> {
   const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no browser build in ${webDir} (npm run build:web)`);
@@ -33,18 +49,22 @@ async function main(): Promise<void> {
     let scriptBytesShown = 0;
     for (let i = 0; i < Number(process.env.LOADS ?? 5); i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true });
+      // The page notes itself, frame by frame, when each element first shows (ms since navigation
+      // began): waiting from outside polls ever more slowly and would see it up to half a second late.
+      await context.addInitScript({ content: NOTE_SHOWN });
       const page = await context.newPage();
+      const shownAt = async (id: string) => {
+        const handle = await page.waitForFunction((key) => (globalThis as { __shownAt?: Record<string, number> }).__shownAt?.[key], id, { timeout: 30_000 });
+        return Math.round(Number(await handle.jsonValue()));
+      };
       let bytes = 0;
       page.on('response', async (response) => {
         if (response.request().resourceType() === 'script') bytes += Number((await response.headerValue('content-length')) ?? 0);
       });
-      const started = Date.now();
       await page.goto(base, { waitUntil: 'commit' });
-      await page.locator('[data-testid="login-screen"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-      shownTimes.push(Date.now() - started);
+      shownTimes.push(await shownAt('login-screen'));
       scriptBytesShown = bytes;
-      await page.locator('[data-testid="login-demo"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-      times.push(Date.now() - started);
+      times.push(await shownAt('login-demo'));
       scriptBytes = bytes;
       await context.close();
     }
