@@ -1,5 +1,6 @@
 // What the dashboard polls, kept in memory: the vehicle record, the user behind a sign-in token,
-// the unseen-alarm count and reverse-geocoded places. Each copy is exactly what the database holds:
+// the unseen-alarm count and each vehicle's alarm set-up (reverse geocoding needs no copy: its
+// places are in the code). Each copy is exactly what the database holds:
 // the report pipeline writes its changes through, and every other change is announced by a
 // database trigger on the "veyra_changes" channel (from this or any other process), which drops
 // the copy. A read that raced a change never stores what it read (see `Slot`).
@@ -125,7 +126,6 @@ export class Memory {
   readonly vehicles = new Slot<number, VehicleState | null>();
   readonly users = new Slot<number, unknown>();
   readonly unseen = new Slot<number, number>();
-  readonly places = new Slot<string, unknown>();
   /** A vehicle's alarm settings and its switched-on zones, read by every device report. */
   readonly alarmSettings = new Slot<number, unknown>();
   readonly zoneAlarms = new Slot<number, unknown>();
@@ -207,11 +207,6 @@ export class Memory {
     return this.unseen.get(orgId, load);
   }
 
-  async place<T>(key: string, load: () => Promise<T>): Promise<T> {
-    if (!this.enabled) return load();
-    return (await this.places.get(key, load)) as T;
-  }
-
   /** Runs when a vehicle's copy is dropped (null: all of them), so what is kept beside it goes too. */
   onVehicleDropped(listener: (id: number | null) => void): void {
     this.vehicles.onDrop(listener);
@@ -284,7 +279,6 @@ export class Memory {
       if (kind === 'user') this.users.clear();
       else if (kind === 'vehicle' || kind === 'reported') this.vehicles.clear();
       else if (kind === 'events') this.unseen.clear();
-      else if (kind === 'places') this.places.clear();
       else if (kind === 'alarms') {
         this.alarmSettings.clear();
         this.zoneAlarms.clear();
@@ -315,7 +309,6 @@ export class Memory {
     this.vehicles.clear();
     this.users.clear();
     this.unseen.clear();
-    this.places.clear();
     this.alarmSettings.clear();
     this.zoneAlarms.clear();
   }
