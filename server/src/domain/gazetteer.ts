@@ -370,12 +370,14 @@ export function searchGazetteer(text: string, limit = 20): GazetteerPlace[] {
   return scored.slice(0, limit).map((s) => s.place);
 }
 
+// What a point can be named after: every place but the streets' own entries.
+const NAMEABLE = GAZETTEER.filter((place) => !(place.type === 'road' && STREETS.some((s) => s.name === place.name)));
+
 /** The known place nearest to a point (landmarks, areas and named junctions; streets have no one point). */
 export function nearestGazetteerPlace(point: LatLon): GazetteerPlace | null {
   let best: GazetteerPlace | null = null;
   let bestKm = Infinity;
-  for (const place of GAZETTEER) {
-    if (place.type === 'road' && STREETS.some((s) => s.name === place.name)) continue;
+  for (const place of NAMEABLE) {
     const km = distanceKm(point, place);
     if (km < bestKm) {
       best = place;

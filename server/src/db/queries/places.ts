@@ -18,6 +18,7 @@ export function likePattern(text: string): string {
 // The place search and reverse geocoding answer from the city's gazetteer, kept in code so that a data
 // folder made before a gazetteer change still finds every street; the places table is its seeded copy.
 const GAZETTEER_ROWS: PlaceRow[] = GAZETTEER.map((place, i) => ({ id: i + 1, ...place }));
+const ROW_OF_PLACE = new Map(GAZETTEER.map((place, i) => [place, GAZETTEER_ROWS[i]]));
 
 export async function searchPlaces(_db: Queryable, text: string, limit = 20): Promise<PlaceRow[]> {
   const found = new Set(searchGazetteer(text, limit));
@@ -28,7 +29,7 @@ export async function searchPlaces(_db: Queryable, text: string, limit = 20): Pr
 
 export async function nearestPlace(_db: Queryable, lat: number, lon: number): Promise<PlaceRow | null> {
   const place = nearestGazetteerPlace({ lat, lon });
-  return place ? (GAZETTEER_ROWS[GAZETTEER.indexOf(place)] ?? null) : null;
+  return place ? (ROW_OF_PLACE.get(place) ?? null) : null;
 }
 
 export async function insertPlaces(db: Queryable, places: Omit<PlaceRow, 'id'>[]): Promise<void> {

@@ -4,14 +4,24 @@ import type { FastifyInstance } from 'fastify';
 import { nearestPlace } from '../../db/queries/places';
 import { distanceKm } from '../../geo';
 
+// Answers by exact point (the places are fixed in code): a parked vehicle's dashboard asks for the
+// same point every few seconds.
+const MAX_ANSWERS = 20_000;
+const answered = new Map<string, string>();
+
 /**
  * A street address for a point: the nearest known place within a few km, or the bare coordinates far from
  * any. The app itself writes "Near" before an address, so the answer never does.
  */
 export async function addressOf(app: FastifyInstance, lat: number, lon: number): Promise<string> {
+  const key = `${lat},${lon}`;
+  const known = answered.get(key);
+  if (known !== undefined) return known;
   const place = await nearestPlace(app.db, lat, lon);
-  if (place && distanceKm({ lat, lon }, place) <= 5) return `${place.name}, ${place.address}`;
-  return `${lat.toFixed(6)}, ${lon.toFixed(6)}`;
+  const address = place && distanceKm({ lat, lon }, place) <= 5 ? `${place.name}, ${place.address}` : `${lat.toFixed(6)}, ${lon.toFixed(6)}`;
+  if (answered.size >= MAX_ANSWERS) answered.clear();
+  answered.set(key, address);
+  return address;
 }
 
 export const geocodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
