@@ -179,17 +179,15 @@ export async function eventsOfResource(
   return rows;
 }
 
+async function readEventCount(db: Queryable, orgId: number, seen: boolean): Promise<number> {
+  const { rows } = await db.query<{ count: number }>(`SELECT count(*)::int AS count FROM alarm_events WHERE org_id = $1 AND seen = $2`, [orgId, seen]);
+  return rows[0].count;
+}
+
 export async function countEvents(db: Queryable, orgId: number, seen: boolean): Promise<number> {
-  const load = async () => {
-    const { rows } = await db.query<{ count: number }>(
-      `SELECT count(*)::int AS count FROM alarm_events WHERE org_id = $1 AND seen = $2`,
-      [orgId, seen],
-    );
-    return rows[0].count;
-  };
   // The unseen count is asked every few seconds; memory keeps it per organisation.
   const memory = seen ? undefined : memoryOf(db);
-  return memory ? memory.unseenCount(orgId, load) : load();
+  return memory ? memory.unseenCount(orgId, () => readEventCount(db, orgId, seen)) : readEventCount(db, orgId, seen);
 }
 
 /** Marks one event (or, without an id, every event) of the organisation seen; the number changed. */

@@ -47,6 +47,12 @@ export async function vehicleStates(db: Queryable, timeZone: string, ids: number
   return rows;
 }
 
+/** One vehicle's record with today's figures, read from the database. */
+async function readVehicleState(db: Queryable, timeZone: string, id: number): Promise<VehicleState | null> {
+  const state = (await vehicleStates(db, timeZone, [id]))[0];
+  return state ? withTodayFigures(db, timeZone, state) : null;
+}
+
 /** An organisation's vehicle with its five newest pictures; from memory when the back end keeps it. */
 export async function findResourceWithImages(
   db: Queryable,
@@ -54,12 +60,8 @@ export async function findResourceWithImages(
   orgId: number,
   id: number,
 ): Promise<{ row: ResourceRow; images: { url: string; taken_at: string; orientation_type: string }[] } | null> {
-  const load = async () => {
-    const state = (await vehicleStates(db, timeZone, [id]))[0];
-    return state ? withTodayFigures(db, timeZone, state) : null;
-  };
   const memory = memoryOf(db);
-  const state = memory ? await memory.vehicle(orgId, id, load) : await load();
+  const state = memory ? await memory.vehicle(orgId, id, () => readVehicleState(db, timeZone, id)) : await readVehicleState(db, timeZone, id);
   if (!state || state.org_id !== orgId) return null;
   const { images, today: _today, ...row } = state;
   return { row, images };
