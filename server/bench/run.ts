@@ -138,10 +138,11 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
         }),
     ),
   );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const answers = results.flatMap((r) => r.answers);
+  const latencies = answers.map(([, ms]) => ms).sort((a, b) => a - b);
   const bad = results.reduce((sum, r) => sum + r.bad, 0);
   if (TRACE) {
-    printSlowStretches(results.flatMap((r) => r.answers));
+    printSlowStretches(answers);
     const busy = results.map((r) => `${(r.loopBusy * 100).toFixed(0)} %`).join(', ');
     console.log(`    senders: loop delay max ${Math.max(...results.map((r) => r.loopMax)).toFixed(0)} ms, loops busy ${busy}`);
   }

@@ -16,8 +16,7 @@ export type ToSender =
   | { stop: true };
 
 export interface SenderResult {
-  latencies: number[];
-  /** [ms since the start the request was due, latency] of each answer, for tracing. */
+  /** [ms since the start the request was due, latency] of each answer. */
   answers: [number, number][];
   bad: number;
   loopP99: number;
@@ -28,7 +27,7 @@ export interface SenderResult {
 export type FromSender = { ready: true } | { result: SenderResult };
 
 /** The path of the n-th request of the mix: 5 : 5 : 8, the shares of the three polls. */
-export function mixPath(owner: BenchOwner, n: number): string {
+function mixPath(owner: BenchOwner, n: number): string {
   const kind = n % 18;
   if (kind < 5) return `/resource/api/resources/${owner.vehicle}/`;
   if (kind < 10) return `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
@@ -40,7 +39,6 @@ let owners: BenchOwner[] = [];
 async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise<SenderResult> {
   const { port, count, rate, seconds, part, parts } = options;
   const agent = new http.Agent({ keepAlive: true, maxSockets: Math.ceil(400 / parts) });
-  const latencies: number[] = [];
   const answers: [number, number][] = [];
   let bad = 0;
   const total = Math.round(rate * seconds);
@@ -61,9 +59,7 @@ async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise
           response.resume();
           response.on('end', () => {
             if (response.statusCode !== 200) bad++;
-            const ms = performance.now() - due;
-            latencies.push(ms);
-            answers.push([due - started, ms]);
+            answers.push([due - started, performance.now() - due]);
             resolve();
           });
         },
@@ -89,7 +85,7 @@ async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise
   await Promise.all(inFlight);
   loop.disable();
   agent.destroy();
-  return { latencies, answers, bad, loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, loopBusy: performance.eventLoopUtilization(elu).utilization };
+  return { answers, bad, loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, loopBusy: performance.eventLoopUtilization(elu).utilization };
 }
 
 const send = (message: FromSender) => process.send?.(message);

@@ -6,6 +6,7 @@
  * Talks to the parent over IPC: sends {ready, port, owners, record} and answers {stats}.
  */
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,7 +130,7 @@ async function project(): Promise<void> {
   );
   // Time each request spends in the server (headers parsed to answer written), slowest by path.
   const inServer = new Map<string, { count: number; over: number; max: number }>();
-  if (process.env.BENCH_TRACE === '1') app.server.on('request', (request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => {
+  if (process.env.BENCH_TRACE === '1') app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const t0 = performance.now();
     response.once('finish', () => {
       const ms = performance.now() - t0;
@@ -163,7 +164,7 @@ async function project(): Promise<void> {
       inServer.clear();
       elu = performance.eventLoopUtilization();
       loadsBefore = { ...memoryOf(app.db)!.stats };
-      void countEvents().then((n) => (eventsBefore = n));
+      eventsBefore = await countEvents();
       const interval = app.settings.simIntervalMs;
       const run = async () => {
         const t0 = performance.now();
