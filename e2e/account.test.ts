@@ -118,8 +118,9 @@ describe('account', () => {
     await byTestId(page, 'onboard4-retype').fill('new-owner-1');
     await byTestId(page, 'onboard4-done').click();
 
-    await byTestId(page, 'device-status-waiting').waitFor({ timeout: 15_000 });
-    // The simulator starts the added spare at its next tick; the screen polls every 3 s.
+    // The simulator starts the added spare at its next tick, which can fall before the screen's first
+    // look: the screen may show the first report at once instead of waiting for it. It polls every 3 s.
+    await byTestId(page, 'device-status').waitFor({ timeout: 30_000 });
     await byTestId(page, 'device-status-done').waitFor({ timeout: 30_000 });
     await byTestId(page, 'device-status-main').click();
     await page.getByText('Rafi Car').first().waitFor({ timeout: 30_000 });
