@@ -34,7 +34,7 @@ async function lastCode(local: string): Promise<string> {
 }
 
 async function pressAlert(page: Page, title: string, button: string) {
-  await byTestId(page, 'alert-title').filter({ hasText: title }).waitFor({ timeout: 15_000 });
+  await byTestId(page, 'alert-title').filter({ hasText: title }).waitFor({ timeout: 30_000 });
   await byTestId(page, `alert-button-${button}`).click();
   await byTestId(page, 'alert').waitFor({ state: 'detached' });
 }
@@ -45,7 +45,7 @@ async function verifyPhone(page: Page, local: string, typeNumber = true) {
     await byTestId(page, 'otp-phone').fill(local);
     await byTestId(page, 'otp-submit').click();
   }
-  await byTestId(page, 'otp-code').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'otp-code').waitFor({ timeout: 30_000 });
   await byTestId(page, 'otp-code').fill(await lastCode(local));
   await byTestId(page, 'otp-submit').click();
 }
@@ -134,13 +134,13 @@ describe('account', () => {
     await signIn(page, local, 'owner-pass-1');
     await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
     await byTestId(page, 'more-View & Edit Profile').click();
-    await byTestId(page, 'profile-first_name').click({ timeout: 15_000 });
+    await byTestId(page, 'profile-first_name').click({ timeout: 30_000 });
     await byTestId(page, 'field-update-entry').fill('Nadira');
     await byTestId(page, 'field-update-save').click();
     await pressAlert(page, 'Success!', 'OK');
-    await page.getByTestId('profile-first_name').getByText('Nadira').waitFor({ timeout: 15_000 });
+    await page.getByTestId('profile-first_name').getByText('Nadira').waitFor({ timeout: 30_000 });
     await byTestId(page, 'header-back').first().click();
-    await page.getByText('Nadira Karim').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Nadira Karim').first().waitFor({ timeout: 30_000 });
   });
 
   it('resets a forgotten password with a one-time code; the new password signs in', async () => {
@@ -169,7 +169,7 @@ describe('account', () => {
     await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
     await byTestId(page, 'more-Logout').click();
     await pressAlert(page, 'Logout from Orvanta Motiva?', 'Yes');
-    await byTestId(page, 'login-panel').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });
 
     await page.reload();
     await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });

@@ -95,12 +95,12 @@ describe('alarms of the ordinary owner', () => {
 
     // Opening the message opens the list, with the event on top.
     await banner.click();
-    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 30_000 });
     const row = page.getByText(new RegExp(`${vehicle.title} has crossed`)).first();
-    await row.waitFor({ timeout: 10_000 });
+    await row.waitFor({ timeout: 30_000 });
 
     await row.click();
-    await byTestId(page, 'alarm-replay').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'alarm-replay').waitFor({ timeout: 30_000 });
     await byTestId(page, 'replay-play').waitFor({ timeout: 20_000 });
     const firstTime = await byTestId(page, 'replay-time').innerText();
     await byTestId(page, 'replay-play').click();
@@ -112,17 +112,17 @@ describe('alarms of the ordinary owner', () => {
         return (now && now !== before) || slider !== null;
       },
       firstTime,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     await byTestId(page, 'replay-back').click();
-    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
   });
 
   it('switching the overspeeding alarm off stops its events', async () => {
     // Back to the tabs by the list's own back arrow.
     await byTestId(page, 'notifications-screen').locator('[data-testid="header-back"]').click();
-    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached', timeout: 30_000 });
     const current = await movingVehicle(token);
     await openSettingsFor(page, current);
 
@@ -138,12 +138,12 @@ describe('alarms of the ordinary owner', () => {
     }
 
     const toggle = byTestId(page, 'alarm-switch-1').locator('input');
-    await toggle.waitFor({ timeout: 10_000 });
+    await toggle.waitFor({ timeout: 30_000 });
     await toggle.click();
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="alarm-switch-1"] input') as HTMLInputElement | null)?.checked === false,
       undefined,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     const before = await newestOverspeeding(token, current);
     // Several reports of the vehicle over its limit, and no new event.

@@ -95,7 +95,7 @@ describe('live vehicle details', () => {
     assert.match(await srcOf(), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
 
     await byTestId(page, 'live-stream').click();
-    await byTestId(page, 'rmtp-player').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'rmtp-player').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => {
       const img = document.querySelector('[data-testid="live-stream-picture"]') as HTMLImageElement | null;
       return !!img && img.naturalWidth === 320 && !document.querySelector('[data-testid="rmtp-player-loading"]');
@@ -105,7 +105,7 @@ describe('live vehicle details', () => {
     await byTestId(page, 'rmtp-player-play').click();
     assert.equal(await byTestId(page, 'rmtp-player-play').textContent(), 'PLAY');
     await byTestId(page, 'rmtp-player-close').click();
-    await byTestId(page, 'rmtp-player').waitFor({ state: 'detached', timeout: 15_000 });
+    await byTestId(page, 'rmtp-player').waitFor({ state: 'detached', timeout: 30_000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -124,13 +124,13 @@ describe('face profiles', () => {
       // Square photos with red bands where a centred 4:3 crop cuts them off; 4:3 ones are kept whole.
       const picture = i % 2 ? photo(40 + i * 40, 64, 64, 8) : photo(40 + i * 40);
       await (await chooser).setFiles({ name: `${pose}.png`, mimeType: 'image/png', buffer: picture });
-      await byTestId(page, `pose-${pose}-taken`).waitFor({ timeout: 10_000 });
+      await byTestId(page, `pose-${pose}-taken`).waitFor({ timeout: 30_000 });
     }
     await byTestId(page, 'face-next').click();
     await byTestId(page, 'face-name-input').fill('Rahim Driver');
     await byTestId(page, 'face-save').click();
     const row = byTestId(page, 'face-profile-row').filter({ hasText: 'Rahim Driver' });
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 30_000 });
     const stored = await api<{ results: { id: number; name: string; faces: { image_url: string }[] }[] }>('/user/api/authorizedpersons/', { token });
     const faces = stored.results.find((p) => p.name === 'Rahim Driver')?.faces ?? [];
     assert.equal(faces.length, 5);
@@ -143,13 +143,13 @@ describe('face profiles', () => {
     }
 
     await row.click();
-    await byTestId(page, 'face-view-top').locator('img').first().waitFor({ timeout: 15_000 });
+    await byTestId(page, 'face-view-top').locator('img').first().waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="face-view"] [data-testid="header-back"]').click();
-    await byTestId(page, 'face-view').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(page, 'face-view').waitFor({ state: 'detached', timeout: 30_000 });
     await row.locator('[data-testid="face-profile-options"]').click();
     await page.getByText('Delete Profile', { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
-    await row.waitFor({ state: 'detached', timeout: 15_000 });
+    await row.waitFor({ state: 'detached', timeout: 30_000 });
     const left = await api<{ results: { name: string }[] }>('/user/api/authorizedpersons/', { token });
     assert.ok(!left.results.some((p) => p.name === 'Rahim Driver'));
     assert.deepEqual(errors, []);

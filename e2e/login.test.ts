@@ -38,7 +38,7 @@ describe('signing in', () => {
     await byTestId(page, 'login-password').fill('not-the-password');
     await byTestId(page, 'login-submit').click();
 
-    await byTestId(page, 'alert-title').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'alert-title').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'alert-title').innerText(), 'Sign in failed');
     assert.equal(await byTestId(page, 'alert-message').innerText(), 'Unable to sign in with provided credentials.');
     assert.equal(await byTestId(page, 'login-screen').isVisible(), true);

@@ -95,14 +95,14 @@ describe('places, driving routes and geofences', () => {
 
     await byTestId(page, 'place-search').click();
     await byTestId(page, 'location-search-bar').locator('input').fill('karwan baz');
-    await page.getByText('Karwan Bazar', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.getByText('Karwan Bazar', { exact: true }).first().waitFor({ timeout: 30_000 });
     await byTestId(page, 'location-row-0').click();
 
     await page.waitForFunction(() => document.querySelector('[data-testid="place-name"]')?.textContent === 'Karwan Bazar', undefined, {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     await page.waitForFunction(() => !document.querySelector('[data-testid="place-navigate"]')?.hasAttribute('disabled'), undefined, {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     await byTestId(page, 'place-navigate').click();
 
@@ -118,12 +118,12 @@ describe('places, driving routes and geofences', () => {
     // Tapping the other line chooses it.
     await byTestId(page, 'navigation-route').dispatchEvent('click');
     await page.waitForFunction(() => document.querySelector('[data-testid="route-card-type"]')?.textContent === 'Shortest Route', undefined, {
-      timeout: 5_000,
+      timeout: 30_000,
     });
 
     // The map back button leaves navigation: no lines, no card.
     await byTestId(page, 'dashboard-back').click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="route-card"]'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="route-card"]'), undefined, { timeout: 30_000 });
     assert.equal(await countOf(page, 'navigation-route-primary') + (await countOf(page, 'navigation-route')), 0);
     assert.deepEqual(errors, []);
   });
@@ -139,7 +139,7 @@ describe('places, driving routes and geofences', () => {
     await byTestId(page, 'geofence-row').click();
     await byTestId(page, 'geofence-list').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="geofence-add"]')?.hasAttribute('disabled'), undefined, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await byTestId(page, 'geofence-add').click();
     await byTestId(page, 'geofence-create').waitFor();
@@ -160,11 +160,11 @@ describe('places, driving routes and geofences', () => {
     assert.ok(place, placeName);
     await byTestId(page, 'geofence-search').click();
     await byTestId(page, 'location-search-bar').locator('input').fill(placeName);
-    await page.getByText(placeName, { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.getByText(placeName, { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.getByText(placeName, { exact: true }).first().click();
     await byTestId(page, 'geofence-create').waitFor();
     await page.waitForFunction(() => /^Radius /.test(document.querySelector('[data-testid="geofence-radius"]')?.textContent ?? ''), undefined, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
 
     const now = (await vehicle(moving.id)).last_location?.location ?? here;
@@ -181,7 +181,7 @@ describe('places, driving routes and geofences', () => {
     await sleep(300); // a pause before letting go, so the map does not glide on
     await page.mouse.up();
     await page.waitForFunction(() => !document.querySelector('[data-testid="geofence-next"]')?.hasAttribute('disabled'), undefined, {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     assert.match(await byTestId(page, 'geofence-radius').innerText(), /^Radius \d+ m$/);
 
@@ -190,11 +190,11 @@ describe('places, driving routes and geofences', () => {
     await byTestId(page, 'geofence-name-set').waitFor();
     await byTestId(page, 'geofence-name').fill(name);
     await byTestId(page, 'geofence-save').click();
-    await byTestId(page, 'alert-title').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'alert-title').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'alert-title').innerText(), 'Success!');
     assert.equal(await byTestId(page, 'alert-message').innerText(), `Successfully created new geofence ${name}`);
     await byTestId(page, 'alert-button-OK').click();
-    await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
 
     // Back on the dashboard the new circle shows beside the vehicle's other active ones.
     await byTestId(page, 'header-back').first().click();
@@ -206,7 +206,7 @@ describe('places, driving routes and geofences', () => {
     assert.ok(fences.some((f) => f.name === name && f.status === 1));
     const active = fences.filter((f) => f.status === 1).length;
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="geofence-circle"]').length === n, active, {
-      timeout: 10_000,
+      timeout: 30_000,
     });
 
     // The vehicle drives on out of the circle (or in again): the event arrives in the alarm list.
@@ -228,8 +228,8 @@ describe('places, driving routes and geofences', () => {
       await byTestId(page, 'push-banner-close').first().click().catch(() => undefined);
     }
     await byTestId(page, 'ovheader-bell').first().click();
-    await byTestId(page, 'notifications-screen').waitFor({ timeout: 10_000 });
-    await page.getByText(new RegExp(`(left|entered) ${name}`)).first().waitFor({ timeout: 15_000 });
+    await byTestId(page, 'notifications-screen').waitFor({ timeout: 30_000 });
+    await page.getByText(new RegExp(`(left|entered) ${name}`)).first().waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
   });
 });

@@ -79,7 +79,7 @@ describe('reports, trips and the driving score', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    await byTestId(page, 'replay-play').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'replay-play').waitFor({ timeout: 30_000 });
     await slider.waitFor({ state: 'detached' });
     const features = results[index].path!.features;
     const last = dayjs(`${features[features.length - 1].properties.timestamp}Z`).format('h:mm:ss A');

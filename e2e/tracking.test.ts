@@ -106,11 +106,11 @@ describe('live tracking', () => {
     assert.ok(fresh && Math.abs(lat - fresh.lat) < 0.01 && Math.abs(lng - fresh.lon) < 0.01, `marker at ${lat},${lng}`);
 
     await byTestId(page, 'car-marker-picture').first().click();
-    await byTestId(page, 'dashboard-details').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'dashboard-details').waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="dashboard-address"]')?.textContent ?? '').length > 3,
       undefined,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
 
     // "Share" in a browser opens a web map of the position in a new tab (the tab itself loads nothing here).

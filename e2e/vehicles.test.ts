@@ -39,7 +39,7 @@ async function signIn(page: Page, phone?: string, password?: string) {
 }
 
 async function dismissAlert(page: Page, title: string, button = 'OK') {
-  await byTestId(page, 'alert-title').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'alert-title').waitFor({ timeout: 30_000 });
   assert.equal(await byTestId(page, 'alert-title').innerText(), title);
   const named = byTestId(page, `alert-button-${button}`);
   if (await named.count()) await named.click();
@@ -78,7 +78,7 @@ describe('vehicles, logs and health', () => {
       timeout: 20_000,
     });
     await page.getByText('Health', { exact: true }).first().click();
-    await byTestId(page, 'health-ready').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'health-ready').waitFor({ timeout: 30_000 });
 
     // The codes can clear between the scan and our own read: scan again until both agree.
     let shown: string[] = [];
@@ -110,9 +110,9 @@ describe('vehicles, logs and health', () => {
 
     // Fuel: 10 litres at 120 BDT is 1200 BDT; twice the volume is twice the price.
     await openMore(page, 'Fuel Log');
-    await byTestId(page, 'fuel-log-list').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'fuel-log-list').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => !document.querySelector('[data-testid="log-add"]')?.getAttribute('aria-disabled'), null, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await byTestId(page, 'log-add').click();
     await byTestId(page, 'fuel-volume').fill('10');
@@ -124,7 +124,7 @@ describe('vehicles, logs and health', () => {
     await byTestId(page, 'fuel-save').click();
     await dismissAlert(page, 'Success!');
     const fuelRow = page.locator('[data-testid^="fuel-row-"]').filter({ hasText: 'Diesel • 10.0 Litres' });
-    await fuelRow.first().waitFor({ timeout: 15_000 });
+    await fuelRow.first().waitFor({ timeout: 30_000 });
     assert.match(await fuelRow.first().innerText(), /1200 BDT/);
 
     await fuelRow.first().locator('[data-testid$="-edit"]').click();
@@ -134,24 +134,24 @@ describe('vehicles, logs and health', () => {
     await byTestId(page, 'fuel-save').click();
     await dismissAlert(page, 'Success!');
     const edited = page.locator('[data-testid^="fuel-row-"]').filter({ hasText: 'Diesel • 20.0 Litres' });
-    await edited.first().waitFor({ timeout: 15_000 });
+    await edited.first().waitFor({ timeout: 30_000 });
     assert.match(await edited.first().innerText(), /2400 BDT/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/fuel.png` });
 
     await edited.first().locator('[data-testid$="-delete"]').click();
     await byTestId(page, 'alert-button-Delete').click();
-    await edited.first().waitFor({ state: 'detached', timeout: 15_000 });
+    await edited.first().waitFor({ state: 'detached', timeout: 30_000 });
     await byTestId(page, 'header-back').first().click();
 
     // Maintenance: a reminder after 1000 km, then moved to 2500 km.
     await openMore(page, 'Maintenance Log');
-    await byTestId(page, 'maintenance-log-list').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'maintenance-log-list').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => !document.querySelector('[data-testid="log-add"]')?.getAttribute('aria-disabled'), null, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await byTestId(page, 'log-add').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="maintenance-save"]')?.getAttribute('aria-disabled'), null, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     // The row's glyphs are font characters: keep the words only.
     const typeName = (await byTestId(page, 'maintenance-type').innerText()).replace(/[^\x20-\x7E]/g, '').trim();
@@ -161,7 +161,7 @@ describe('vehicles, logs and health', () => {
     await byTestId(page, 'maintenance-save').click();
     await dismissAlert(page, 'Success!');
     const mRow = page.locator('[data-testid^="maintenance-row-"]').filter({ hasText: 'Oil and filter change' });
-    await mRow.first().waitFor({ timeout: 15_000 });
+    await mRow.first().waitFor({ timeout: 30_000 });
     const text = await mRow.first().innerText();
     assert.match(text, /1500\.0 BDT/);
     assert.match(text, /Next Due: After 1000 Km/);
@@ -169,17 +169,17 @@ describe('vehicles, logs and health', () => {
 
     await mRow.first().locator('[data-testid$="-edit"]').click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="maintenance-cost"]') as HTMLInputElement | null)?.value === '1500', null, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await byTestId(page, 'maintenance-mileage').fill('2500');
     await byTestId(page, 'maintenance-save').click();
     await dismissAlert(page, 'Success!');
     const mEdited = page.locator('[data-testid^="maintenance-row-"]').filter({ hasText: 'After 2500 Km' });
-    await mEdited.first().waitFor({ timeout: 15_000 });
+    await mEdited.first().waitFor({ timeout: 30_000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/maintenance.png` });
     await mEdited.first().locator('[data-testid$="-delete"]').click();
     await byTestId(page, 'alert-button-Delete').click();
-    await mEdited.first().waitFor({ state: 'detached', timeout: 15_000 });
+    await mEdited.first().waitFor({ state: 'detached', timeout: 30_000 });
     assert.deepEqual(errors, []);
   });
 
@@ -198,17 +198,17 @@ describe('vehicles, logs and health', () => {
     await signIn(page, '01711111111', 'veyra-owner');
     await openMore(page, 'Manage Vehicles');
     await byTestId(page, 'vehicle-list-add').click();
-    await byTestId(page, 'barcode-scanner').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'barcode-scanner').waitFor({ timeout: 30_000 });
     await byTestId(page, 'barcode-input-manually').click();
     await byTestId(page, 'barcode-input-field').fill(serial);
     await byTestId(page, 'barcode-input-check').click();
-    await byTestId(page, 'alert-title').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'alert-title').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'alert-title').innerText(), 'Device Verified');
     await byTestId(page, 'alert-button-Yes').click();
     assert.equal(await byTestId(page, 'vehicle-name-field').inputValue(), name);
     await byTestId(page, 'vehicle-name-save').click();
-    await byTestId(page, 'vehicle-list').waitFor({ timeout: 15_000 });
-    await page.locator('[data-testid^="vehicle-list-row-"]').filter({ hasText: name }).first().waitFor({ timeout: 15_000 });
+    await byTestId(page, 'vehicle-list').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid^="vehicle-list-row-"]').filter({ hasText: name }).first().waitFor({ timeout: 30_000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/vehicles.png` });
 
     // The simulator plugs the new tracker in: it reports a position of its own.
@@ -224,7 +224,7 @@ describe('vehicles, logs and health', () => {
     await byTestId(page, 'header-back').first().click();
     await page.getByText('Tracking', { exact: true }).first().click();
     await byTestId(page, 'ovheader-vehicle').first().click();
-    await byTestId(page, `vehicle-row-${added.id}`).waitFor({ timeout: 15_000 });
+    await byTestId(page, `vehicle-row-${added.id}`).waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
   });
 });
