@@ -76,18 +76,16 @@ export function registerAccessLog(app: FastifyInstance): void {
   let durations = new DurationHistogram();
   const statuses = new Map<string, number>();
   let samples: { method: string; url: string; status: number; ms: number }[] = [];
-  let seen = 0;
 
   app.addHook('onResponse', async (request, reply) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
     request.log.debug({ req: request, status, ms: Math.round(ms * 10) / 10 }, 'request');
-    seen++;
     durations.add(ms);
     const group = `${Math.floor(status / 100)}xx`;
     statuses.set(group, (statuses.get(group) ?? 0) + 1);
     // Reservoir sample: each request of the minute equally likely to be shown.
-    const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / seen ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
+    const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / durations.count ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
     if (slot !== -1) samples[slot] = { method: request.method, url: redactUrl(request.url), status, ms: Math.round(ms * 10) / 10 };
   });
 
@@ -108,7 +106,6 @@ export function registerAccessLog(app: FastifyInstance): void {
     durations = new DurationHistogram();
     statuses.clear();
     samples = [];
-    seen = 0;
   };
   const timer = setInterval(summarise, SUMMARY_EVERY_MS);
   timer.unref();

@@ -25,7 +25,6 @@ export const LiveStreamView = forwardRef<LiveStreamHandle, LiveStreamViewProps>(
   const started = useRef(false);
   const events = useLatest({ onPlaybackStateChanged, onLoadStateChanged, onFirstVideoFrameRendered });
 
-
   const connect = () => {
     events.current.onLoadStateChanged?.('loading');
     playableAddress(url).then(
