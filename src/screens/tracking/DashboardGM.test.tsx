@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Linking, Platform } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Linking, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import {
@@ -97,7 +97,7 @@ const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 
 async function mountDashboard({ reachable = true } = {}) {
   const store = createAppStore();
@@ -124,7 +124,7 @@ function choose(nav: ReturnType<typeof fakeNavigation>, vehicle: SelectedVehicle
 const pressBack = () => {
   let handled: boolean | null | undefined = false;
   act(() => {
-    handled = backListeners.at(-1)?.();
+    handled = backListeners.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
   });
   return handled;
 };
