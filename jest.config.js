@@ -1,8 +1,6 @@
 // Unit and screen tests run once per phone platform: behaviour that differs between Android and iOS
 // is covered by both projects.
 const shared = {
-  // The first test of a file pays for loading its screen's modules; on a busy machine that alone can pass 5 s.
-  testTimeout: 20000,
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1', '^#contract/(.*)$': '<rootDir>/contract/$1' },
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-[^/]*/'],
@@ -12,6 +10,8 @@ const shared = {
 };
 
 module.exports = {
+  // The first test of a file pays for loading its screen's modules; on a busy machine that alone can pass 5 s.
+  testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },

@@ -19,4 +19,8 @@ export const DEFAULTS = {
   pushPath: '/standins/push',
   // Default map centre of the demo fleet and of every map's first camera.
   mapCentre: { latitude: 23.777176, longitude: 90.399452 },
+  // The vector map's street style when none is set: a public OpenMapTiles-schema style that needs no key,
+  // and the font its glyph server has for the labels the app adds.
+  vectorMapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
+  vectorMapStyleFont: 'Noto Sans Regular',
 } as const;

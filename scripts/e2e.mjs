@@ -28,6 +28,10 @@ if (!haveChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
+// The tests' own build: the vector map on the back end's plain background, since tests reach no outside
+// server; its own folder, so that it never stands in for the demo's build in dist/.
+process.env.WEB_DIR ??= 'dist-e2e';
+process.env.EXPO_PUBLIC_VECTOR_MAP_STYLE_URL ??= '';
 ensureWebBuild();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-'));

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 // WEB_DIR names another output folder, so that several builds can sit side by side.
-const outDir = process.env.WEB_DIR || 'dist';
-const SOURCES = ['src', 'contract', 'resources', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const outDir = () => process.env.WEB_DIR || 'dist';
+const SOURCES = ['src', 'contract', 'resources', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -18,7 +18,7 @@ function newestMtime(path) {
 }
 
 export function webBuildIsStale() {
-  const index = join(root, outDir, 'index.html');
+  const index = join(root, outDir(), 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((p) => newestMtime(join(root, p)) > built);
@@ -27,7 +27,7 @@ export function webBuildIsStale() {
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the browser app (expo export --platform web)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir()], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

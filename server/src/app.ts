@@ -8,6 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
+import { DEFAULTS } from '#contract/defaults';
+
 import { resolveJwtSecret } from './auth/secret';
 import { startCluster } from './cluster';
 import { type Db, openDatabase } from './db';
@@ -103,9 +105,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
 /**
  * The browser build's sources: its own script and styles (React Native Web writes inline styles), map
- * tiles from the OpenStreetMap tile server, and pictures and workers from blob:/data: addresses.
+ * tiles from the OpenStreetMap tile server, the default vector style's host (style, tiles, glyphs and
+ * sprites), and pictures and workers from blob:/data: addresses.
  */
-const TILES = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
+export const TILES = [
+  'https://tile.openstreetmap.org',
+  'https://*.tile.openstreetmap.org',
+  new URL(DEFAULTS.vectorMapStyleUrl).origin,
+];
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   baseUri: ["'self'"],

@@ -47,6 +47,8 @@ export const settings = {
 
 export const DEMO_ACCOUNT_PHONE = settings.demoPhone;
 
+const vectorStyle = process.env.EXPO_PUBLIC_VECTOR_MAP_STYLE_URL ?? DEFAULTS.vectorMapStyleUrl;
+
 export const appConfig = {
   name: 'veyra',
   displayName: 'Orvanta Motiva',
@@ -59,8 +61,15 @@ export const appConfig = {
       'https://play.google.com/store/apps/details?id=com.veyra.app',
     ),
   },
-  'kovalyMap-eng': setting(process.env.EXPO_PUBLIC_VECTOR_MAP_STYLE_URL, ''),
+  // Unset: the public street style; set but empty: the back end's plain background (drawn offline).
+  'kovalyMap-eng': vectorStyle,
   'cooler-kovalyMap-eng': setting(process.env.EXPO_PUBLIC_VECTOR_MAP_DARK_STYLE_URL, ''),
-  'kovaly-map-eng-text-font': ['Klokantech Noto Sans Regular'],
+  // Labels the app adds draw in a font the style's glyph server has.
+  'kovaly-map-eng-text-font': [
+    setting(
+      process.env.EXPO_PUBLIC_VECTOR_MAP_TEXT_FONT,
+      vectorStyle === DEFAULTS.vectorMapStyleUrl ? DEFAULTS.vectorMapStyleFont : 'Klokantech Noto Sans Regular',
+    ),
+  ],
   vectorMapToken: settings.vectorMapToken,
 } as const;

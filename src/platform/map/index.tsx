@@ -1,4 +1,5 @@
-// Phone build of the map interface: the Google map view of react-native-maps.
+// Phone build of the map interface: the map view of react-native-maps. Android draws Google's map (the
+// build refuses to be made without its key); iOS draws Google's when the build has an iOS key, else Apple's.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import RNMapView, {
@@ -7,9 +8,12 @@ import RNMapView, {
   MapMarker,
   MarkerAnimated,
   Polyline as RNPolyline,
+  PROVIDER_DEFAULT,
   PROVIDER_GOOGLE,
   type MapMarkerProps,
 } from 'react-native-maps';
+
+import { buildInfo } from '#/platform/build';
 
 import { asLatLng, edgePadding, validCoordinates } from './geometry';
 import type { CircleProps, MapControl, MapViewProps, MarkerProps, PolylineProps } from './types';
@@ -17,6 +21,8 @@ import type { CircleProps, MapControl, MapViewProps, MarkerProps, PolylineProps 
 export * from './types';
 export * from './geometry';
 export * from './glide';
+
+const PROVIDER = Platform.OS === 'ios' && buildInfo.maps.ios === 'apple' ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
 
 function required(view: RNMapView | null): RNMapView {
   if (!view) throw new Error('The map is not ready');
@@ -60,7 +66,7 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(
     <RNMapView
       ref={inner}
       {...rest}
-      provider={PROVIDER_GOOGLE}
+      provider={PROVIDER}
       onPress={onPress && ((e) => onPress({ coordinate: e.nativeEvent.coordinate, position: e.nativeEvent.position }))}
       onRegionChange={onRegionChange && ((region) => onRegionChange(region))}
       onRegionChangeComplete={onRegionChangeComplete && ((region) => onRegionChangeComplete(region))}

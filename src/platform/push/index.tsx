@@ -1,6 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { logger } from '#/core/logger';
+import { buildInfo, pushOffReason } from '#/platform/build';
+
 import type { LocalNotification, NotificationChannel, PushMessage, PushService } from './types';
 
 export type * from './types';
@@ -31,15 +34,29 @@ function messageOf(notification: Notifications.Notification): PushMessage {
 const granted = (p: Notifications.NotificationPermissionsStatus) =>
   p.granted || p.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
 
+// A build without its Firebase file gets no device token: push stays off, the rest of the app works,
+// and the log says why, once.
+const offReason = pushOffReason(buildInfo, Platform.OS);
+let offReported = false;
+function pushIsOff(): boolean {
+  if (offReason === null) return false;
+  if (!offReported) logger.warn(offReason);
+  offReported = true;
+  return true;
+}
+
 export const push: PushService = {
   platform: Platform.OS,
   async hasPermission() {
+    if (pushIsOff()) return false;
     return granted(await Notifications.getPermissionsAsync());
   },
   async requestPermission() {
+    if (pushIsOff()) return false;
     return granted(await Notifications.requestPermissionsAsync());
   },
   async getToken() {
+    if (pushIsOff()) return null;
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
