@@ -1051,6 +1051,57 @@ function build(): Titles {
   run(t, 'P', 2600, actuator4('Coolant Pump Control Circuit'));
   t.P2635 = 'Fuel Pump "A" Low Flow/Performance';
 
+  run(t, 'P', 2065, [
+    'Fuel Level Sensor "B" Circuit',
+    'Fuel Level Sensor "B" Performance',
+    'Fuel Level Sensor "B" Circuit Low',
+    'Fuel Level Sensor "B" Circuit High',
+    'Fuel Level Sensor "B" Circuit Intermittent',
+    'Intake Manifold Tuning (IMT) Valve Stuck Open',
+    'Intake Manifold Tuning (IMT) Valve Stuck Closed',
+  ]);
+  // Wide-band oxygen sensors: current control, reference voltage and negative current circuits.
+  for (const [start, where] of [
+    [2237, 'Bank 1 Sensor 1'],
+    [2240, 'Bank 2 Sensor 1'],
+  ] as const) {
+    run(t, 'P', start, openLowHigh('O2 Sensor Positive Current Control Circuit').map((s) => `${s} (${where})`));
+  }
+  for (const [start, where] of [
+    [2243, 'Bank 1 Sensor 1'],
+    [2247, 'Bank 2 Sensor 1'],
+  ] as const) {
+    run(t, 'P', start, [
+      `O2 Sensor Reference Voltage Circuit/Open (${where})`,
+      `O2 Sensor Reference Voltage Performance (${where})`,
+      `O2 Sensor Reference Voltage Circuit Low (${where})`,
+      `O2 Sensor Reference Voltage Circuit High (${where})`,
+    ]);
+  }
+  for (const [start, where] of [
+    [2251, 'Bank 1 Sensor 1'],
+    [2254, 'Bank 2 Sensor 1'],
+  ] as const) {
+    run(t, 'P', start, openLowHigh('O2 Sensor Negative Current Control Circuit').map((s) => `${s} (${where})`));
+  }
+  run(t, 'P', 2257, ['Secondary Air Injection System Control "A" Circuit Low', 'Secondary Air Injection System Control "A" Circuit High']);
+  for (const [start, bank] of [
+    [2430, 1],
+    [2435, 2],
+  ] as const) {
+    const name = 'Secondary Air Injection System Air Flow/Pressure Sensor Circuit';
+    run(t, 'P', start, [
+      `${name} (Bank ${bank})`,
+      `${name} Range/Performance (Bank ${bank})`,
+      `${name} Low (Bank ${bank})`,
+      `${name} High (Bank ${bank})`,
+      `${name} Intermittent/Erratic (Bank ${bank})`,
+    ]);
+  }
+  run(t, 'P', 2505, circuit5('ECM/PCM Power Input Signal').slice(0, 4));
+  run(t, 'P', 2713, solenoidBlock('Pressure Control Solenoid "D"'));
+  run(t, 'P', 2722, solenoidBlock('Pressure Control Solenoid "E"'));
+
   // ---- P34xx: cylinder deactivation (the rest of P3xxx is the makers' own or not yet assigned)
   t.P3400 = 'Cylinder Deactivation System (Bank 1)';
   for (let n = 1; n <= 12; n++) {
@@ -1133,7 +1184,7 @@ function build(): Titles {
   ]);
   t.U0132 = 'Lost Communication With Ride Level Control Module';
   run(t, 'U', 141, ['A', 'B', 'C', 'D', 'E'].map((letter) => `Lost Communication With Body Control Module "${letter}"`));
-  run(t, 'U', 146, ['Lost Communication With Gateway "A"', 'Lost Communication With Gateway "B"']);
+  t.U0146 = 'Lost Communication With Gateway "A"';
   t.U0156 = 'Lost Communication With Information Center "A"';
   t.U0159 = 'Lost Communication With Parking Assist Control Module "A"';
   t.U0168 = 'Lost Communication With Vehicle Security Control Module';
@@ -1150,6 +1201,19 @@ function build(): Titles {
   t.U0422 = 'Invalid Data Received From Body Control Module';
   t.U0423 = 'Invalid Data Received From Instrument Panel Cluster Control Module';
   t.U0428 = 'Invalid Data Received From Steering Angle Sensor Module';
+  t.U0154 = 'Lost Communication With Restraints Occupant Classification System Module';
+  t.U0158 = 'Lost Communication With Head Up Display';
+  run(t, 'U', 403, [
+    'Invalid Data Received From Transfer Case Control Module',
+    'Invalid Data Received From Gear Shift Control Module',
+    'Invalid Data Received From Cruise Control Module',
+    'Invalid Data Received From Fuel Injector Control Module',
+    'Invalid Data Received From Glow Plug Control Module',
+    'Invalid Data Received From Throttle Actuator Control Module',
+    'Invalid Data Received From Alternative Fuel Control Module',
+    'Invalid Data Received From Fuel Pump Control Module',
+  ]);
+  t.U0424 = 'Invalid Data Received From HVAC Control Module';
   // ---- C0xxx: chassis
   t.C0035 = 'Left Front Wheel Speed Sensor Circuit';
   t.C0040 = 'Right Front Wheel Speed Sensor Circuit';
