@@ -46,6 +46,8 @@ const actuator4 = (name: string) => [`${name}/Open`, `${name} Range/Performance`
 
 const openLowHigh = (name: string) => [`${name}/Open`, `${name} Low`, `${name} High`];
 
+const circuitLowHigh = (name: string) => [name, `${name} Low`, `${name} High`];
+
 const oxygenBlock = (where: string) => [
   `O2 Sensor Circuit Malfunction (${where})`,
   `O2 Sensor Circuit Low Voltage (${where})`,
@@ -106,9 +108,7 @@ function build(): Titles {
   ]);
   run(t, 'P', 30, heaterBlock('Bank 1 Sensor 1'));
   run(t, 'P', 33, [
-    'Turbo/Super Charger Bypass Valve Control Circuit',
-    'Turbo/Super Charger Bypass Valve Control Circuit Low',
-    'Turbo/Super Charger Bypass Valve Control Circuit High',
+    ...circuitLowHigh('Turbo/Super Charger Bypass Valve Control Circuit'),
   ]);
   run(t, 'P', 36, heaterBlock('Bank 1 Sensor 2'));
   run(t, 'P', 39, [
@@ -165,15 +165,10 @@ function build(): Titles {
     'Fuel Rail/System Pressure - Too Low',
     'Fuel Rail/System Pressure - Too High',
     'Fuel Pressure Regulator 1 Performance',
-    'Fuel Pressure Regulator 1 Control Circuit',
-    'Fuel Pressure Regulator 1 Control Circuit Low',
-    'Fuel Pressure Regulator 1 Control Circuit High',
+    ...circuitLowHigh('Fuel Pressure Regulator 1 Control Circuit'),
     'Fuel System Leak Detected - Large Leak',
     'Fuel System Leak Detected - Small Leak',
-    'Intake Air Temperature Sensor 2 Circuit',
-    'Intake Air Temperature Sensor 2 Circuit Range/Performance',
-    'Intake Air Temperature Sensor 2 Circuit Low',
-    'Intake Air Temperature Sensor 2 Circuit High',
+    ...circuit5('Intake Air Temperature Sensor 2 Circuit').slice(0, 4),
     'Intake Air Temperature Sensor 2 Circuit Intermittent/Erratic',
   ]);
 
@@ -462,9 +457,7 @@ function build(): Titles {
   ]);
   run(t, 'P', 512, ['Starter Request Circuit', 'Invalid Immobilizer Key']);
   run(t, 'P', 515, [
-    'Battery Temperature Sensor Circuit',
-    'Battery Temperature Sensor Circuit Low',
-    'Battery Temperature Sensor Circuit High',
+    ...circuitLowHigh('Battery Temperature Sensor Circuit'),
   ]);
   run(t, 'P', 520, [
     'Engine Oil Pressure Sensor/Switch Circuit Malfunction',
@@ -507,9 +500,7 @@ function build(): Titles {
   ]);
   run(t, 'P', 535, circuit5('A/C Evaporator Temperature Sensor Circuit'));
   run(t, 'P', 540, [
-    'Intake Air Heater "A" Circuit',
-    'Intake Air Heater "A" Circuit Low',
-    'Intake Air Heater "A" Circuit High',
+    ...circuitLowHigh('Intake Air Heater "A" Circuit'),
     'Intake Air Heater "A" Circuit Open',
   ]);
   for (const [start, bank] of [
@@ -526,9 +517,7 @@ function build(): Titles {
   t.P0564 = 'Cruise Control Multi-Function Input "A" Circuit';
   run(t, 'P', 574, [
     'Cruise Control System - Vehicle Speed Too High',
-    'Cruise Control Input Circuit',
-    'Cruise Control Input Circuit Low',
-    'Cruise Control Input Circuit High',
+    ...circuitLowHigh('Cruise Control Input Circuit'),
     'Cruise Control Multi-Function Input "A" Circuit Stuck',
     'Cruise Control Multi-Function Input "A" Circuit Range/Performance',
     'Cruise Control Multi-Function Input "A" Circuit Low',
@@ -601,9 +590,7 @@ function build(): Titles {
     'Odometer Not Programmed - ECM/PCM',
     'Immobilizer Key Not Programmed - ECM/PCM',
     'PCM/ECM/TCM Internal Temperature Too High',
-    'Power Steering Control Circuit',
-    'Power Steering Control Circuit Low',
-    'Power Steering Control Circuit High',
+    ...circuitLowHigh('Power Steering Control Circuit'),
     'Throttle Actuator Control Range/Performance (Bank 1)',
     'Throttle Actuator Control Range/Performance (Bank 2)',
     'Intake Air Heater Control Circuit',
@@ -632,10 +619,7 @@ function build(): Titles {
     ]);
   }
   run(t, 'P', 666, [
-    'PCM/ECM/TCM Internal Temperature Sensor "A" Circuit',
-    'PCM/ECM/TCM Internal Temperature Sensor "A" Circuit Range/Performance',
-    'PCM/ECM/TCM Internal Temperature Sensor "A" Circuit Low',
-    'PCM/ECM/TCM Internal Temperature Sensor "A" Circuit High',
+    ...circuit5('PCM/ECM/TCM Internal Temperature Sensor "A" Circuit').slice(0, 4),
     'Glow Plug Module Control Circuit',
   ]);
   for (let n = 1; n <= 12; n++) t[code('P', 670 + n)] = `Cylinder ${n} Glow Plug Circuit`;
@@ -743,43 +727,22 @@ function build(): Titles {
     'Gear Lever X Position Circuit Intermittent',
     'Gear Lever Y Position Circuit Intermittent',
     'Gear Lever Push-Pull Switch (Shift Anticipate)',
-    'Up and Down Shift Switch Circuit',
-    'Up and Down Shift Switch Circuit Low',
-    'Up and Down Shift Switch Circuit High',
+    ...circuitLowHigh('Up and Down Shift Switch Circuit'),
     '5-6 Shift',
-    'Clutch Pedal Switch "A" Circuit',
-    'Clutch Pedal Switch "A" Circuit Low',
-    'Clutch Pedal Switch "A" Circuit High',
-    'Clutch Pedal Switch "B" Circuit',
-    'Clutch Pedal Switch "B" Circuit Low',
-    'Clutch Pedal Switch "B" Circuit High',
-    'Four Wheel Drive (4WD) Switch Circuit',
-    'Four Wheel Drive (4WD) Switch Circuit Range/Performance',
-    'Four Wheel Drive (4WD) Switch Circuit Low',
-    'Four Wheel Drive (4WD) Switch Circuit High',
+    ...circuitLowHigh('Clutch Pedal Switch "A" Circuit'),
+    ...circuitLowHigh('Clutch Pedal Switch "B" Circuit'),
+    ...circuit5('Four Wheel Drive (4WD) Switch Circuit').slice(0, 4),
     ...circuit5('Transmission Fluid Pressure Sensor/Switch "A" Circuit'),
     ...circuit5('Transmission Fluid Pressure Sensor/Switch "B" Circuit'),
   ]);
   run(t, 'P', 851, [
     'Park/Neutral Switch Input Circuit Low',
     'Park/Neutral Switch Input Circuit High',
-    'Drive Switch Input Circuit',
-    'Drive Switch Input Circuit Low',
-    'Drive Switch Input Circuit High',
-    'Traction Control Input Signal',
-    'Traction Control Input Signal Range/Performance',
-    'Traction Control Input Signal Low',
-    'Traction Control Input Signal High',
-    'Gear Shift Module Communication Circuit',
-    'Gear Shift Module Communication Circuit Low',
-    'Gear Shift Module Communication Circuit High',
-    'TCM Communication Circuit',
-    'TCM Communication Circuit Range/Performance',
-    'TCM Communication Circuit Low',
-    'TCM Communication Circuit High',
-    'Transmission Fluid Pressure',
-    'Transmission Fluid Pressure Low',
-    'Transmission Fluid Pressure High',
+    ...circuitLowHigh('Drive Switch Input Circuit'),
+    ...circuit5('Traction Control Input Signal').slice(0, 4),
+    ...circuitLowHigh('Gear Shift Module Communication Circuit'),
+    ...circuit5('TCM Communication Circuit').slice(0, 4),
+    ...circuitLowHigh('Transmission Fluid Pressure'),
     ...circuit5('Transmission Fluid Pressure Sensor/Switch "C" Circuit'),
     ...circuit5('Transmission Fluid Pressure Sensor/Switch "D" Circuit'),
     ...circuit5('TCM Power Input Signal'),
@@ -980,10 +943,7 @@ function build(): Titles {
   t.P2176 = 'Throttle Actuator Control System - Idle Position Not Learned';
   run(t, 'P', 2181, [
     'Cooling System Performance',
-    'Engine Coolant Temperature Sensor 2 Circuit',
-    'Engine Coolant Temperature Sensor 2 Circuit Range/Performance',
-    'Engine Coolant Temperature Sensor 2 Circuit Low',
-    'Engine Coolant Temperature Sensor 2 Circuit High',
+    ...circuit5('Engine Coolant Temperature Sensor 2 Circuit').slice(0, 4),
     'Engine Coolant Temperature Sensor 2 Circuit Intermittent/Erratic',
   ]);
   run(t, 'P', 2191, [
@@ -1040,9 +1000,7 @@ function build(): Titles {
   run(t, 'P', 2500, [
     'Generator Lamp/L-Terminal Circuit Low',
     'Generator Lamp/L-Terminal Circuit High',
-    'Charging System Voltage',
-    'Charging System Voltage Low',
-    'Charging System Voltage High',
+    ...circuitLowHigh('Charging System Voltage'),
   ]);
   run(t, 'P', 2509, ['ECM/PCM Power Input Signal Intermittent', 'ECM/PCM Power Relay Sense Circuit Range/Performance']);
   t.P2530 = 'Ignition Switch Run Position Circuit';
