@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { setTransport } from '#/api/http';
@@ -70,6 +70,22 @@ describe('VehicleHealth', () => {
     expect(screen.getByTestId('health-badge-Battery').props.children).toBe('OK');
     fireEvent.press(screen.getByTestId('health-row-head-Wiring'));
     expect(screen.getByText('Lost Communication With ECM/PCM "A"')).toBeTruthy();
+  });
+
+  it('a maker’s own code shows in its group as a manufacturer-specific code, with the advice to read the maker’s information', async () => {
+    backEnd({ 6: car(6, { error_codes: ['P1234', 'U1999'] }) });
+    mount();
+    pick(car(6));
+    fireEvent.press(screen.getByTestId('health-button'));
+    await waitFor(() => expect(screen.getByTestId('health-view-list')).toBeTruthy());
+    expect(screen.getByTestId('health-badge-Fuel & Air').props.children).toBe('1 issue');
+    expect(screen.getByTestId('health-badge-Wiring').props.children).toBe('1 issue');
+    expect(screen.queryByTestId('health-row-Other Codes')).toBeNull();
+    fireEvent.press(screen.getByTestId('health-row-head-Fuel & Air'));
+    const finding = within(screen.getByTestId('health-finding'));
+    expect(finding.getByText('Manufacturer-specific powertrain code')).toBeTruthy();
+    expect(finding.getByText('P1234')).toBeTruthy();
+    expect(finding.getByText(/Read the maker's service information for this code/)).toBeTruthy();
   });
 
   it('an engine that is off gives Unreachable; "Try Again" scans again', async () => {

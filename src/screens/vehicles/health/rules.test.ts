@@ -20,7 +20,11 @@ describe('trouble-code grouping', () => {
     ['powertrain otherwise', ['P0301', 'P0420', 'P0562'], { powertrain: ['P0301', 'P0420', 'P0562'] }],
     ['no de-duplication', ['P0101', 'P0101'], { fuelAir: ['P0101', 'P0101'] }],
     ['network, chassis and body codes', ['U0100', 'C0035', 'B0001'], { wiring: ['U0100'], chassis: ['C0035'], body: ['B0001'] }],
-    ['codes the tables cannot place stay unlisted', ['P0A80', 'p0101', 'P1234', 'X0001'], { unlisted: ['P0A80', 'p0101', 'P1234', 'X0001'] }],
+    [
+      'well-formed codes the tables lack go to their system’s group; text that is no code stays unlisted',
+      ['P0A80', 'P1234', 'P1701', 'U1999', 'B0001', 'C1234', 'p0101', 'P4101', 'X0001'],
+      { powertrain: ['P0A80'], fuelAir: ['P1234'], transmission: ['P1701'], wiring: ['U1999'], body: ['B0001'], chassis: ['C1234'], unlisted: ['p0101', 'P4101', 'X0001'] },
+    ],
     ['not a list', 'P0101', {}],
   ])('%s', (_name, codes, expected) => {
     const got = codesIn(codes);

@@ -1,5 +1,6 @@
 import type { Resource } from '#/api/types';
-import { findTroubleCode, type TroubleCodeTitle } from '#/core/storage';
+import type { TroubleCodeTitle } from '#/core/storage';
+import { lookUpTroubleCode } from '#/data/dtc';
 
 // The judgement of one vehicle report: readings, trouble-code groups and the verdict.
 
@@ -76,9 +77,10 @@ function powertrainGroup(third: string): GroupKey {
 }
 
 /**
- * Sorts reported codes into the six groups, in list order and without de-duplication. A code that
- * carries a fault but is not in the tables (a maker's own code, lower case, a letter in third place)
- * is kept as unlisted, so the verdict can never be all-clear while the tracker reported something.
+ * Sorts reported codes into the six groups, in list order and without de-duplication. A well-formed code
+ * that the tables lack goes to its system's group as a maker's or generic code without a title. Text that
+ * carries a fault but is not a trouble code (lower case, a stray word) is kept as unlisted, so the verdict
+ * can never be all-clear while the tracker reported something.
  */
 export function groupCodes(codes: unknown): { groups: Record<GroupKey, TroubleCodeTitle[]>; unlisted: string[] } {
   const groups = emptyGroups();
@@ -88,7 +90,7 @@ export function groupCodes(codes: unknown): { groups: Record<GroupKey, TroubleCo
     if (typeof raw !== 'string') continue;
     const code = raw.trim();
     if (carriesNoFault(code)) continue;
-    const entry = /^[PCBU][0-3]/.test(code) ? findTroubleCode(code) : null;
+    const entry = lookUpTroubleCode(code);
     if (!entry) {
       unlisted.push(code);
       continue;
