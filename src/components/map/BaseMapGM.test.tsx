@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Platform } from 'react-native';
 
 import { getCurrentPosition, requestLocationPermission } from '#/platform/location';
 import { lastMapView } from '#/platform/map/testing/nativeMapsMock';
@@ -27,10 +28,11 @@ function mount(props: Partial<React.ComponentProps<typeof BaseMapGM>> = {}) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('BaseMapGM', () => {
-  it('opens on the Google map at the fixed camera with compass and buildings, without traffic or the user dot', () => {
+  it('opens at the fixed camera with compass and buildings, without traffic or the user dot: Google on Android, Apple on an iOS build without its key', () => {
     mount();
     const props = screen.getByTestId('native-map').props;
-    expect(props.provider).toBe('google');
+    // The test build carries no iOS Maps key.
+    expect(props.provider).toBe(Platform.OS === 'android' ? 'google' : undefined);
     expect(props.initialCamera).toEqual({
       center: { latitude: 23.777176, longitude: 90.399452 },
       zoom: 9,
