@@ -72,27 +72,38 @@ before(async () => {
 after(() => browser?.close());
 
 describe('live vehicle details', () => {
-  it('plays the stand-in stream and shows a new picture after "TAKE A PHOTO"', async () => {
+  it('plays the stand-in stream, and "TAKE A PHOTO" shows the camera\'s newest picture without a command', async () => {
     const { page, errors } = await openApp(browser);
     await signInOwner(page);
+    type Picture = { url: string; orientation_type: string };
+    type Vehicle = Record<string, unknown> & { id: number; title: string; resourceimage?: Picture[]; last_location?: { timestamp?: string } };
     const list = await api<{ results: { id: number }[] }>('/resource/api/resources/?limit=10', { token });
-    const vehicle = await api<Record<string, unknown> & { id: number; title: string; resourceimage?: unknown[]; last_location?: { timestamp?: string } }>(
-      `/resource/api/resources/${list.results[0].id}/`,
-      { token },
-    );
-    const vehicleDetails = { ...vehicle, imageData: vehicle.resourceimage, statData: vehicle.last_location, name: vehicle.title, time: vehicle.last_location?.timestamp, alarm: '', location: '' };
+    const read = () => api<Vehicle>(`/resource/api/resources/${list.results[0].id}/`, { token });
+    // The simulated cameras take pictures by themselves; the first comes at the simulator's first step.
+    let vehicle = await read();
+    const newestBack = (v: Vehicle) => (v.resourceimage ?? []).find((i) => i.orientation_type === 'BACK')?.url ?? '';
+    for (let i = 0; i < 30 && !/\.png$/.test(newestBack(vehicle)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      vehicle = await read();
+    }
+    assert.match(newestBack(vehicle), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+    // The screen opens with the older, seeded pictures only, as an opener that read the vehicle earlier would.
+    const older = (vehicle.resourceimage ?? []).filter((i) => !/\.png$/.test(i.url));
+    const vehicleDetails = { ...vehicle, imageData: older, statData: vehicle.last_location, name: vehicle.title, time: vehicle.last_location?.timestamp, alarm: '', location: '' };
     await openRoute(page, 'VehicleDetailsAndroid', { vehicleDetails, isTracking: false });
 
     await byTestId(page, 'take-photo').waitFor({ timeout: 20_000 });
     const srcOf = () => page.evaluate(() => document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '');
-    const before = await srcOf();
+    assert.doesNotMatch(await srcOf(), /\.png$/);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await byTestId(page, 'take-photo').click();
-    // The camera answers at the simulator's next step; the screen's refresh brings the picture.
-    await page.waitForFunction((old) => {
+    await page.waitForFunction((url) => {
       const src = document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '';
-      return src !== '' && src !== old && /\.png$/.test(src);
-    }, before, { timeout: 30_000 });
-    assert.match(await srcOf(), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+      return src === url;
+    }, newestBack(await read()), { timeout: 30_000 });
+    assert.ok(asked.some((url) => url.includes(`/resource/api/resources/${vehicle.id}/`)), 'the vehicle was read again');
+    assert.ok(!asked.some((url) => url.includes('/command/picture/')), 'no picture command went out');
 
     await byTestId(page, 'live-stream').click();
     await byTestId(page, 'rmtp-player').waitFor({ timeout: 30_000 });
