@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
