@@ -62,6 +62,9 @@ export const ALARM = {
   deviceUnreachable: 24,
 } as const;
 
+/** The alarm types that judge the driving itself; a trip's "driving alarms" are these. */
+export const DRIVING_ALARM_TYPES: readonly number[] = [ALARM.overspeeding, ALARM.harshAcceleration, ALARM.harshBrake, ALARM.collision];
+
 /** The alarm types set up with a threshold (km/h, °C). */
 export const THRESHOLD_ALARM_TYPES: readonly number[] = [ALARM.overspeeding, ALARM.temperature];
 

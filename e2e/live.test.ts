@@ -72,7 +72,53 @@ before(async () => {
 after(() => browser?.close());
 
 describe('live vehicle details', () => {
-  it('plays the stand-in stream and shows a new picture after "TAKE A PHOTO"', async () => {
+  it('"TAKE A PHOTO" shows the camera\'s newest picture without a command; the demo\'s refused stream says why', async () => {
+    const { page, errors } = await openApp(browser);
+    await byTestId(page, 'login-demo').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'login-demo').click();
+    await byTestId(page, 'ovheader-title').waitFor({ timeout: 30_000 });
+    const demo = (await api<{ token: string }>('/user/api/token/', { method: 'POST', body: JSON.stringify({ phone: '+8801700000000', password: 'veyra-demo' }) })).token;
+    type Picture = { url: string; orientation_type: string };
+    type Vehicle = Record<string, unknown> & { id: number; title: string; resourceimage?: Picture[]; last_location?: { timestamp?: string } };
+    const list = await api<{ results: { id: number }[] }>('/resource/api/resources/?limit=10', { token: demo });
+    const reads = await Promise.all(list.results.map((r) => api<Vehicle>(`/resource/api/resources/${r.id}/`, { token: demo })));
+    const withCamera = reads.find((v) => (v.resourceimage ?? []).length > 0);
+    assert.ok(withCamera, 'a demo vehicle has cameras');
+    const read = () => api<Vehicle>(`/resource/api/resources/${withCamera.id}/`, { token: demo });
+    const newestBack = (v: Vehicle) => (v.resourceimage ?? []).find((i) => i.orientation_type === 'BACK')?.url ?? '';
+    // The simulated cameras take pictures by themselves; the first comes at the simulator's first step.
+    let vehicle = withCamera;
+    for (let i = 0; i < 30 && !/\.png$/.test(newestBack(vehicle)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      vehicle = await read();
+    }
+    assert.match(newestBack(vehicle), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+    // The screen opens with the older, seeded pictures only, as an opener that read the vehicle earlier would.
+    const older = (vehicle.resourceimage ?? []).filter((i) => !/\.png$/.test(i.url));
+    const vehicleDetails = { ...vehicle, imageData: older, statData: vehicle.last_location, name: vehicle.title, time: vehicle.last_location?.timestamp, alarm: '', location: '' };
+    await openRoute(page, 'VehicleDetailsAndroid', { vehicleDetails, isTracking: false });
+
+    await byTestId(page, 'take-photo').waitFor({ timeout: 20_000 });
+    const srcOf = () => page.evaluate(() => document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '');
+    assert.doesNotMatch(await srcOf(), /\.png$/);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await byTestId(page, 'take-photo').click();
+    await page.waitForFunction((url) => {
+      const src = document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '';
+      return src === url;
+    }, newestBack(await read()), { timeout: 30_000 });
+    assert.ok(asked.some((url) => url.includes(`/resource/api/resources/${vehicle.id}/`)), 'the vehicle was read again');
+    assert.ok(!asked.some((url) => url.includes('/command/picture/')), 'no picture command went out');
+
+    await byTestId(page, 'live-stream').click();
+    await byTestId(page, 'alert-title').waitFor({ timeout: 20_000 });
+    assert.equal(await byTestId(page, 'alert-title').textContent(), 'The demo account is read-only. Sign up to make changes.');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('plays the stand-in stream', async () => {
     const { page, errors } = await openApp(browser);
     await signInOwner(page);
     const list = await api<{ results: { id: number }[] }>('/resource/api/resources/?limit=10', { token });
@@ -82,17 +128,7 @@ describe('live vehicle details', () => {
     );
     const vehicleDetails = { ...vehicle, imageData: vehicle.resourceimage, statData: vehicle.last_location, name: vehicle.title, time: vehicle.last_location?.timestamp, alarm: '', location: '' };
     await openRoute(page, 'VehicleDetailsAndroid', { vehicleDetails, isTracking: false });
-
-    await byTestId(page, 'take-photo').waitFor({ timeout: 20_000 });
-    const srcOf = () => page.evaluate(() => document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '');
-    const before = await srcOf();
-    await byTestId(page, 'take-photo').click();
-    // The camera answers at the simulator's next step; the screen's refresh brings the picture.
-    await page.waitForFunction((old) => {
-      const src = document.querySelector('[data-testid="camera-picture"] img')?.getAttribute('src') ?? '';
-      return src !== '' && src !== old && /\.png$/.test(src);
-    }, before, { timeout: 30_000 });
-    assert.match(await srcOf(), /\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+    await byTestId(page, 'live-stream').waitFor({ timeout: 20_000 });
 
     await byTestId(page, 'live-stream').click();
     await byTestId(page, 'rmtp-player').waitFor({ timeout: 30_000 });

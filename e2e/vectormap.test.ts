@@ -119,6 +119,21 @@ describe('the vector map', () => {
     assert.ok(later.x > 40 && later.x < 372 && later.y > 40 && later.y < 860 - 260, `marker in view at ${later.x},${later.y}`);
     await page.getByText('EXIT TRACKING', { exact: true }).click();
     await page.getByText('TRACK', { exact: true }).waitFor();
+
+    // DETAILS opens the live details above the dashboard; their TRACK returns to it, which then tracks.
+    await byTestId(page, 'dashboard-map-details').click();
+    await byTestId(page, 'vehicle-details-live').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'details-track').click();
+    await byTestId(page, 'vehicle-details-live').waitFor({ state: 'hidden', timeout: 20_000 });
+    await byTestId(page, 'dashboard-map-card').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="dashboard-map-track"]')?.textContent?.includes('EXIT TRACKING'), undefined, { timeout: 20_000 });
+    // Opened again while tracking, the details offer EXIT TRACKING, and BACK returns with tracking kept.
+    await byTestId(page, 'dashboard-map-details').click();
+    await byTestId(page, 'vehicle-details-live').waitFor({ timeout: 20_000 });
+    assert.match((await byTestId(page, 'details-track').textContent()) ?? '', /EXIT TRACKING/);
+    await byTestId(page, 'details-back').click();
+    await byTestId(page, 'vehicle-details-live').waitFor({ state: 'hidden', timeout: 20_000 });
+    assert.match((await byTestId(page, 'dashboard-map-track').textContent()) ?? '', /EXIT TRACKING/);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -121,6 +121,15 @@ describe('vehicles, logs and health', () => {
     await byTestId(page, 'fuel-odometerReading').fill('5000');
     await byTestId(page, 'fuel-type').click();
     await byTestId(page, 'fuel-type-Diesel').click();
+    // A volume the back end refuses: its reason shows and the form keeps what was typed.
+    await byTestId(page, 'fuel-volume').fill('20000');
+    await byTestId(page, 'fuel-save').click();
+    await byTestId(page, 'alert-message').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'alert-message').textContent(), 'volume: Enter a number above 0 up to 10000.');
+    await dismissAlert(page, 'Failed!');
+    assert.equal(await byTestId(page, 'fuel-volume').inputValue(), '20000');
+    assert.equal(await byTestId(page, 'fuel-odometerReading').inputValue(), '5000');
+    await byTestId(page, 'fuel-volume').fill('10');
     await byTestId(page, 'fuel-save').click();
     await dismissAlert(page, 'Success!');
     const fuelRow = page.locator('[data-testid^="fuel-row-"]').filter({ hasText: 'Diesel • 10.0 Litres' });

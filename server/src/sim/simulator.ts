@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Queryable } from '../db';
 import { initialState, PROFILES, type ProfileName, type Rng, type SimState, step } from './model';
-import { answerPictureCommands } from './camera';
+import { answerPictureCommands, takePicturesNowAndThen } from './camera';
 import { maybeRaiseFaceEvent } from './faces';
 import { recordReports } from './ingest';
 import type { ReportInput } from './report';
@@ -115,7 +115,8 @@ export class Simulator {
     // The whole fleet's reports in a few statements per batch, then where each vehicle is.
     const stored = await recordReports({ db, reports, timeZone: settings.timeZone }, inputs);
     await saveSimStates(db, states);
-    // The cameras: pictures asked for, and now and then a face no profile matches.
+    // The cameras: a picture now and then, pictures asked for, and now and then a face no profile matches.
+    await takePicturesNowAndThen(this.app, now);
     await answerPictureCommands(this.app, now);
     await maybeRaiseFaceEvent(this.app, Math.random, now);
     return stored.length;

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import jpeg from 'jpeg-js';
 
-import { answerPictureCommands } from '../sim/camera';
+import { answerPictureCommands, PICTURE_EVERY_MS, takePicturesNowAndThen } from '../sim/camera';
 import { maybeRaiseFaceEvent } from '../sim/faces';
 import { call, signInDemo, signInOwner, startTestApp, type TestApp } from '../testing';
 import { CAMERA_PATH, signTicket, verifyTicket } from './camera';
@@ -105,6 +105,35 @@ describe('simulated cameras', () => {
     assert.deepEqual(newest.map((i: { orientation_type: string }) => i.orientation_type).sort(), ['BACK', 'FRONT']);
     const picture = await fetch(newest[0].url);
     assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  it('take a new picture of each camera now and then by themselves, only on vehicles that have cameras', async () => {
+    const token = await signInOwner(t.app);
+    const vehicle = await vehicleOf(token);
+    const pictures = async (id: number) =>
+      (await t.app.db.query<{ url: string; orientation_type: string }>(
+        'SELECT url, orientation_type FROM resource_images WHERE resource_id = $1 ORDER BY taken_at DESC, id DESC',
+        [id],
+      )).rows;
+    const { rows: bare } = await t.app.db.query<{ id: number }>(
+      `SELECT r.id FROM resources r JOIN devices d ON d.id = r.device_id
+        WHERE d.simulated AND NOT EXISTS (SELECT 1 FROM resource_images i WHERE i.resource_id = r.id) LIMIT 1`,
+    );
+    const start = (await pictures(vehicle.id)).length;
+    // The seeded pictures are older than the period: the first look takes a new pair.
+    const now = Date.now() + PICTURE_EVERY_MS;
+    assert.ok((await takePicturesNowAndThen(t.app, new Date(now))) >= 1);
+    const taken = await pictures(vehicle.id);
+    assert.equal(taken.length, start + 2);
+    assert.deepEqual(taken.slice(0, 2).map((p) => p.orientation_type).sort(), ['BACK', 'FRONT']);
+    assert.match(taken[0].url, /^\/media\/camera\/resource-\d+-[0-9a-f]+\.png$/);
+    // Not again until the period has passed since the newest picture.
+    assert.equal(await takePicturesNowAndThen(t.app, new Date(now + 2 * 60_000)), 0);
+    assert.equal((await pictures(vehicle.id)).length, start + 2);
+    assert.ok((await takePicturesNowAndThen(t.app, new Date(now + PICTURE_EVERY_MS + 60_000))) >= 1);
+    assert.equal((await pictures(vehicle.id)).length, start + 4);
+    assert.ok(bare[0], 'the fleet has a vehicle without a camera');
+    assert.equal((await pictures(bare[0].id)).length, 0, 'a vehicle without a camera takes none');
   });
 
   it('raise a face-recognition event with a picture only where the alarm is on', async () => {

@@ -46,7 +46,7 @@ export const ROOT_ROUTES: [route: string, target: React.ComponentType<object>][]
 // their own, which exists only in a browser page opened with "?testRoutes".
 const testRoutesAsked = () => typeof window !== 'undefined' && /[?&]testRoutes\b/.test(window.location?.search ?? '');
 const TEST_ROUTES: [route: string, target: React.ComponentType<object>][] = [
-  ['DashboardMap', screen('DashboardMap')],
+  ['DashboardMap', stacks.DashboardMapStack],
   ['VectorAlarmeventReplay', screen('AlarmeventReplay')],
 ];
 

@@ -22,6 +22,15 @@ export const Home = makeStack({
   ],
 });
 
+// The vector-map dashboard, reached by no route of the app, with the live details it opens above itself.
+export const DashboardMapStack = makeStack({
+  modal: true,
+  routes: [
+    ['DashboardMap', s('DashboardMap')],
+    ['VehicleDetailsAndroid', s('VehicleDetailsAndroid')],
+  ],
+});
+
 export const TravelHistory = makeStack({
   modal: true,
   routes: [

@@ -1,9 +1,6 @@
 import dayjs from 'dayjs';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-// The package's index also loads its bar charts, which need a gradient package this app does not
-// ship; the line chart alone needs only react-native-svg.
-import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 import { backIcon, DoublelineText, Header, KovalyIcon, SpinnerOverlay, type SelectedVehicle } from '#/components';
 import type { TrendStackProps } from '#/core/navigation/types';
@@ -25,6 +22,7 @@ import {
   type TrendPeriod,
   type TrendType,
 } from './trendRules';
+import { TrendLineChart } from './TrendLineChart';
 import { AreaMessage, CheckRow, PresetButton, Sheet, sheetStyles } from './ui';
 
 type Props = TrendStackProps<'Trend'>;
@@ -32,7 +30,7 @@ type Props = TrendStackProps<'Trend'>;
 const hasId = (v: unknown): v is SelectedVehicle =>
   Boolean(v) && typeof v === 'object' && (v as SelectedVehicle).id !== undefined && (v as SelectedVehicle).id !== null;
 
-const CHART_WIDTH = Math.min(WIDTH, 700) - 70;
+const CHART_WIDTH = Math.min(WIDTH, 700) - 34;
 const CHART_HEIGHT = Math.max(160, HEIGHT * 0.7 - 110);
 
 /** One statistic of one vehicle day by day over a period, as a line chart. */
@@ -113,46 +111,11 @@ export function TrendChart({ navigation, route }: Props) {
   else if (query.isSuccess && !chart) body = <AreaMessage testID="trend-error" text="The trend could not be read." onRetry={() => void query.refetch()} />;
   else if (chart && chart.points.length === 0) body = <AreaMessage testID="trend-empty" text="No figures for this period." />;
   else if (chart) {
-    const n = chart.points.length;
-    const every = Math.max(1, Math.ceil(n / 5));
-    const spacing = n > 1 ? (CHART_WIDTH - 40) / (n - 1) : CHART_WIDTH / 2;
     const caption = trendCaption(trendType);
     body = (
       <View style={{ minHeight: HEIGHT * 0.7 }} testID="trend-chart">
         {caption ? <Text style={styles.caption}>{caption}</Text> : null}
-        <LineChart
-          data={chart.points.map((p) => ({ value: p.y }))}
-          width={CHART_WIDTH}
-          height={CHART_HEIGHT}
-          spacing={spacing}
-          initialSpacing={20}
-          endSpacing={20}
-          color={color.primary}
-          thickness={2}
-          customDataPoint={() => <View testID="trend-point" style={styles.point} />}
-          xAxisLabelTexts={chart.labels.map((label, i) => (i % every === 0 ? label : ''))}
-          xAxisLabelTextStyle={styles.xLabel}
-          xAxisThickness={0}
-          yAxisThickness={0}
-          yAxisTextStyle={styles.yLabel}
-          rulesColor={color.darkS1}
-          rulesType="solid"
-          noOfSections={5}
-          disableScroll
-          pointerConfig={{
-            pointerStripColor: color.primary,
-            pointerColor: color.primary,
-            activatePointersOnLongPress: false,
-            autoAdjustPointerLabelPosition: true,
-            pointerLabelWidth: 120,
-            pointerLabelHeight: 44,
-            pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
-              <View style={styles.marker} testID="trend-marker">
-                <Text style={styles.markerText}>{chart.points[index]?.marker ?? ''}</Text>
-              </View>
-            ),
-          }}
-        />
+        <TrendLineChart points={chart.points} labels={chart.labels} width={CHART_WIDTH} height={CHART_HEIGHT} />
         <Text style={styles.note}>{TREND_NOTE}</Text>
       </View>
     );
@@ -264,11 +227,6 @@ const styles = StyleSheet.create({
   barText: { marginLeft: 8, fontFamily: font.bold, fontSize: 14, color: color.dark },
   content: { flexGrow: 1, paddingHorizontal: 8 },
   caption: { fontFamily: font.normal, fontSize: 12, color: color.darkS3, marginLeft: 8, marginBottom: 4 },
-  point: { width: 1, height: 1 },
-  xLabel: { fontSize: 9, color: color.dark, width: 40 },
-  yLabel: { fontSize: 10, color: color.dark },
-  marker: { backgroundColor: '#19aaf899', padding: 6, borderRadius: 4 },
-  markerText: { color: color.light, fontSize: 12 },
   note: { fontFamily: font.normal, fontSize: 12, color: color.darkS3, margin: 8, lineHeight: 17 },
   rangeButtons: { flexDirection: 'row', paddingHorizontal: 8 },
   rangeButton: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },

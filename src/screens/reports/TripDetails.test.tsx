@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -86,5 +86,34 @@ describe('trip details', () => {
     jest.mocked(fetchTripById).mockResolvedValue({ id: 11 } as never);
     const navigation = await renderScreen(trip([feature(90.4, 23.7, 10, '2021-03-04T05:01:00')]));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks on the map the same driving alarms the count counts, and the count can be pressed', async () => {
+    jest.mocked(fetchTripById).mockResolvedValue({
+      alarms: [
+        { id: 5, type: 1, iso_time: '2021-03-04T05:01:00Z', type_text: 'Overspeeding Alarm', value: '91', lat: '23.7', lng: '90.4' },
+        { id: 6, type: 16, iso_time: '2021-03-04T05:02:00Z', type_text: 'Temperature Alarm', value: '97.4', lat: '23.71', lng: '90.41' },
+        { id: 7, type: 16, iso_time: '2021-03-04T05:03:00Z', type_text: 'Temperature Alarm', value: '98', lat: '23.72', lng: '90.42' },
+      ],
+    } as never);
+    await renderScreen(trip([feature(90.4, 23.7, 10, '2021-03-04T05:01:00'), feature(90.41, 23.71, 90, '2021-03-04T05:02:00')]));
+    // The map comes a moment after opening.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+    });
+    expect(screen.getAllByTestId('trip-alarm-marker')).toHaveLength(1);
+    const cell = screen.getByTestId('trip-stat-DRIVING ALARMS');
+    expect(within(cell).getByText('1')).toBeTruthy();
+    expect(within(cell).getByRole('button')).toBeTruthy();
+  });
+
+  it.each([
+    ['a temperature alarm shows its temperature', { type: 16, type_text: 'Temperature Alarm', value: '97.4' }, / • Temperature • 97 °C$/],
+    ['an unreadable temperature shows none', { type: 16, type_text: 'Temperature Alarm', value: 'hot' }, / • Temperature • $/],
+  ])('replay strip: %s', async (_name, alarm, strip) => {
+    jest.mocked(fetchTripById).mockResolvedValue({ alarms: [{ id: 6, iso_time: '2021-03-04T05:01:00Z', lat: '23.7', lng: '90.4', ...alarm }] } as never);
+    await renderScreen(trip([feature(90.4, 23.7, 10, '2021-03-04T05:01:00'), feature(90.41, 23.71, 90, '2021-03-04T05:01:01')]));
+    fireEvent.press(screen.getByTestId('trip-replay'));
+    expect(screen.getByTestId('replay-strip').props.children).toMatch(strip);
   });
 });

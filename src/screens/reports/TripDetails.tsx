@@ -21,6 +21,7 @@ import { useTripAlarmsQuery } from '#/state/queries/trips';
 import { clockText, readDate, shortDate } from './format';
 import {
   alarmIndex,
+  drivingAlarms,
   INITIAL_REPLAY,
   REPLAY_STEP_MS,
   replayMarker,
@@ -47,6 +48,8 @@ export function TripDetails({ navigation, route }: Props) {
   const alarmsQuery = useTripAlarmsQuery(trip?.path ? trip.id : null);
   const alarms = useMemo(() => alarmsQuery.data ?? [], [alarmsQuery.data]);
   const alarmObj = useMemo(() => alarmIndex(alarms), [alarms]);
+  // The map marks the same alarms the "DRIVING ALARMS" cell counts; the replay strip still names every one.
+  const marked = useMemo(() => drivingAlarms(alarms), [alarms]);
   const [replay, dispatch] = useReducer(replayReducer(points.length), INITIAL_REPLAY);
   const [fullScreen, setFullScreen] = useState(false);
   const [showMap, setShowMap] = useState(false);
@@ -68,7 +71,7 @@ export function TripDetails({ navigation, route }: Props) {
   }, [trip]);
 
   const focusAlarmevents = () => {
-    const located = alarms
+    const located = marked
       .map((a) => ({ lat: toNumber(a.lat), lng: toNumber(a.lng) }))
       .filter((p): p is { lat: number; lng: number } => Boolean(p.lat) && Boolean(p.lng))
       .map((point) => ({ point }));
@@ -143,7 +146,7 @@ export function TripDetails({ navigation, route }: Props) {
             {ends.map((end) => (
               <TripEventMarkerGM key={end.type} data={end} />
             ))}
-            {alarms.map((alarm) => (
+            {marked.map((alarm) => (
               <TripEventMarkerGM
                 key={`alarm-${alarm.id}`}
                 eventType="alarm"

@@ -3,6 +3,8 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
+import { ALARM, ALARM_TYPE_TEXT, DRIVING_ALARM_TYPES } from '#contract/alarms';
+
 import type { Alarmevent, Trip } from '#/api/types';
 import { _parseAlarmValue } from '#/core/alarms';
 import { _inHrMin } from '#/core/utils';
@@ -88,6 +90,11 @@ export function alarmIndex(alarms: readonly Alarmevent[]): Map<string, Alarmeven
 
 /** The alarm's short value text; a value the rules cannot read gives "". */
 export function alarmValueText(alarm: Pick<Alarmevent, 'type_text' | 'value' | 'radius_name'>): string {
+  // A temperature alarm's value is the measured temperature, which is what the owner wants to see.
+  if (String(alarm.type_text ?? '').toLowerCase() === ALARM_TYPE_TEXT[ALARM.temperature].toLowerCase()) {
+    const degrees = toFinite(alarm.value);
+    return degrees === null ? '' : `${Math.round(degrees)} °C`;
+  }
   try {
     return _parseAlarmValue(alarm.type_text, alarm.value, alarm.radius_name);
   } catch {
@@ -107,6 +114,11 @@ export function stripText(point: ReplayPoint | null, alarm: Alarmevent | null | 
   const time = point ? (replayTime(point.timestamp)?.shown ?? '') : '';
   if (!alarm) return `${time} `;
   return `${time}  • ${alarmShortName(alarm.type_text)} • ${alarmValueText(alarm)}`;
+}
+
+/** The trip's driving alarms: the ones its "DRIVING ALARMS" count counts, and the ones its map marks. */
+export function drivingAlarms(alarms: readonly Alarmevent[]): Alarmevent[] {
+  return alarms.filter((a) => DRIVING_ALARM_TYPES.includes(Number(a?.type)));
 }
 
 /** The vehicle marker's picture for the point on show. */

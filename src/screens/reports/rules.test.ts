@@ -4,7 +4,7 @@ import { oneDecimal } from './format';
 import { rangeCheck, RANGE_NOT_ORDERED, RANGE_TOO_OLD, statGroups, sumRange } from './reportRules';
 import { alarmIndex, INITIAL_REPLAY, replayPoints, replayReducer, replayTime, stripText, tripStats, type ReplayAction } from './replay';
 import { keptScoreDays, scoreRequest, scoreVerdict, sumScoreDays } from './scoreRules';
-import { trendPoints, TREND_TYPES } from './trendRules';
+import { axisLabelIndices, doubleTapWindow, fullWindow, panWindow, trendPoints, TREND_TYPES, zoomWindow } from './trendRules';
 import type { Alarmevent, TripPath } from '#/api/types';
 
 const day = (summary: object | null) => ({ summary });
@@ -182,5 +182,31 @@ describe('trend points', () => {
     });
     expect(trendPoints({ trips: [['h'], [3, '2021-03-04']] }, TREND_TYPES[2]).points[0].marker).toBe('Mar 4, 2021\n3.0 ');
     expect(() => trendPoints({}, TREND_TYPES[0])).toThrow();
+  });
+});
+
+describe('trend zoom and drag', () => {
+  it.each([
+    ['pinch about the middle keeps the middle day in view', () => zoomWindow(fullWindow(30), 30, 2, 0.5), { start: 7, span: 15 }],
+    ['pinch about the left edge keeps the first day at the left', () => zoomWindow(fullWindow(30), 30, 3, 0), { start: 0, span: 10 }],
+    ['no nearer than three days', () => zoomWindow(fullWindow(30), 30, 100, 1), { start: 27, span: 2 }],
+    ['pinched together, no wider than the period', () => zoomWindow({ start: 10, span: 5 }, 30, 0.01, 0.5), { start: 0, span: 29 }],
+    ['a scale that is no number changes nothing', () => zoomWindow({ start: 10, span: 5 }, 30, Number.NaN, 0.5), { start: 10, span: 5 }],
+    ['a drag stops at the first day', () => panWindow({ start: 3, span: 10 }, 30, 5), { start: 0, span: 10 }],
+    ['a drag stops at the last day', () => panWindow({ start: 3, span: 10 }, 30, -5), { start: 19, span: 10 }],
+    ['one point stays one point', () => zoomWindow(fullWindow(1), 1, 2, 0.5), { start: 0, span: 0 }],
+    ['a double tap at the closest zoom shows the whole period', () => doubleTapWindow({ start: 5, span: 2 }, 30, 0.5), { start: 0, span: 29 }],
+    ['a double tap with two points keeps both', () => doubleTapWindow(fullWindow(2), 2, 0.5), { start: 0, span: 1 }],
+  ])('%s', (_name, run, window) => {
+    expect(run()).toEqual(window);
+  });
+
+  it.each([
+    [{ start: 0, span: 29 }, [0, 7, 15, 22, 29]],
+    [{ start: 10, span: 6 }, [10, 12, 13, 15, 16]],
+    [{ start: 4, span: 2 }, [4, 5, 6]],
+    [{ start: 0, span: 0 }, [0]],
+  ])('axis labels of %j', (window, indices) => {
+    expect(axisLabelIndices(window)).toEqual(indices);
   });
 });

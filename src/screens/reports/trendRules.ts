@@ -73,3 +73,53 @@ export function trendRequest(period: TrendPeriod): { from: string; end: string }
 }
 
 export const customInverted = (period: TrendPeriod) => period.custom.to.isBefore(period.custom.from);
+
+// ---- zoom and drag ----------------------------------------------------------------------------------
+
+/** The points on show: from index `start`, `span` intervals wide (so span + 1 points). */
+export interface TrendWindow {
+  start: number;
+  span: number;
+}
+
+/** The closest zoom shows this many intervals (three points), or all when there are fewer. */
+export const MIN_SPAN = 2;
+
+export const fullWindow = (count: number): TrendWindow => ({ start: 0, span: Math.max(0, count - 1) });
+
+const between = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** A window of whole points that lies inside the chart and is no narrower than the closest zoom. */
+export function clampWindow(window: TrendWindow, count: number): TrendWindow {
+  const widest = Math.max(0, count - 1);
+  const span = between(Math.round(window.span), Math.min(MIN_SPAN, widest), widest);
+  return { start: between(Math.round(window.start), 0, widest - span), span };
+}
+
+/**
+ * Zoom by `scale` (above 1 nearer) about `focus`, the touched place as a fraction of the plot's width,
+ * which keeps the point under the fingers where it was.
+ */
+export function zoomWindow(window: TrendWindow, count: number, scale: number, focus: number): TrendWindow {
+  if (!(scale > 0) || !Number.isFinite(scale)) return clampWindow(window, count);
+  const at = between(focus, 0, 1);
+  const anchor = window.start + at * window.span;
+  const span = window.span / scale;
+  return clampWindow({ start: anchor - at * span, span }, count);
+}
+
+/** Drag by `shift`, a fraction of the plot's width; to the right shows earlier days. */
+export const panWindow = (window: TrendWindow, count: number, shift: number): TrendWindow =>
+  clampWindow({ start: window.start - (Number.isFinite(shift) ? shift : 0) * window.span, span: window.span }, count);
+
+/** A double tap zooms in twice as near; at the closest zoom it shows the whole period again. */
+export function doubleTapWindow(window: TrendWindow, count: number, focus: number): TrendWindow {
+  const nearest = clampWindow({ start: 0, span: 0 }, count).span;
+  return window.span <= nearest ? fullWindow(count) : zoomWindow(window, count, 2, focus);
+}
+
+/** The points that carry an axis label: five spread evenly from the first shown to the last, or every one when fewer. */
+export function axisLabelIndices(window: TrendWindow): number[] {
+  if (window.span < 5) return Array.from({ length: window.span + 1 }, (_, i) => window.start + i);
+  return [0, 1, 2, 3, 4].map((k) => window.start + Math.round((k * window.span) / 4));
+}

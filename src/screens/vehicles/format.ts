@@ -31,6 +31,17 @@ export function numberEntry(text: string): string {
   return point < 0 ? cleaned : cleaned.slice(0, point + 1) + cleaned.slice(point + 1).replace(/\./g, '');
 }
 
+/**
+ * The number a form field holds, or null when it holds none: the empty text, a lone "." and any other
+ * text that does not read as a finite number count as empty, so they never become a "NaN" total.
+ */
+export function typedNumber(value: string | number): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** Reads a server number that may come as a text; NaN when it is no number. */
 export function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -50,16 +50,20 @@ afterEach(() => {
 });
 
 describe('fuel form against a fake back end', () => {
-  it.each([
-    ['success', 201, 'Success!', 'Fuel Log updated!'],
-    ['refusal', 400, 'Failed!', ' Failed to update Fuel Log! Please try again later.'],
-  ])('adding: %s', async (_name, status, title, message) => {
-    const requests = recordRequests([{ status, body: { id: 1 } }]);
+  const REFUSAL = { status: 400, body: { details: 'volume: Enter a number above 0 up to 10000.' } };
+
+  function mountFuel() {
     const refresh = jest.fn();
     const nav = mount((navigation) => (
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       <FuelLogAdd navigation={navigation as any} route={{ key: 'a', name: 'AddFuelLog', params: { vehicle, refresh } }} />
     ));
+    return { refresh, nav };
+  }
+
+  it('a successful add alerts, returns and reloads the list', async () => {
+    const requests = recordRequests([{ status: 201, body: { id: 1 } }]);
+    const { refresh, nav } = mountFuel();
     expect(saveDisabled('fuel-save')).toBe(true);
     fireEvent.changeText(screen.getByTestId('fuel-volume'), '10');
     fireEvent.changeText(screen.getByTestId('fuel-unitCost'), '120');
@@ -69,19 +73,53 @@ describe('fuel form against a fake back end', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/resource\/api\/fuellog\/$/) });
     expect(requests[0].body).toMatchObject({ type: 0, volume: '10', cost: '1200.0', meter_reading: 0, resource: 3 });
-    expect(alerts).toHaveBeenCalledWith(title, message);
-    // Either way the form returns and the list reloads.
+    expect(alerts).toHaveBeenCalledWith('Success!', 'Fuel Log updated!');
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a refusal shows the back end\'s reason', REFUSAL, 'volume: Enter a number above 0 up to 10000.'],
+    ['no answer shows the fixed sentence', { networkError: 'Network request failed' }, ' Failed to update Fuel Log! Please try again later.'],
+  ])('%s and keeps the form open with what was typed', async (_name, reply, message) => {
+    const requests = recordRequests([reply, { status: 201, body: { id: 1 } }]);
+    const { refresh, nav } = mountFuel();
+    fireEvent.changeText(screen.getByTestId('fuel-volume'), '10');
+    fireEvent.changeText(screen.getByTestId('fuel-cost'), '1500');
+    fireEvent.changeText(screen.getByTestId('fuel-odometerReading'), '4200');
+    fireEvent.press(screen.getByTestId('fuel-save'));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Failed!', message));
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(screen.getByTestId('fuel-volume').props.value).toBe('10');
+    expect(screen.getByTestId('fuel-cost').props.value).toBe('1500');
+    expect(screen.getByTestId('fuel-odometerReading').props.value).toBe('4200');
+    // The owner can put it right and save again from the same form.
+    await waitFor(() => expect(saveDisabled('fuel-save')).toBe(false));
+    fireEvent.press(screen.getByTestId('fuel-save'));
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1));
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a lone "." counts as empty: no NaN total, Save off, and an odometer "." goes as no reading', async () => {
+    const requests = recordRequests([{ status: 201, body: { id: 1 } }]);
+    mountFuel();
+    fireEvent.changeText(screen.getByTestId('fuel-unitCost'), '120');
+    fireEvent.changeText(screen.getByTestId('fuel-volume'), '.');
+    expect(screen.getByTestId('fuel-cost').props.value).not.toMatch(/NaN/);
+    expect(saveDisabled('fuel-save')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('fuel-volume'), '.5');
+    expect(screen.getByTestId('fuel-cost').props.value).toBe('60');
+    fireEvent.changeText(screen.getByTestId('fuel-odometerReading'), '.');
+    expect(saveDisabled('fuel-save')).toBe(false);
+    fireEvent.press(screen.getByTestId('fuel-save'));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].body).toMatchObject({ volume: '.5', cost: 60, meter_reading: '' });
+  });
+
   it('a browser keyboard cannot put letters, signs or a second point into the numbers sent', async () => {
     const requests = recordRequests([{ status: 201, body: { id: 1 } }]);
-    const refresh = jest.fn();
-    mount((navigation) => (
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      <FuelLogAdd navigation={navigation as any} route={{ key: 'a', name: 'AddFuelLog', params: { vehicle, refresh } }} />
-    ));
+    const { refresh } = mountFuel();
     fireEvent.changeText(screen.getByTestId('fuel-volume'), '12,5 l');
     fireEvent.changeText(screen.getByTestId('fuel-unitCost'), '-120');
     fireEvent.changeText(screen.getByTestId('fuel-odometerReading'), '4.000.5km');
@@ -171,5 +209,47 @@ describe('maintenance form against a fake back end', () => {
     await waitFor(() => expect(requests).toHaveLength(2));
     expect(requests[1]).toMatchObject({ method: 'POST' });
     expect(requests[1].body).toEqual({ type: 4, resource: 3, cost: '800', details: '', alarm: 1, mileage: 1000 });
+  });
+
+  it.each([
+    ['a refusal shows the back end\'s reason', { status: 400, body: { details: 'mileage: Enter a number above 0 up to 10000000.' } }, 'mileage: Enter a number above 0 up to 10000000.'],
+    ['a read-only account\'s refusal shows its sentence', { status: 403, body: { details: 'The demo account is read-only.' } }, 'The demo account is read-only.'],
+    ['no answer shows the fixed sentence', { networkError: 'Network request failed' }, ' Failed to update Maintenance Log! Please try again later.'],
+  ])('%s and keeps the form open with what was typed', async (_name, reply, message) => {
+    recordRequests([{ status: 200, body: TYPES }, reply]);
+    const refresh = jest.fn();
+    const nav = mount((navigation) => (
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      <MaintenanceLogAdd navigation={navigation as any} route={{ key: 'a', name: 'AddMaintenanceLog', params: { vehicle, refresh } }} />
+    ));
+    await waitFor(() => expect(saveDisabled('maintenance-save')).toBe(false));
+    fireEvent.changeText(screen.getByTestId('maintenance-description'), 'new tyres');
+    fireEvent.changeText(screen.getByTestId('maintenance-cost'), '800');
+    fireEvent.changeText(screen.getByTestId('maintenance-mileage'), '0');
+    fireEvent.press(screen.getByTestId('maintenance-save'));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Failed!', message));
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(screen.getByTestId('maintenance-description').props.value).toBe('new tyres');
+    expect(screen.getByTestId('maintenance-cost').props.value).toBe('800');
+    expect(screen.getByTestId('maintenance-mileage').props.value).toBe('0');
+  });
+
+  it.each([
+    ['a lone "." as the cost', 'maintenance-cost', '.'],
+    ['an emptied cost', 'maintenance-cost', ''],
+    ['a lone "." as the mileage', 'maintenance-mileage', '.'],
+  ])('Save stays off with %s', async (_name, field, text) => {
+    const requests = recordRequests([{ status: 200, body: TYPES }]);
+    mount((navigation) => (
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      <MaintenanceLogAdd navigation={navigation as any} route={{ key: 'a', name: 'AddMaintenanceLog', params: { vehicle, refresh: jest.fn() } }} />
+    ));
+    await waitFor(() => expect(saveDisabled('maintenance-save')).toBe(false));
+    fireEvent.changeText(screen.getByTestId(field), text);
+    expect(saveDisabled('maintenance-save')).toBe(true);
+    fireEvent.press(screen.getByTestId('maintenance-save'));
+    await settle();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -4,8 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import type { LatLng, NavigationRoutes } from '#/api/types';
 import { getNavigationRoutes } from '#/api/user';
 
-import { useFocusedInterval } from '../useFocusedInterval';
-
 export const ROUTE_REFRESH_MS = 20000;
 
 export const directionsKeys = {
@@ -16,8 +14,9 @@ export const directionsKeys = {
 };
 
 /**
- * The routes of one navigation, asked again every 20 s while it lasts. Each request starts from `from`
- * as it is at that moment (the vehicle's latest report); a failed request keeps the routes known.
+ * The routes of one navigation, asked again every 20 s while it lasts, also while another tab is shown
+ * (the routes follow the vehicle whether or not the map is in view). Each request starts from `from` as
+ * it is at that moment (the vehicle's latest report); a failed request keeps the routes known.
  */
 export function useDrivingRoutesQuery({
   navigationId,
@@ -30,7 +29,6 @@ export function useDrivingRoutesQuery({
   to: LatLng | null;
   active: boolean;
 }) {
-  const interval = useFocusedInterval(ROUTE_REFRESH_MS, active);
   return useQuery({
     queryKey: directionsKeys.routes(navigationId, to),
     queryFn: async (): Promise<NavigationRoutes> => {
@@ -38,7 +36,7 @@ export function useDrivingRoutesQuery({
       return getNavigationRoutes(from, to);
     },
     enabled: active && to !== null,
-    refetchInterval: interval,
+    refetchInterval: active ? ROUTE_REFRESH_MS : false,
     // A navigation that ended is never shown again.
     gcTime: 0,
   });

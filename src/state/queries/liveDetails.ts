@@ -1,8 +1,8 @@
 // The live vehicle details: the vehicle refreshed every 5000 ms while the screen has focus, the
-// camera's picture on request, and the live-stream start and stop commands.
+// newest camera picture on request, and the live-stream start and stop commands.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { commandLiveStream, commandPicture, LIVE_STREAM_URL } from '#/api/communication';
+import { commandLiveStream, LIVE_STREAM_URL } from '#/api/communication';
 import type { Resource } from '#/api/types';
 import { buildFocusedVehicle } from '#/screens/tracking/rules';
 import type { FocusedVehicle } from '#/screens/tracking/types';
@@ -39,17 +39,14 @@ export function useLiveDetailsQuery(initial: FocusedVehicle) {
   });
 }
 
-/** "TAKE A PHOTO": asks the camera for a picture, then reads the vehicle again. */
+/**
+ * "TAKE A PHOTO": one more read of the vehicle, which brings the newest picture the back end holds (the
+ * cameras take pictures by themselves); no command goes to the device. A failed read keeps the last record.
+ */
 export function useTakePhotoMutation(id: Id) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async () => {
-      try {
-        await commandPicture(id);
-      } finally {
-        await client.refetchQueries({ queryKey: liveDetailsKeys.vehicle(id), exact: true }).catch(() => undefined);
-      }
-    },
+    mutationFn: () => client.refetchQueries({ queryKey: liveDetailsKeys.vehicle(id), exact: true }).catch(() => undefined),
   });
 }
 

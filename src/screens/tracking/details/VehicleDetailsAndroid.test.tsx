@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { commandLiveStream } from '#/api/communication';
+import { commandLiveStream, commandPicture } from '#/api/communication';
 import { ApiError } from '#/api/http';
 import { alert } from '#/platform/alert';
+import { fetchLiveVehicle } from '#/state/queries/vehicles';
 import { TestQueryProvider } from '#/state/testing';
 
 import type { FocusedVehicle } from '../types';
@@ -13,6 +14,7 @@ jest.mock('#/api/communication', () => ({ LIVE_STREAM_URL: 'rtmp://stream:1935/l
 jest.mock('#/platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
 jest.mock('#/platform/live-stream', () => ({ LiveStreamView: () => null }));
 jest.mock('#/state/useFocusedInterval', () => ({ useFocusedInterval: () => false }));
+jest.mock('#/state/queries/vehicles', () => ({ fetchLiveVehicle: jest.fn() }));
 
 const stream = commandLiveStream as jest.MockedFunction<typeof commandLiveStream>;
 
@@ -41,6 +43,8 @@ function show(details: FocusedVehicle) {
 
 beforeEach(() => {
   stream.mockReset();
+  jest.mocked(fetchLiveVehicle).mockReset();
+  jest.mocked(commandPicture).mockReset();
   (alert as jest.Mock).mockReset();
 });
 
@@ -91,5 +95,43 @@ describe('live vehicle details', () => {
     stream.mockResolvedValueOnce({ imei: '1' } as never);
     fireEvent.press(screen.getByTestId('live-stream'));
     await waitFor(() => expect(stream).toHaveBeenLastCalledWith(7, 1, 1));
+  });
+
+  it('"TAKE A PHOTO" reads the vehicle once, sends no command and shows the newer picture', async () => {
+    const newer = { url: 'https://h/b2.png', timestamp: '2026-01-01T10:05:00Z', orientation_type: 'BACK' };
+    let answer: (value: unknown) => void = () => undefined;
+    jest.mocked(fetchLiveVehicle).mockImplementation(
+      () => new Promise((resolve) => {
+        answer = resolve as never;
+      }),
+    );
+    show(vehicle(pictures));
+    expect(screen.getByTestId('camera-picture').props.source).toEqual({ uri: 'https://h/b.png' });
+    fireEvent.press(screen.getByTestId('take-photo'));
+    await waitFor(() => expect(screen.getByText('LOADING...')).toBeTruthy());
+    answer({ vehicle: { id: 7, title: 'Nissan Sunny', resourceimage: [newer, ...pictures], last_location: { engine: false } }, address: 'Uttara' });
+    await waitFor(() => expect(screen.getByTestId('camera-picture').props.source).toEqual({ uri: 'https://h/b2.png' }));
+    expect(screen.getByText('TAKE A PHOTO')).toBeTruthy();
+    expect(fetchLiveVehicle).toHaveBeenCalledTimes(1);
+    expect(commandPicture).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed read after "TAKE A PHOTO" is silent and keeps the picture', async () => {
+    jest.mocked(fetchLiveVehicle).mockRejectedValue(new Error('Network request failed'));
+    show(vehicle(pictures));
+    fireEvent.press(screen.getByTestId('take-photo'));
+    await waitFor(() => expect(screen.getByText('TAKE A PHOTO')).toBeTruthy());
+    await waitFor(() => expect(fetchLiveVehicle).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('camera-picture').props.source).toEqual({ uri: 'https://h/b.png' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the read-only account\'s sentence when the stream is refused', async () => {
+    stream.mockRejectedValueOnce(new ApiError(403, { details: 'The demo account is read-only.' }));
+    show(vehicle(pictures));
+    fireEvent.press(screen.getByTestId('live-stream'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('The demo account is read-only.'));
+    expect(screen.queryByTestId('rmtp-player')).toBeNull();
   });
 });

@@ -189,7 +189,7 @@ function Details({ navigation, initial, isTrackingAtOpen, trackingHandler }: {
           icon="image-add-a-photo"
           iconColor={color.dark}
           busy={takePhoto.isPending}
-          onPress={() => takePhoto.mutate(undefined, { onError: () => alert('Error!', 'The camera could not be asked for a picture. Try again.') })}
+          onPress={() => takePhoto.mutate()}
         />
         <ActionRow
           testID="live-stream"

@@ -16,7 +16,8 @@ describe('live details rules', () => {
     ]],
     ['speed 0 with the engine off', { engine: false, speed: 0 }, [['ENGINE=Off', 'SPEED=0.0 Km/H']]],
     ['no voltage: the fuel fills its row', { engine: true, speed: 1, average_fuel_level: 3 }, [['ENGINE=On', 'SPEED=1.0 Km/H'], ['REMAINING FUEL=3.0 L']]],
-    ['texts are no numbers', { speed: '12', volt: null }, []],
+    ['texts are no numbers, and no engine flag reads Off', { speed: '12', volt: null }, [['ENGINE=Off']]],
+    ['an engine flag that is no boolean reads Off', { engine: 'true', speed: 3 }, [['ENGINE=Off', 'SPEED=3.0 Km/H']]],
   ])('%s', (_name, stat, rows) => {
     expect(rowsOf(stat)).toEqual(rows);
   });
@@ -44,7 +45,8 @@ describe('live details rules', () => {
 
   it.each<[string, unknown, string]>([
     ['a list refusal: its first text', new ApiError(400, ['Device is offline.']), 'Device is offline.'],
-    ['any other body', new ApiError(400, { details: 'x' }), 'Unexpected Error'],
+    ['a refusal with a reason: the reason', new ApiError(403, { details: 'The demo account is read-only.' }), 'The demo account is read-only.'],
+    ['a refusal without a sentence', new ApiError(500, {}), 'Unexpected Error'],
     ['no reply at all', new TypeError('Network request failed'), 'Unexpected Error'],
   ])('stream failure alert: %s', (_name, error, title) => {
     expect(streamFailureTitle(error)).toBe(title);

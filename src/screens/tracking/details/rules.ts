@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+import { serverMessage } from '#/api/errors';
 import { ApiError } from '#/api/http';
 import type { LastLocation, ResourceImage } from '#/api/types';
 import { color } from '#/core/theme';
@@ -30,14 +31,15 @@ const fixed = (v: unknown, digits: number, unit: string) => {
 /** The five cells from the last report; a cell without a value has none. */
 export function statCells(stat: LastLocation | null | undefined): StatCell[] {
   const s = (stat ?? {}) as Readings;
-  const hasEngine = typeof s.engine === 'boolean';
+  // Only an engine reported on reads "On"; a report without the flag reads "Off".
+  const engineOn = s.engine === true;
   return [
     {
       key: 'engine',
       title: 'ENGINE',
-      value: hasEngine ? (s.engine ? 'On' : 'Off') : undefined,
+      value: engineOn ? 'On' : 'Off',
       icon: 'action-power-settings-new',
-      colorCode: s.engine ? color.success : color.darkS2,
+      colorCode: engineOn ? color.success : color.darkS2,
     },
     { key: 'speed', title: 'SPEED', value: fixed(s.speed, 1, 'Km/H'), icon: 'action-schedule-start', colorCode: color.dark },
     { key: 'fuel', title: 'REMAINING FUEL', value: fixed(s.average_fuel_level, 1, 'L'), icon: 'maps-local-gas-station', colorCode: color.primary },
@@ -63,8 +65,11 @@ export function updatedText(timestamp: string, now: number = Date.now()): string
   return `image updated ${at.startOf('minute').from(dayjs(now))}`;
 }
 
-/** The title of a failed stream command's alert: the first text of a list refusal, else "Unexpected Error". */
+/**
+ * The title of a failed stream command's alert: the back end's sentence (the first text of a list
+ * refusal, or the reason of any other refusal, such as the read-only account's), else "Unexpected Error".
+ */
 export function streamFailureTitle(error: unknown): string {
   if (error instanceof ApiError && Array.isArray(error.body) && typeof error.body[0] === 'string' && error.body[0] !== '') return error.body[0];
-  return 'Unexpected Error';
+  return serverMessage(error) ?? 'Unexpected Error';
 }

@@ -9,7 +9,6 @@ import { createQueryClient } from '#/state/queryClient';
 import { useDrivingRoutes } from './useDrivingRoutes';
 
 jest.mock('#/api/user', () => ({ getNavigationRoutes: jest.fn() }));
-jest.mock('#/state/useFocusedInterval', () => ({ useFocusedInterval: (ms: number, enabled = true) => (enabled ? ms : false) }));
 
 const routesMock = getNavigationRoutes as jest.MockedFunction<typeof getNavigationRoutes>;
 const line = polyline.encode(

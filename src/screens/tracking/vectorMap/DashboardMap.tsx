@@ -9,7 +9,6 @@ import { TextPanel } from '#/components/TextPanel';
 import { VehicleCard } from '#/components/VehicleCard';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
 import { BaseMap, CarMarker, TrackedTrail } from '#/components/vector-map';
-import { constants } from '#/core/constants';
 import { logger } from '#/core/logger';
 import { color, font, WIDTH } from '#/core/theme';
 import { openRoute } from '#/core/utils';
@@ -152,12 +151,8 @@ export function DashboardMap({ navigation }: Props) {
     void fleet.refetch();
   };
 
-  // The details screen is a route of the Home stack, inside the Tracking tab.
-  const openDetails = () =>
-    openRoute(navigation, 'LoginSuccess', {
-      screen: constants.trackingRoute,
-      params: { screen: 'VehicleDetailsAndroid', params: { isTracking, trackingHandler, vehicleDetails: focused } },
-    });
+  // The details open above this screen, in its own stack, so their TRACK and BACK return here.
+  const openDetails = () => navigation.navigate('VehicleDetailsAndroid', { isTracking, trackingHandler, vehicleDetails: focused });
 
   const findUser = () => {
     map.current?.focusUserLocation().catch(() => undefined);
@@ -222,6 +217,7 @@ export function DashboardMap({ navigation }: Props) {
           />
           <View style={styles.bar}>
             <Pressable
+              testID="dashboard-map-details"
               accessibilityRole="button"
               disabled={loadingFocused}
               style={[styles.clear, loadingFocused && styles.disabled]}

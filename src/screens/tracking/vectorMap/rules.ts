@@ -45,3 +45,29 @@ export function focusedMarker(id: number, report: LastLocation | null | undefine
   if (!location) return null;
   return { id, location, engine: report?.engine, speed: report?.speed, bearing: report?.bearing, type: 'n', subtype: subtypeOf(report?.engine, report?.speed) };
 }
+
+// ---- the slide-up details panel ----------------------------------------------------------------------
+
+/** The collapsed panel's height; open, it takes the window's. */
+export const PANEL_COLLAPSED = 250;
+
+export interface PanelState {
+  isUp: boolean;
+  isFullyUp: boolean;
+  /** How high the panel stands. */
+  position: number;
+}
+
+/** DETAILS / BACK: an open panel collapses, a collapsed one opens fully. */
+export function panelToggle(isUp: boolean, windowHeight: number): PanelState {
+  return isUp ? { isUp: false, isFullyUp: false, position: PANEL_COLLAPSED } : { isUp: true, isFullyUp: true, position: windowHeight };
+}
+
+/**
+ * The end of a drag at `position`: the panel stays where it was left, unless that is within a tenth of
+ * the collapsed height above it; then it toggles from the state it had before the drag.
+ */
+export function panelDragEnd(position: number, wasUp: boolean, windowHeight: number): PanelState {
+  if (position < PANEL_COLLAPSED * 1.1) return panelToggle(wasUp, windowHeight);
+  return { isUp: position > PANEL_COLLAPSED, isFullyUp: position === windowHeight, position };
+}

@@ -1,6 +1,7 @@
 import React, { useReducer, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
+import { serverMessage } from '#/api/errors';
 import { backIcon, Header, InputWithHeader, KovalyIcon, Spinner } from '#/components';
 import type { FuelLogStackProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
@@ -57,9 +58,12 @@ export function FuelLogAdd({ navigation, route }: Props) {
     save.mutate(
       { id: editing && log ? log.serverData.id : null, body },
       {
-        onSuccess: () => alert('Success!', 'Fuel Log updated!'),
-        onError: () => alert('Failed!', ' Failed to update Fuel Log! Please try again later.'),
-        onSettled: leave,
+        onSuccess: () => {
+          alert('Success!', 'Fuel Log updated!');
+          leave();
+        },
+        // A refused save keeps the form open with what was typed, and says what the back end wants.
+        onError: (error) => alert('Failed!', serverMessage(error) ?? ' Failed to update Fuel Log! Please try again later.'),
       },
     );
   };

@@ -15,6 +15,8 @@ describe('price coupling', () => {
     ['a volume change recomputes the total from the unit price', [['volume', '3'], ['cost', '500'], ['volume', '4']], { cost: 666.6666666666666 }],
     ['total with no volume', [['cost', '500']], { unitCost: 0, unitCostLocked: true }],
     ['volume alone', [['volume', '3']], { cost: 0 }],
+    ['a lone "." volume counts as 0, not NaN', [['unitCost', '33'], ['volume', '.']], { cost: 0 }],
+    ['a total over a lone "." volume', [['volume', '.'], ['cost', '500']], { unitCost: 0 }],
   ])('%s', (_name, steps, expected) => {
     expect(typeAll(steps)).toMatchObject(expected);
   });
@@ -30,6 +32,8 @@ describe('price coupling', () => {
     ['volume with a computed zero total', [['volume', '3']], false],
     ['emptied unit price leaves 0.0, which counts', [['volume', '3'], ['unitCost', '33'], ['unitCost', '']], true],
     ['typed zeros count', [['volume', '0'], ['cost', '0']], true],
+    ['a lone "." is no number', [['volume', '.'], ['cost', '.']], false],
+    ['a "." volume beside a typed total', [['cost', '50'], ['volume', '.']], false],
   ])('Save: %s', (_name, steps, enabled) => {
     expect(canSaveFuel(typeAll(steps))).toBe(enabled);
   });

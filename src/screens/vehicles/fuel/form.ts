@@ -1,7 +1,7 @@
 import type { FuelLog } from '#/api/types';
 import type { FuelLogBody } from '#/state/queries/fuelLogs';
 
-import { dayText, fixed, numberOf, shortDate } from '../format';
+import { dayText, fixed, numberOf, shortDate, typedNumber } from '../format';
 
 // The fuel form's rules: the four numeric fields, the price coupling, Save, the prefill and the body.
 
@@ -39,8 +39,8 @@ export const initialFuelFields: FuelFields = {
   costLocked: false,
 };
 
-/** The numeric value of a field: the empty text counts as 0. */
-const n = (value: FieldValue) => (typeof value === 'number' ? value : value.trim() === '' ? 0 : Number(value));
+/** The numeric value of a field: the empty text, and a text that is no number (a lone "."), count as 0. */
+const n = (value: FieldValue) => typedNumber(value) ?? 0;
 
 /** The price coupling, run on every change of one numeric field's text. */
 export function couple(fields: FuelFields, key: FuelFieldKey, text: string): FuelFields {
@@ -61,8 +61,11 @@ export function couple(fields: FuelFields, key: FuelFieldKey, text: string): Fue
 /** What a field shows: 0 and the empty text show as an empty field (its heading is the placeholder). */
 export const shownValue = (value: FieldValue) => (value === 0 || value === '' ? '' : String(value));
 
-/** Filled: a text that is not empty, or a number other than 0 (a typed "0" counts, the start does not). */
-const filled = (value: FieldValue) => (typeof value === 'string' ? value !== '' : value !== 0);
+/**
+ * Filled: a typed text that reads as a number, or a number other than 0 (a typed "0" counts, the start
+ * does not; a lone "." does not either).
+ */
+const filled = (value: FieldValue) => (typeof value === 'string' ? typedNumber(value) !== null : value !== 0);
 
 export const canSaveFuel = (fields: FuelFields) => filled(fields.volume) && filled(fields.cost);
 
@@ -94,7 +97,8 @@ export function fuelBody(fields: FuelFields, typeId: number, day: Date, vehicleI
     volume: fields.volume,
     cost: fields.cost,
     date: dayText(day),
-    meter_reading: fields.odometerReading,
+    // The odometer is optional: a text that is no number goes as the empty reading, not as a refusal.
+    meter_reading: typeof fields.odometerReading === 'string' && typedNumber(fields.odometerReading) === null ? '' : fields.odometerReading,
   };
   if (vehicleId !== undefined) body.resource = vehicleId;
   return body;

@@ -2,10 +2,12 @@ import dayjs from 'dayjs';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { backIcon, Header, LightboxImage, Spinner } from '#/components';
+import { backIcon, Header, KovalyIcon, LightboxImage, Spinner } from '#/components';
 import { asUtcText } from '#/components/format';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
+import { alert } from '#/platform/alert';
+import { savePicture } from '#/platform/media-library';
 import { useVehicleImagesQuery } from '#/state/queries/vehicleInfo';
 
 type Props = RootScreenProps<'PastImages'>;
@@ -16,11 +18,29 @@ const takenAt = (timestamp: unknown) => {
   return at && at.isValid() ? at.format('MMM D, YYYY h:mm A') : '';
 };
 
+/** The save glyph's answer: the picture is in the photo library, or why it is not. */
+export async function savePicturePressed(url: string): Promise<void> {
+  try {
+    const outcome = await savePicture(url);
+    if (outcome === 'saved') alert('Success', 'Photo added to Camera Roll!');
+    else alert('Failed!', 'Allow Veyra to add photos in Settings to save this picture.');
+  } catch {
+    alert('Failed!', 'The picture could not be saved to the Camera Roll. Please try again later.');
+  }
+}
+
 /** The vehicle's camera pictures, newest first as the back end pages them. */
 export function ImageGallery({ navigation, route }: Props) {
   const vehicle = route.params ?? {};
   const images = useVehicleImagesQuery(typeof vehicle.id === 'number' ? vehicle.id : null);
   const [refreshing, setRefreshing] = useState(false);
+  // One save at a time per picture: a second press waits for the first answer.
+  const [saving, setSaving] = useState<string | null>(null);
+  const save = (url: string) => {
+    if (saving !== null) return;
+    setSaving(url);
+    void savePicturePressed(url).finally(() => setSaving(null));
+  };
   const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (guard.current) clearTimeout(guard.current);
@@ -67,6 +87,18 @@ export function ImageGallery({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <LightboxImage source={{ uri: item.url }} containerStyle={styles.picture} imageStyle={styles.picture}>
             <Text style={styles.caption}>{takenAt(item.timestamp)}</Text>
+            {Platform.OS === 'ios' ? (
+              <Pressable
+                testID="gallery-save"
+                accessibilityRole="button"
+                accessibilityLabel="Save to the photo library"
+                disabled={saving !== null}
+                onPress={() => save(item.url)}
+                style={styles.save}
+              >
+                {saving === item.url ? <Spinner size="small" colorCode={color.light} /> : <KovalyIcon name="action-install" size={26} color={color.light} />}
+              </Pressable>
+            ) : null}
           </LightboxImage>
         )}
         ListFooterComponent={
@@ -92,6 +124,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 270 },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, color: color.light, backgroundColor: color.darkS3, fontFamily: font.normal },
   more: { alignSelf: 'center', marginVertical: 12 },
+  save: { position: 'absolute', right: 8, bottom: 4, padding: 6 },
   loadMore: { fontFamily: font.bold, fontSize: 14, color: color.primary },
   notice: { fontFamily: font.normal, fontSize: 14, color: color.darkS3, textAlign: 'center', padding: 24 },
 });

@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, TouchableWithoutFeedback, View, StyleSheet } from 'react-native';
 
+import { serverMessage } from '#/api/errors';
 import { backIcon, DoublelineText, Header, InputWithHeader, KovalyIcon, Spinner } from '#/components';
 import { constants } from '#/core/constants';
 import type { MaintenanceLogStackProps } from '#/core/navigation/types';
@@ -13,7 +14,7 @@ import { useMaintenanceTypesQuery, useSaveMaintenanceLogMutation } from '#/state
 import { BigButton } from '../BigButton';
 import { formStyles as styles } from '../fuel/FuelLogAdd';
 import { numberEntry, shortDate } from '../format';
-import { initialMaintenanceForm, maintenanceBody, type MaintenanceForm, PLACEHOLDER_TYPE, prefillMaintenance, startingReminder } from './form';
+import { canSaveMaintenance, initialMaintenanceForm, maintenanceBody, type MaintenanceForm, PLACEHOLDER_TYPE, prefillMaintenance, startingReminder } from './form';
 
 type Props = MaintenanceLogStackProps<'AddMaintenanceLog'> | MaintenanceLogStackProps<'EditMaintenanceLog'>;
 
@@ -37,13 +38,16 @@ export function MaintenanceLogAdd({ navigation, route }: Props) {
   const form = edited ?? started;
 
   const saveRecord = () => {
-    if (!form) return;
+    if (!form || !canSaveMaintenance(form)) return;
     save.mutate(
       { id: editing && log ? log.serverData.id : null, body: maintenanceBody(form, vehicle?.id) },
       {
-        onSuccess: () => alert('Success!', 'Maintenance Log updated!'),
-        onError: () => alert('Failed!', ' Failed to update Maintenance Log! Please try again later.'),
-        onSettled: () => _navigateBack({ navigation, route }),
+        onSuccess: () => {
+          alert('Success!', 'Maintenance Log updated!');
+          _navigateBack({ navigation, route });
+        },
+        // A refused save keeps the form open with what was typed, and says what the back end wants.
+        onError: (error) => alert('Failed!', serverMessage(error) ?? ' Failed to update Maintenance Log! Please try again later.'),
       },
     );
   };
@@ -176,7 +180,7 @@ export function MaintenanceLogAdd({ navigation, route }: Props) {
             <Text style={local.notice}>{reminder.id === 1 ? constants.msgForMilage : constants.msgForDate}</Text>
           </ScrollView>
           <View style={styles.footer}>
-            <BigButton title="Save" onPress={saveRecord} disabled={!form || save.isPending} testID="maintenance-save" />
+            <BigButton title="Save" onPress={saveRecord} disabled={!form || !canSaveMaintenance(form) || save.isPending} testID="maintenance-save" />
           </View>
         </View>
       </TouchableWithoutFeedback>

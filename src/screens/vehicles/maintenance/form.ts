@@ -1,7 +1,7 @@
 import type { MaintenanceLog, MaintenanceType } from '#/api/types';
 import type { MaintenanceLogBody } from '#/state/queries/maintenanceLogs';
 
-import { addMonth, dayText, fixed, numberOf, parseDay, shortDate } from '../format';
+import { addMonth, dayText, fixed, numberOf, parseDay, shortDate, typedNumber } from '../format';
 
 // The maintenance form's rules: the reminder kinds, the prefill, the body and the list rows.
 
@@ -46,6 +46,10 @@ export function prefillMaintenance(log: MaintenanceLog, types: MaintenanceType[]
     reminder,
   };
 }
+
+/** Save needs the cost and, for a mileage reminder, the mileage as numbers: a lone "." or an emptied field is none. */
+export const canSaveMaintenance = (form: MaintenanceForm) =>
+  typedNumber(form.cost) !== null && (form.reminder.id === 2 || typedNumber(form.reminder.value) !== null);
 
 export function maintenanceBody(form: MaintenanceForm, vehicleId: number | undefined): MaintenanceLogBody {
   const body: MaintenanceLogBody = {
