@@ -111,6 +111,17 @@ export function otpFailureMessage(error: unknown): string {
   return own !== '' ? own : 'Unexpected error occurred. Kindly try again later.';
 }
 
+/**
+ * Why no code was sent: the gateway's own sentence (it refuses, say, too many codes for one number), or
+ * the failure's description. Said, not swallowed: a silent refusal leaves the owner pressing "Next" again.
+ */
+export function otpSendFailureMessage(error: unknown): string {
+  const gateway = serverMessage(error);
+  if (gateway !== null) return gateway;
+  const own = error instanceof Error ? error.message : '';
+  return own !== '' && !(error instanceof ApiError) ? own : 'The code could not be sent. Kindly try again later.';
+}
+
 export const digitsOnly = (text: string, max: number) => text.replace(/\D+/g, '').slice(0, max);
 
 // ---- profile and passwords -----------------------------------------------------------------------------
