@@ -84,6 +84,20 @@ describe('a press on the block of a field', () => {
     expect(focus).toHaveBeenCalledTimes(1);
   });
 
+  // A browser hands a click in the field to the block as well: the field keeps the focus it took.
+  it.each([
+    ['InputWithHeader', (ref: React.RefObject<TextInput | null>) => <InputWithHeader ref={ref} headerText="Name" />, 'Name'],
+    ['SearchBar', (ref: React.RefObject<TextInput | null>) => <SearchBar ref={ref} />, 'Search'],
+  ])('%s leaves a press on the field itself to the field', (_label, make, caption) => {
+    const { blur, focus } = spyOnField();
+    const ref = React.createRef<TextInput>();
+    render(make(ref));
+    fireEvent.press(screen.getByPlaceholderText(caption).parent!.parent!, { target: ref.current });
+    act(() => jest.advanceTimersByTime(REFOCUS_DELAY_MS * 2));
+    expect(blur).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+  });
+
   it('drops the pending focus when the block is gone', () => {
     const { focus } = spyOnField();
     render(<InputWithHeader headerText="Name" />);
