@@ -202,3 +202,19 @@ describe('DoublelineText', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the kit index', () => {
+  it('holds every member in its order, none of them lost to an import cycle', () => {
+    // Required here so that the index loads the way a screen loads it.
+    const { components } = require('./index') as typeof import('./index');
+    expect(Object.keys(components)).toEqual([
+      'InputWithHeader', 'Spinner', 'DoublelineText', 'KovalyIcon', 'Header', 'RoundButton', 'TextPanel', 'VehicleCard',
+      'AlarmeventCard', 'PopupMenu', 'SearchBar', 'AreaPolygon', 'SpinnerOverlay', 'CarMarker', 'ReportEventPOI',
+      'LocationPOI', 'ImageWithProgress', 'TripPath', 'Br', 'LightboxImage', 'RMTPPlayer', 'BottomUpPanel',
+      'TripInfoCard', 'TripPathEnd', 'TrackedTrail', 'CarMarkerGM', 'TrackedTrailGM', 'TripPathGM', 'TripEventMarkerGM',
+      'LocationPOIGM', 'ReportEventPOIGM', 'PopupMenuMaterial', 'OvHeader', 'GeofenceCircleGM',
+      'NavigationDestinationMarkerGM', 'NavigationRouteGM',
+    ]);
+    for (const [name, member] of Object.entries(components)) expect([name, typeof member]).toEqual([name, expect.stringMatching(/function|object/)]);
+  });
+});
