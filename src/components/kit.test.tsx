@@ -7,6 +7,7 @@ import { color, HEIGHT, WIDTH } from '#/core/theme';
 
 import { Br } from './Br';
 import { DoublelineText } from './DoublelineText';
+import { components } from './index';
 import { InputWithHeader } from './InputWithHeader';
 import { RoundButton } from './RoundButton';
 import { SearchBar } from './SearchBar';
@@ -205,8 +206,6 @@ describe('DoublelineText', () => {
 
 describe('the kit index', () => {
   it('holds every member in its order, none of them lost to an import cycle', () => {
-    // Required here so that the index loads the way a screen loads it.
-    const { components } = require('./index') as typeof import('./index');
     expect(Object.keys(components)).toEqual([
       'InputWithHeader', 'Spinner', 'DoublelineText', 'KovalyIcon', 'Header', 'RoundButton', 'TextPanel', 'VehicleCard',
       'AlarmeventCard', 'PopupMenu', 'SearchBar', 'AreaPolygon', 'SpinnerOverlay', 'CarMarker', 'ReportEventPOI',
