@@ -2,6 +2,9 @@
 // Everything here can be overridden from the environment: EXPO_PUBLIC_* at the app's build time,
 // the plain names on the back end. These defaults are the local development stand-ins' own values;
 // a real deployment sets its own.
+/** The name the app shows for itself; the back end's pages for its users name it the same. */
+export const APP_DISPLAY_NAME = 'Orvanta Motiva';
+
 export const DEFAULTS = {
   port: 8080,
   demoPhone: '+8801700000000',

@@ -31,6 +31,37 @@ describe('signing in', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('takes keys typed straight after a click into a field, and keeps no password after logout', async () => {
+    const { page, errors } = await openApp(browser);
+    const phone = byTestId(page, 'login-phone');
+    const password = byTestId(page, 'login-password');
+    await phone.waitFor({ timeout: 30_000 });
+    // No pause between the click and the keys: a field that gives up its focus loses them.
+    await phone.click();
+    await page.keyboard.type(DEMO_LOCAL_NUMBER);
+    await password.click();
+    await page.keyboard.type('veyra-demo');
+    assert.equal(await phone.inputValue(), DEMO_LOCAL_NUMBER);
+    assert.equal(await password.inputValue(), 'veyra-demo');
+    await byTestId(page, 'login-submit').click();
+    await waitForTabs(page);
+
+    // The browser map has no traffic layer: no button offers it.
+    await byTestId(page, 'dashboard').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'dashboard-my-location').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'dashboard-traffic').count(), 0);
+
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-Logout').click();
+    await byTestId(page, 'alert-title').filter({ hasText: 'Logout from Orvanta Motiva?' }).waitFor({ timeout: 30_000 });
+    await byTestId(page, 'alert-button-Yes').click();
+    await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });
+    assert.equal(await phone.inputValue(), DEMO_LOCAL_NUMBER);
+    assert.equal(await password.inputValue(), '');
+    assert.equal(await byTestId(page, 'login-eye').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   it('a wrong password shows the sign-in failure and stays on the login screen', async () => {
     const { page } = await openApp(browser);
     await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });

@@ -28,11 +28,11 @@ if (!haveChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
-// The tests' own build: the vector map on the back end's plain background, since tests reach no outside
-// server; its own folder, so that it never stands in for the demo's build in dist/.
-process.env.WEB_DIR ??= 'dist-e2e';
-process.env.EXPO_PUBLIC_VECTOR_MAP_STYLE_URL ??= '';
-ensureWebBuild();
+// The browser tests run a build of their own: it carries the routes that only they open ("?testRoutes"),
+// which the build a user gets leaves out, and draws the vector map on the back end's plain background,
+// since the tests reach no outside server.
+const webDir = process.env.E2E_WEB_DIR || 'dist-e2e';
+ensureWebBuild({ outDir: webDir, env: { EXPO_PUBLIC_TEST_ROUTES: '1', EXPO_PUBLIC_VECTOR_MAP_STYLE_URL: '' } });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -42,6 +42,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    WEB_DIR: join(root, webDir),
     ENABLE_TEST_ENDPOINTS: '1',
     SIM_INTERVAL_MS: process.env.SIM_INTERVAL_MS ?? '2000',
     LOG_LEVEL: 'warn',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 // WEB_DIR names another output folder, so that several builds can sit side by side.
-const outDir = () => process.env.WEB_DIR || 'dist';
+const defaultOutDir = process.env.WEB_DIR || 'dist';
 const SOURCES = ['src', 'contract', 'resources', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
@@ -17,20 +17,21 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale() {
-  const index = join(root, outDir(), 'index.html');
+export function webBuildIsStale(outDir = defaultOutDir) {
+  const index = join(root, outDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((p) => newestMtime(join(root, p)) > built);
 }
 
-export function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Building the browser app (expo export --platform web)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir()], {
+/** `env` adds build settings (EXPO_PUBLIC_*), e.g. for the browser tests' own build in its own folder. */
+export function ensureWebBuild({ force = false, outDir = defaultOutDir, env = {} } = {}) {
+  if (!force && !webBuildIsStale(outDir)) return;
+  console.log(`Building the browser app into ${outDir} (expo export --platform web)...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The browser build failed');
 }

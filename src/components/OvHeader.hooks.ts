@@ -11,6 +11,9 @@ import { useFirstSelection, useFirstVehiclePage } from '#/state/queries/vehicles
 import { useHostFocus, type FocusSource } from './OvHeader.focus';
 import type { SelectedVehicle } from './VehicleSearch.types';
 
+/** Why the header has no vehicle yet. */
+export type VehicleWait = 'loading' | 'none' | 'failed';
+
 /**
  * The app's current vehicle as one header sees it. Every choice goes to `Globals.vehicle`, the store and
  * the host; each focus of the host re-selects `Globals.vehicle`, so a vehicle chosen under one tab is the
@@ -71,7 +74,15 @@ export function useCurrentVehicle(
 
   useEffect(readAvatar, [readAvatar]);
 
-  return { vehicle, avatar, moreThanOne: results.length > 1, vehicleSelectCallback, readAvatar };
+  // Without a vehicle the title says why: still loading, none to select, or the first load failed.
+  const waiting: VehicleWait = first.isFetching ? 'loading' : first.isError ? 'failed' : first.isSuccess ? 'none' : 'loading';
+  const { refetch } = first;
+  const retryFirstSelection = useCallback(() => {
+    applied.current = false;
+    refetch().catch(() => undefined);
+  }, [refetch]);
+
+  return { vehicle, waiting, retryFirstSelection, avatar, moreThanOne: results.length > 1, vehicleSelectCallback, readAvatar };
 }
 
 /**

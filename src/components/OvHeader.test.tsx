@@ -156,8 +156,8 @@ describe('first selection', () => {
 
   it.each<[string, () => void, string, boolean]>([
     ['the count fails', () => unseen.mockRejectedValue(new Error('500')), 'Car 1', true],
-    ['the page fails', () => pages.mockRejectedValue(new Error('500')), 'Loading...', false],
-    ['the vehicle fails', () => byId.mockRejectedValue(new Error('500')), 'Loading...', true],
+    ['the page fails', () => pages.mockRejectedValue(new Error('500')), 'Vehicles could not be loaded', false],
+    ['the vehicle fails', () => byId.mockRejectedValue(new Error('500')), 'Vehicle could not be loaded', true],
     ['the address fails', () => address.mockRejectedValue(new Error('geocoder')), 'Car 1', true],
   ])('when %s, the title and the picker follow', async (_name, arrange, title, enabled) => {
     arrange();
@@ -165,6 +165,24 @@ describe('first selection', () => {
     expect(titleText()).toBe(title);
     fireEvent.press(screen.getByTestId('ovheader-vehicle'));
     expect(nav.navigate).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  // The header never waits for ever: without a vehicle it says why, and a press looks again.
+  it.each<[string, () => void, string, string]>([
+    ['an owner without a vehicle', () => pages.mockResolvedValueOnce({ next: null, results: [] }), 'No vehicle yet', 'Tap to check again'],
+    ['a failed first page', () => pages.mockRejectedValueOnce(new Error('500')), 'Vehicles could not be loaded', 'Tap to try again'],
+  ])('for %s says so and selects the vehicle a press finds', async (_name, arrange, title, hint) => {
+    arrange();
+    pages.mockResolvedValue({ next: null, results: [car(4)] });
+    const { nav, onVehicleSelect } = await mount();
+    expect(titleText()).toBe(title);
+    expect(screen.getByTestId('ovheader-hint').props.children).toBe(hint);
+
+    fireEvent.press(screen.getByTestId('ovheader-vehicle'));
+    await flush();
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(titleText()).toBe('Car 4');
+    expect(onVehicleSelect).toHaveBeenCalledWith({ ...car(4), location: 'Road 5, Dhaka' });
   });
 
   it('hands the street as " " when only the address is missing', async () => {

@@ -31,13 +31,14 @@ export interface OvHeaderProps {
  */
 export function OvHeader(props: OvHeaderProps) {
   const { navigation } = props;
-  const { vehicle, moreThanOne, avatar, newNotifications, vehicleSelectCallback } = useOvHeader(
+  const { vehicle, waiting, retryFirstSelection, moreThanOne, avatar, newNotifications, vehicleSelectCallback } = useOvHeader(
     navigation,
     props.onVehicleSelect,
   );
 
   const showVehicles = () => {
     if (moreThanOne) openRoute(navigation, 'VehicleSearch', { refresh: vehicleSelectCallback });
+    else if (!vehicle && waiting !== 'loading') retryFirstSelection();
   };
   const goToNotifications = () => openRoute(navigation, 'Notifications');
   const viewUserProfile = () => openRoute(navigation, 'ViewProfile');
@@ -45,6 +46,7 @@ export function OvHeader(props: OvHeaderProps) {
   return (
     <OvHeaderBar
       vehicle={vehicle}
+      waiting={waiting}
       moreThanOne={moreThanOne}
       avatar={avatar}
       newNotifications={newNotifications}

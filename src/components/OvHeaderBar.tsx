@@ -6,6 +6,7 @@ import { color, font } from '#/core/theme';
 
 import { Header } from './Header';
 import { KovalyIcon } from './KovalyIcon';
+import type { VehicleWait } from './OvHeader.hooks';
 import type { SelectedVehicle } from './VehicleSearch.types';
 
 const AVATAR_PLACEHOLDER = require('../../resources/images/avatar.png');
@@ -16,8 +17,19 @@ export function badgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+/**
+ * The title area's two lines while no vehicle is shown: what is happening and, where the press can do
+ * something about it, what it does (the picker when there is more than one vehicle, else a new look).
+ */
+export function waitingLines(waiting: VehicleWait, moreThanOne: boolean): [title: string, hint: string | null] {
+  if (waiting === 'loading') return ['Loading...', null];
+  if (waiting === 'none') return moreThanOne ? ['No vehicle chosen', 'Tap to choose one'] : ['No vehicle yet', 'Tap to check again'];
+  return moreThanOne ? ['Vehicle could not be loaded', 'Tap to choose one'] : ['Vehicles could not be loaded', 'Tap to try again'];
+}
+
 export interface OvHeaderBarProps {
   vehicle: SelectedVehicle | null;
+  waiting?: VehicleWait;
   moreThanOne: boolean;
   avatar: Partial<User>;
   newNotifications: number;
@@ -35,6 +47,7 @@ export interface OvHeaderBarProps {
 export function OvHeaderBar(props: OvHeaderBarProps) {
   const { vehicle, moreThanOne, avatar, newNotifications, showVehicle, title, showNotifications, showAvatar, hidden } =
     props;
+  const [waitTitle, waitHint] = waitingLines(props.waiting ?? 'loading', moreThanOne);
   const { showVehicles, goToNotifications, viewUserProfile } = props;
   if (hidden) {
     return Platform.OS === 'ios' ? <StatusBar barStyle="dark-content" animated /> : null;
@@ -44,17 +57,21 @@ export function OvHeaderBar(props: OvHeaderBarProps) {
     <Pressable
       testID="ovheader-vehicle"
       accessibilityRole="button"
-      disabled={!moreThanOne}
+      disabled={!moreThanOne && (vehicle !== null || waitHint === null)}
       onPress={showVehicles}
       style={styles.titleTouch}
     >
       <View style={styles.titleRow}>
         <Text numberOfLines={2} style={styles.title}>
-          <Text testID="ovheader-title">{vehicle ? vehicle.title : 'Loading...'}</Text>
-          {vehicle ? '\n' : null}
+          <Text testID="ovheader-title">{vehicle ? vehicle.title : waitTitle}</Text>
+          {vehicle || waitHint ? '\n' : null}
           {vehicle ? (
             <Text testID="ovheader-sim" style={styles.sim}>
               {vehicle.sim_number}
+            </Text>
+          ) : waitHint ? (
+            <Text testID="ovheader-hint" style={styles.sim}>
+              {waitHint}
             </Text>
           ) : null}
         </Text>

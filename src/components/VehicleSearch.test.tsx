@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
+import { TextInput } from 'react-native';
 
 import { MalformedReplyError } from '#/api/parse';
 import { fetchResourceById, fetchResources } from '#/api/resource';
@@ -162,6 +163,34 @@ describe('paging', () => {
     expect(screen.getByPlaceholderText('Search vehicle').props.value).toBe('');
     expect(pages).toHaveBeenLastCalledWith(null, '');
     pending.resolve(page([car(6)]));
+    await flush();
+  });
+});
+
+describe('searching', () => {
+  it('says so in a line when no vehicle matches the text, and not before the answer', async () => {
+    pages.mockResolvedValue(page([car(1), car(2)]));
+    await open();
+    expect(screen.queryByTestId('vehicle-search-empty')).toBeNull();
+    const answer = deferred<Page<Resource>>();
+    pages.mockReturnValueOnce(answer.promise);
+    type('zz');
+    await flush();
+    expect(screen.queryByTestId('vehicle-search-empty')).toBeNull();
+    answer.resolve(page([]));
+    await flush();
+    expect(screen.getByTestId('vehicle-search-empty')).toHaveTextContent('No vehicle matches "zz".');
+  });
+
+  it('keeps the field focused after the clear glyph, for the next word', async () => {
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus').mockImplementation(() => undefined);
+    focus.mockClear();
+    pages.mockResolvedValue(page([car(1)]));
+    await open();
+    type('zz');
+    await flush();
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(focus).toHaveBeenCalledTimes(1);
     await flush();
   });
 });

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -8,6 +8,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
@@ -69,11 +70,18 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
     list.fetchNextPage().catch(() => undefined);
   }, [list]);
 
+  const input = useRef<TextInput | null>(null);
   const clearSearchText = useCallback(() => {
     fetchAndSetData('');
     setSpinnerFor(null);
     setSearchText('');
   }, [fetchAndSetData]);
+  // The clear glyph empties the field for a new word: the field keeps the keyboard (a browser moves the
+  // focus to the glyph that was clicked).
+  const clearPressed = useCallback(() => {
+    clearSearchText();
+    input.current?.focus();
+  }, [clearSearchText]);
 
   // The indicator goes off as soon as the text is emptied, before the reloaded first page arrives.
   const onRefresh = clearSearchText;
@@ -151,6 +159,7 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
         leftIcon={backIcon(backPressed, { color: color.light })}
         centerComponent={
           <SearchBar
+            ref={input}
             testID="vehicle-search-input"
             value={searchText}
             onChangeText={search}
@@ -159,7 +168,7 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
             showIcon={false}
             autoFocus
             showClearButton
-            onClearPress={clearSearchText}
+            onClearPress={clearPressed}
             loading={showSpinner}
             iconColor={color.light}
             containerStyle={styles.searchRow}
@@ -182,6 +191,13 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
             refreshing={false}
             onRefresh={onRefresh}
             ListFooterComponent={footer}
+            ListEmptyComponent={
+              searchText !== '' && list.isSuccess && !list.isFetching ? (
+                <Text testID="vehicle-search-empty" style={styles.empty}>
+                  {`No vehicle matches "${searchText}".`}
+                </Text>
+              ) : null
+            }
           />
         )}
       </View>
@@ -210,6 +226,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 16 },
   rowTitle: { fontFamily: font.normal, fontSize: 15.4, color: color.dark },
   rowSim: { fontFamily: font.normal, fontSize: 13.47, color: color.darkS3 },
+  empty: { fontFamily: font.normal, fontSize: 15.4, color: color.darkS3, textAlign: 'center', margin: 24 },
   footerSpinner: { flex: 0, paddingVertical: 16 },
   loadMore: { alignSelf: 'center', marginVertical: 8, ...color.noShadow },
   loadMoreTitle: { color: color.primary },

@@ -18,7 +18,19 @@ import { SpinnerOverlay } from './SpinnerOverlay';
 import { TextPanel } from './TextPanel';
 import { TripInfoCard } from './TripInfoCard';
 import { VehicleCard } from './VehicleCard';
-import { mapComponents } from './map';
+import {
+  CarMarkerGM,
+  GeofenceCircleGM,
+  LocationPOIGM,
+  NavigationDestinationMarkerGM,
+  NavigationRouteGM,
+  ReportEventPOIGM,
+  TrackedTrailGM,
+  TripEventMarkerGM,
+  TripPathGM,
+} from './map';
+import { RMTPPlayer } from './RMTPPlayer';
+import { AreaPolygon, CarMarker, LocationPOI, ReportEventPOI, TrackedTrail, TripPath, TripPathEnd } from './vector-map';
 
 export { AlarmeventCard, type AlarmeventCardProps } from './AlarmeventCard';
 export { BottomUpPanel, type BottomUpPanelProps } from './BottomUpPanel';
@@ -33,6 +45,7 @@ export { NO_INTERNET_TEXT, NoInternetBanner } from './NoInternetBanner';
 export { badgeText, OvHeader, type OvHeaderProps } from './OvHeader';
 export { PopupMenu, type PopupMenuProps } from './PopupMenu';
 export { PopupMenuMaterial, type MaterialMenuItem, type PopupMenuMaterialProps } from './PopupMenuMaterial';
+export { RMTPPlayer, type RMTPPlayerProps } from './RMTPPlayer';
 export { RoundButton, type RoundButtonProps } from './RoundButton';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { Spinner, type SpinnerProps } from './Spinner';
@@ -40,12 +53,13 @@ export { SpinnerOverlay, type SpinnerOverlayProps } from './SpinnerOverlay';
 export { TextPanel, type TextPanelProps } from './TextPanel';
 export { TripInfoCard, type TripInfoCardProps } from './TripInfoCard';
 export { VehicleCard, type VehicleCardProps } from './VehicleCard';
+export { AreaPolygon, CarMarker, LocationPOI, ReportEventPOI, TrackedTrail, TripPath, TripPathEnd, type CarMarkerProps } from './vector-map';
 export { VehicleSearch, type SelectedVehicle, type VehicleSearchParams } from './VehicleSearch';
 export { WideButton, type WideButtonProps } from './WideButton';
 export { asUtcText, calendarTime, calendarTimeUtc, withAlpha } from './format';
 
-// The vector-map layers and the live-stream player belong to screens no route reaches; they are not
-// part of this build. NoInternetBanner is placed by the screens themselves and stays out of the index.
+// `components` holds the kit's members in the kit's own order; NoInternetBanner is placed by the screens
+// themselves and stays out of it.
 export const components = {
   InputWithHeader,
   Spinner,
@@ -58,15 +72,31 @@ export const components = {
   AlarmeventCard,
   PopupMenu,
   SearchBar,
+  AreaPolygon,
   SpinnerOverlay,
+  CarMarker,
+  ReportEventPOI,
+  LocationPOI,
   ImageWithProgress,
+  TripPath,
   Br,
   LightboxImage,
+  RMTPPlayer,
   BottomUpPanel,
   TripInfoCard,
+  TripPathEnd,
+  TrackedTrail,
+  CarMarkerGM,
+  TrackedTrailGM,
+  TripPathGM,
+  TripEventMarkerGM,
+  LocationPOIGM,
+  ReportEventPOIGM,
   PopupMenuMaterial,
-  ...mapComponents,
   OvHeader,
+  GeofenceCircleGM,
+  NavigationDestinationMarkerGM,
+  NavigationRouteGM,
 };
 
 export * from './map';

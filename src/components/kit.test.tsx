@@ -7,6 +7,7 @@ import { color, HEIGHT, WIDTH } from '#/core/theme';
 
 import { Br } from './Br';
 import { DoublelineText } from './DoublelineText';
+import { components } from './index';
 import { InputWithHeader } from './InputWithHeader';
 import { RoundButton } from './RoundButton';
 import { SearchBar } from './SearchBar';
@@ -82,6 +83,20 @@ describe('a press on the block of a field', () => {
     expect(focus).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  // A browser hands a click in the field to the block as well: the field keeps the focus it took.
+  it.each([
+    ['InputWithHeader', (ref: React.RefObject<TextInput | null>) => <InputWithHeader ref={ref} headerText="Name" />, 'Name'],
+    ['SearchBar', (ref: React.RefObject<TextInput | null>) => <SearchBar ref={ref} />, 'Search'],
+  ])('%s leaves a press on the field itself to the field', (_label, make, caption) => {
+    const { blur, focus } = spyOnField();
+    const ref = React.createRef<TextInput>();
+    render(make(ref));
+    fireEvent.press(screen.getByPlaceholderText(caption).parent!.parent!, { target: ref.current });
+    act(() => jest.advanceTimersByTime(REFOCUS_DELAY_MS * 2));
+    expect(blur).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
   });
 
   it('drops the pending focus when the block is gone', () => {
@@ -186,5 +201,19 @@ describe('DoublelineText', () => {
     render(<DoublelineText headerText="Name" text="A" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the kit index', () => {
+  it('holds every member in its order, none of them lost to an import cycle', () => {
+    expect(Object.keys(components)).toEqual([
+      'InputWithHeader', 'Spinner', 'DoublelineText', 'KovalyIcon', 'Header', 'RoundButton', 'TextPanel', 'VehicleCard',
+      'AlarmeventCard', 'PopupMenu', 'SearchBar', 'AreaPolygon', 'SpinnerOverlay', 'CarMarker', 'ReportEventPOI',
+      'LocationPOI', 'ImageWithProgress', 'TripPath', 'Br', 'LightboxImage', 'RMTPPlayer', 'BottomUpPanel',
+      'TripInfoCard', 'TripPathEnd', 'TrackedTrail', 'CarMarkerGM', 'TrackedTrailGM', 'TripPathGM', 'TripEventMarkerGM',
+      'LocationPOIGM', 'ReportEventPOIGM', 'PopupMenuMaterial', 'OvHeader', 'GeofenceCircleGM',
+      'NavigationDestinationMarkerGM', 'NavigationRouteGM',
+    ]);
+    for (const [name, member] of Object.entries(components)) expect([name, typeof member]).toEqual([name, expect.stringMatching(/function|object/)]);
   });
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { DEFAULTS } from './defaults';
+import { APP_DISPLAY_NAME, DEFAULTS } from './defaults';
 
 // Settings are read from the environment at build time (Expo inlines EXPO_PUBLIC_* variables).
 // Each `process.env.EXPO_PUBLIC_…` must be written out in full for the inlining to work.
@@ -51,7 +51,7 @@ const vectorStyle = process.env.EXPO_PUBLIC_VECTOR_MAP_STYLE_URL ?? DEFAULTS.vec
 
 export const appConfig = {
   name: 'veyra',
-  displayName: 'Orvanta Motiva',
+  displayName: APP_DISPLAY_NAME,
   'api-url': settings.apiUrl,
   version: { ios: '2.0.4', android: '2.0.4' },
   storeURL: {

@@ -1,2 +1,2 @@
 // The shared defaults live in the contract between the app and the back end.
-export { DEFAULTS } from '#contract/defaults';
+export { APP_DISPLAY_NAME, DEFAULTS } from '#contract/defaults';

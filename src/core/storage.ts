@@ -30,6 +30,9 @@ export async function _removeData({ type }: { type: StoredType }): Promise<void>
   await backendFor(type).removeItem(storageKey(type));
 }
 
-// The built-in trouble-code tables, handed out here with the other stored and built-in data.
+// The built-in tables (trouble codes, questions and answers, the terms), handed out here with the other
+// stored and built-in data.
 export { DTC_ERROR_CODES, DTC_ERROR_DESC, explanationOf, findTroubleCode } from '#/data/dtc';
 export type { TroubleCodeExplanation, TroubleCodeTitle } from '#/data/dtc';
+export { FAQ_LIST, type FaqEntry } from '#/data/faq';
+export { TERMS_AND_CONDITIONS } from '#/data/terms';

@@ -17,7 +17,7 @@ describe('help page', () => {
     const reply = await call(t.app, 'GET', '/help/video');
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /text\/html/);
-    assert.match(String(reply.body), /Getting started/);
+    assert.match(String(reply.body), /<title>Getting started with Orvanta Motiva<\/title>/);
     assert.doesNotMatch(String(reply.body), /help-video-link/);
   });
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
+import { APP_DISPLAY_NAME } from '#contract/defaults';
+
 export interface HelpOptions {
   /** Address of the help video; `HELP_VIDEO_URL`, none by default. */
   videoUrl?: string;
@@ -21,7 +23,7 @@ export function helpPage(videoUrl: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Getting started with Veyra</title>
+<title>Getting started with ${escapeHtml(APP_DISPLAY_NAME)}</title>
 <style>body { font-family: sans-serif; margin: 2em; max-width: 40em; line-height: 1.5; color: #263238 }</style>
 </head><body>
 <h1>Getting started</h1>

@@ -1,14 +1,4 @@
 // The Google-map components of the kit.
-import { CarMarkerGM } from './CarMarkerGM';
-import { GeofenceCircleGM } from './GeofenceCircleGM';
-import { LocationPOIGM } from './LocationPOIGM';
-import { NavigationDestinationMarkerGM } from './NavigationDestinationMarkerGM';
-import { NavigationRouteGM } from './NavigationRouteGM';
-import { ReportEventPOIGM } from './ReportEventPOIGM';
-import { TrackedTrailGM } from './TrackedTrailGM';
-import { TripEventMarkerGM } from './TripEventMarkerGM';
-import { TripPathGM } from './TripPathGM';
-
 export { BaseMapGM, type BaseMapGMProps, type MapPoint } from './BaseMapGM';
 export { DEFAULT_CAMERA } from './baseMapSettings';
 export { CarMarkerGM, type CarMarkerGMProps } from './CarMarkerGM';
@@ -30,16 +20,3 @@ export { ReportEventPOIGM, type ReportEventPOIGMProps } from './ReportEventPOIGM
 export { TrackedTrailGM, type TrackedTrailGMProps } from './TrackedTrailGM';
 export { TripEventMarkerGM, type TripEventMarkerGMProps } from './TripEventMarkerGM';
 export { TripPathGM, type TripPathGMProps } from './TripPathGM';
-
-/** The map members of the kit's `components` index. */
-export const mapComponents = {
-  CarMarkerGM,
-  TrackedTrailGM,
-  TripPathGM,
-  TripEventMarkerGM,
-  LocationPOIGM,
-  ReportEventPOIGM,
-  GeofenceCircleGM,
-  NavigationDestinationMarkerGM,
-  NavigationRouteGM,
-};

@@ -161,14 +161,19 @@ describe('manual sign-in', () => {
     api.fetchToken.mockResolvedValue({ token: 'fresh' });
     arrange();
     typeCredentials();
+    fireEvent.press(screen.getByTestId('login-eye'));
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
 
     expect(api.fetchToken).toHaveBeenCalledWith({ phone: '+8801711111111', password: 'pa55word' });
     expect(opened(navigation)).toEqual([{ ...route, params: (route as { params?: object }).params, pop: true }]);
     expect(alertMock).not.toHaveBeenCalled();
-    // The screen stays under the next one and keeps what was typed.
+    // The screen stays under the next one (and is what logout returns to): it keeps the number, never
+    // the password, and shows it masked again.
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByTestId('login-eye')).toBeNull();
   });
 
   it.each([
@@ -177,6 +182,12 @@ describe('manual sign-in', () => {
     ['403 without a body', new ApiError(403, null), 'Sign in failed', UNEXPECTED_ERROR],
     ['503', new ApiError(503, null), 'Sign in failed', UNEXPECTED_ERROR],
     ['no reply', new TypeError('Network request failed'), 'Sign in failed', 'Network request failed'],
+    [
+      '429',
+      new ApiError(429, { non_field_errors: ['Too many failed sign-in attempts. Kindly wait 3 minute(s) and try again.'] }),
+      'Sign in failed',
+      'Too many failed sign-in attempts. Kindly wait 3 minute(s) and try again.',
+    ],
   ])('shows the alert for %s and stays', async (_, failure, title, message) => {
     const { navigation } = await renderPanel();
     api.fetchToken.mockRejectedValue(failure);

@@ -113,7 +113,13 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       signInWithPassword(
         { localPhone, typedPassword },
         {
-          onSuccess: open,
+          onSuccess: (route) => {
+            // The screen stays under the account for the life of the app and comes back at logout:
+            // the next person holding the phone must not find the password (nor the eye to show it).
+            setPassword('');
+            setSecureMode(true);
+            open(route);
+          },
           onError: (error) => {
             const { title, message } = signInFailureAlert(error);
             alert(title, message);

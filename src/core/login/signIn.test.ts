@@ -132,6 +132,19 @@ describe('signInFailureAlert', () => {
     ['an app failure', new SignInError(), 'Sign in failed', UNEXPECTED_ERROR],
     ['a bare text', 'timed out', 'Sign in failed', 'timed out'],
     ['nothing at all', undefined, 'Sign in failed', UNEXPECTED_ERROR],
+    [
+      '429 naming the wait',
+      new ApiError(429, { non_field_errors: ['Too many failed sign-in attempts. Kindly wait 7 minute(s) and try again.'] }),
+      'Sign in failed',
+      'Too many failed sign-in attempts. Kindly wait 7 minute(s) and try again.',
+    ],
+    [
+      '429 without a wait',
+      new ApiError(429, { message: 'Too many requests. Kindly wait a while and try again.' }),
+      'Sign in failed',
+      'Too many failed sign-in attempts. Kindly wait 15 minute(s) and try again.',
+    ],
+    ['429 without a body', new ApiError(429, null), 'Sign in failed', 'Too many failed sign-in attempts. Kindly wait 15 minute(s) and try again.'],
   ])('%s', (_, error, title, message) => {
     expect(signInFailureAlert(error)).toEqual({ title, message });
   });

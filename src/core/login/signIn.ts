@@ -1,4 +1,4 @@
-import { ApiError, ResourceApi, UserApi, type User } from '#/api';
+import { ApiError, ResourceApi, serverMessage, UserApi, type User } from '#/api';
 import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { clearServerState } from '#/state';
 
@@ -15,6 +15,19 @@ export const SIGN_IN_FAILED = 'Sign in failed';
 export const WRONG_CREDENTIALS = 'Unable to sign in with provided credentials.';
 export const UNEXPECTED_ERROR = 'Sign in failed due to an unexpected error. Kindly try again after sometime.';
 export const REFUSED_TITLE = 'Attention!';
+
+// The back end's sign-in limit counts failures over a quarter of an hour: the wait to name when its
+// refusal does not say how long.
+export const THROTTLE_FALLBACK_MINUTES = 15;
+export const tooManySignIns = (minutes: number) =>
+  `Too many failed sign-in attempts. Kindly wait ${minutes} minute(s) and try again.`;
+
+/** The wait a throttled sign-in's answer names, in whole minutes (at least 1). */
+export function throttleMinutes(error: ApiError): number {
+  const match = /(\d+)\s*minute/i.exec(serverMessage(error) ?? '');
+  const minutes = match ? Number(match[1]) : NaN;
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : THROTTLE_FALLBACK_MINUTES;
+}
 
 /** A failure of the app itself that has nothing useful to tell the owner beyond "try again". */
 export class SignInError extends Error {
@@ -113,6 +126,8 @@ function describe(error: unknown): AlertText {
       if (typeof details !== 'string' || details.trim() === '') throw new SignInError();
       return { title: REFUSED_TITLE, message: details };
     }
+    // Too many failures: trying again at once cannot work, so say how long to wait.
+    if (error.status === 429) return { title: SIGN_IN_FAILED, message: tooManySignIns(throttleMinutes(error)) };
     return { title: SIGN_IN_FAILED, message: UNEXPECTED_ERROR };
   }
   // No reply (the request failed on the way) or a failure of the app itself.

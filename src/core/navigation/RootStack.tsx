@@ -43,12 +43,17 @@ export const ROOT_ROUTES: [route: string, target: React.ComponentType<object>][]
 ];
 
 // The browser tests reach the screens that no route opens (the vector-map dashboard and replay) under routes of
-// their own, which exists only in a browser page opened with "?testRoutes".
-const testRoutesAsked = () => typeof window !== 'undefined' && /[?&]testRoutes\b/.test(window.location?.search ?? '');
-const TEST_ROUTES: [route: string, target: React.ComponentType<object>][] = [
-  ['DashboardMap', stacks.DashboardMapStack],
-  ['VectorAlarmeventReplay', screen('AlarmeventReplay')],
-];
+// their own: only their build carries them (EXPO_PUBLIC_TEST_ROUTES, inlined, so a user's build drops the
+// branch), and only a page opened with "?testRoutes" registers them.
+const TEST_ROUTES_BUILT = process.env.EXPO_PUBLIC_TEST_ROUTES === '1';
+const testRoutesAsked = () =>
+  TEST_ROUTES_BUILT && typeof window !== 'undefined' && /[?&]testRoutes\b/.test(window.location?.search ?? '');
+const TEST_ROUTES: [route: string, target: React.ComponentType<object>][] = TEST_ROUTES_BUILT
+  ? [
+      ['DashboardMap', stacks.DashboardMapStack],
+      ['VectorAlarmeventReplay', screen('AlarmeventReplay')],
+    ]
+  : [];
 
 export function RootStack() {
   // A sign-in opens the tracking tab's dashboard: its area is fetched while the login screen waits, so it

@@ -29,6 +29,9 @@ function required(view: RNMapView | null): RNMapView {
   return view;
 }
 
+/** Google's map draws live traffic (`showsTraffic`). */
+export const TRAFFIC_LAYER = true;
+
 export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(
   { onPress, onRegionChange, onRegionChangeComplete, onPanDrag, children, ...rest },
   ref,

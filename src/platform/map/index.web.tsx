@@ -50,6 +50,9 @@ function setHandler(handler: { enable(): unknown; disable(): unknown } | undefin
   else handler.disable();
 }
 
+/** Leaflet has no traffic layer: `showsTraffic` draws nothing here, so no control offers it. */
+export const TRAFFIC_LAYER = false;
+
 export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(props, ref) {
   const { style, children, testID, zoomEnabled, scrollEnabled, minZoomLevel, maxZoomLevel, showsUserLocation } = props;
   const host = useRef<View>(null);

@@ -96,6 +96,51 @@ describe('phone verification', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the gateway refuses', new ApiError(429, { message: 'Too many OTP requests for this number. Kindly try again later' }), 'Too many OTP requests for this number. Kindly try again later'],
+    ['no answer', new TypeError('Network request failed'), 'Network request failed'],
+    ['an answer without a sentence', new ApiError(502, null), 'The code could not be sent. Kindly try again later.'],
+  ])('a code that is not sent (%s) is said, and the phone view stays for a deliberate retry', async (_, failure, message) => {
+    push.mockRejectedValueOnce(failure);
+    renderScreen('OTPValidation', {});
+    fireEvent.changeText(screen.getByTestId('otp-phone'), '01812345678');
+    fireEvent.press(screen.getByTestId('otp-submit'));
+    await flush();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Error!', message);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('otp-phone-view')).toBeTruthy();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(submitDisabled()).toBe(false);
+  });
+
+  it('holds "Resend OTP" for 15000 ms after every send, a failed one too', async () => {
+    push.mockResolvedValueOnce({ data: { otpTransactionId: 'tx-4' } }).mockRejectedValueOnce(new ApiError(429, { message: 'Too many OTP requests for this number. Kindly try again later' }));
+    renderScreen('OTPValidation', {});
+    fireEvent.changeText(screen.getByTestId('otp-phone'), '01812345678');
+    fireEvent.press(screen.getByTestId('otp-submit'));
+    await flush();
+    await act(async () => jest.advanceTimersByTime(1000));
+    const resend = () => screen.getByTestId('otp-resend');
+    expect(resend()).toHaveTextContent('Resend OTP (enabling...)');
+    expect(resend()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(13999));
+    expect(resend()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(resend()).toBeEnabled();
+    expect(resend()).not.toHaveTextContent(/enabling/);
+
+    fireEvent.press(resend());
+    await flush();
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(alert).toHaveBeenCalledWith('Error!', 'Too many OTP requests for this number. Kindly try again later');
+    expect(screen.getByTestId('otp-code-view')).toBeTruthy();
+    expect(resend()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(resend()).toBeEnabled();
+  });
+
   it('a refused code shows the gateway message in lower case and returns to the phone view', async () => {
     push.mockResolvedValue({ data: { otpTransactionId: 'tx-3' } });
     validate.mockRejectedValue(new ApiError(400, { message: 'Invalid OTP' }));

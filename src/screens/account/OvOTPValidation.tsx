@@ -9,7 +9,7 @@ import { alert } from '#/platform/alert';
 import { usePushOtpMutation, useValidateOtpMutation } from '#/state/queries/signup';
 
 import { BigButton, TitleBar } from './parts';
-import { digitsOnly, otpFailureMessage, otpTransactionIdOf } from './rules';
+import { digitsOnly, otpFailureMessage, otpSendFailureMessage, otpTransactionIdOf } from './rules';
 import type { PhoneVerificationResult } from './types';
 
 type Props = OnboardingStackProps<'OTPValidation'> | ForgotPasswordStackProps<'ValidatePhone'>;
@@ -59,6 +59,7 @@ export function OvOTPValidation({ navigation, route }: Props) {
           if (id) setOtpTransactionId(id);
           setOtpView(true);
         },
+        onError: (error) => alert('Error!', otpSendFailureMessage(error)),
         onSettled: () => {
           if (!silent) setShowSpinner(false);
           later(RESEND_MS, () => setEnableResend(true));

@@ -4,23 +4,23 @@ import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { UserApi } from '#/api';
 import { KovalyIcon } from '#/components';
 import type { RootScreenProps } from '#/core/navigation/types';
-import { _removeData } from '#/core/storage';
 import { color, font } from '#/core/theme';
 import { BrandPicture } from '../../../resources/images/login';
 
 import { CONTACT_PAGE_LINK, CUSTOMER_PORTAL_LINK } from './links';
+import { clearLocalSignIn, localSignIn } from './logout';
 import { BigButton } from './parts';
 import { statusText, withoutScheme } from './rules';
 
 /**
  * Signs out from the account-status screen: the placeholder push registration goes first, while the
- * sign-in token still authorises it, and the token is removed whatever that call does, so the next start
- * does not sign the same refused account in again.
+ * sign-in token still authorises it, and the local sign-in is cleared as logout clears it whatever that
+ * call does, so the next start does not sign the same refused account in again.
  */
 export async function statusSignOut(deps: {
   goBack: () => void;
   registerPlaceholder: () => Promise<unknown>;
-  removeToken: () => Promise<void>;
+  clearSignIn: () => Promise<unknown>;
 }): Promise<void> {
   deps.goBack();
   try {
@@ -29,7 +29,7 @@ export async function statusSignOut(deps: {
     // silent
   }
   try {
-    await deps.removeToken();
+    await deps.clearSignIn();
   } catch {
     // silent
   }
@@ -48,7 +48,7 @@ export function UserStatus({ navigation, route }: RootScreenProps<'UserStatus'>)
     statusSignOut({
       goBack: () => navigation.goBack(),
       registerPlaceholder: () => UserApi.updateFirebaseToken({ fcmToken: 'n/a', platform: Platform.OS }),
-      removeToken: () => _removeData({ type: 'jwt_token' }),
+      clearSignIn: () => clearLocalSignIn(localSignIn()),
     });
 
   return (

@@ -31,7 +31,10 @@ export function TitleBar({
   );
 }
 
-type BigButtonProps = Pick<WideButtonProps, 'title' | 'onPress' | 'disabled' | 'busy' | 'icon' | 'testID' | 'style' | 'disabledTint'> & {
+type BigButtonProps = Pick<
+  WideButtonProps,
+  'title' | 'onPress' | 'disabled' | 'busy' | 'icon' | 'testID' | 'style' | 'buttonStyle' | 'titleColor' | 'disabledTint'
+> & {
   preset?: keyof typeof bigButtonStyle;
 };
 

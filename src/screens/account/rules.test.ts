@@ -6,9 +6,17 @@ import {
   deviceCheckFailure,
   distinctManufacturers,
   faqItems,
+  fieldBody,
+  fieldCanSave,
+  fieldKeyboard,
+  fieldUpdatedText,
   filterFaq,
+  otpSendFailureMessage,
   otpTransactionIdOf,
+  passwordsMatch,
+  profileComplete,
   rangeTitle,
+  resetProof,
   statusText,
   withoutScheme,
   yearRange,
@@ -112,5 +120,81 @@ describe('OBD-port finder', () => {
     [undefined, 'Manufacturing Year (Up to 2026)'],
   ])('the range %p reads %p', (range, title) => {
     expect(rangeTitle(yearRange(range, now))).toBe(title);
+  });
+});
+
+describe('field editor', () => {
+  it.each([
+    ['First Name', 'Rina', { first_name: 'Rina' }, 'Your first name has been successfully updated!'],
+    ['Last Name', 'Akter', { last_name: 'Akter' }, 'Your last name has been successfully updated!'],
+    ['Email', 'rina@example.com', { email: 'rina@example.com' }, 'Your email has been successfully updated!'],
+    ['Password', 'n3w-pass', { password: 'n3w-pass' }, 'Your password has been successfully updated!'],
+    ['email', 'x@y.z', { email: 'x@y.z' }, 'Your email has been successfully updated!'],
+  ])('%s sends its own field and says so once saved', (header, value, body, text) => {
+    expect(fieldBody(header, value)).toEqual(body);
+    expect(fieldUpdatedText(header)).toBe(text);
+  });
+
+  it('sends nothing for a field it does not know', () => {
+    expect(fieldBody('Phone Number', '017')).toBeNull();
+  });
+
+  it.each([
+    ['Email', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }],
+    ['Password', { autoCapitalize: 'none', autoCorrect: false }],
+    ['First Name', { autoCapitalize: 'sentences' }],
+    ['Address', { autoCapitalize: 'sentences' }],
+  ])('types %s on the right keyboard', (header, keyboard) => {
+    expect(fieldKeyboard(header)).toEqual(keyboard);
+  });
+});
+
+describe('enabling "Next", "Done" and "Save"', () => {
+  it.each([
+    ['number and first name', { phone: '+8801812345678', first_name: 'Rafi' }, true],
+    ['no first name', { phone: '+8801812345678', first_name: '' }, false],
+    ['no verified number', { phone: '', first_name: 'Rafi' }, false],
+  ])('the profile goes on with %s: %p', (_name, profile, enabled) => {
+    expect(profileComplete(profile)).toBe(enabled);
+  });
+
+  it.each([
+    ['the same text twice', 'pa55', 'pa55', true],
+    ['a password changed after both matched', 'pa56', 'pa55', false],
+    ['an empty confirmation', '', '', false],
+    ['letters that differ in case', 'Pa55', 'pa55', false],
+  ])('passwords match with %s: %p', (_name, password, retype, matched) => {
+    expect(passwordsMatch(password, retype)).toBe(matched);
+  });
+
+  it.each([
+    ['a typed name', 'Rina', '', false, true],
+    ['an emptied name', '', '', false, false],
+    ['a new password typed twice', 'n3w', 'n3w', true, true],
+    ['a new password typed once', 'n3w', '', true, false],
+    ['two passwords that differ', 'n3w', 'n3x', true, false],
+  ])('the editor saves %s: %p', (_name, text, retype, security, enabled) => {
+    expect(fieldCanSave(text, retype, security)).toBe(enabled);
+  });
+});
+
+describe('password reset', () => {
+  it.each([
+    ['the number typed on the reset screen', { verified: true, phone: '+8801812345678', phoneProof: 'p1' }, { phone: '+8801812345678', proof: 'p1' }],
+    ['a number changed on the code screen', { verified: true, phone: '+8801999999999', phoneProof: 'p2' }, null],
+    ['no verification', { verified: false }, null],
+  ])('takes a proof only for %s', (_name, result, proof) => {
+    expect(resetProof(result, '01812345678')).toEqual(proof);
+  });
+});
+
+describe('a code that is not sent', () => {
+  it.each([
+    ['the gateway sentence', new ApiError(429, { message: 'Too many OTP requests from this address. Kindly try again later' }), 'Too many OTP requests from this address. Kindly try again later'],
+    ['a failure on the way', new TypeError('Network request failed'), 'Network request failed'],
+    ['an answer without a sentence', new ApiError(500, null), 'The code could not be sent. Kindly try again later.'],
+    ['nothing to say', undefined, 'The code could not be sent. Kindly try again later.'],
+  ])('says %s', (_name, error, message) => {
+    expect(otpSendFailureMessage(error)).toBe(message);
   });
 });

@@ -111,6 +111,17 @@ export function otpFailureMessage(error: unknown): string {
   return own !== '' ? own : 'Unexpected error occurred. Kindly try again later.';
 }
 
+/**
+ * Why no code was sent: the gateway's own sentence (it refuses, say, too many codes for one number), or
+ * the failure's description. Said, not swallowed: a silent refusal leaves the owner pressing "Next" again.
+ */
+export function otpSendFailureMessage(error: unknown): string {
+  const gateway = serverMessage(error);
+  if (gateway !== null) return gateway;
+  const own = error instanceof Error ? error.message : '';
+  return own !== '' && !(error instanceof ApiError) ? own : 'The code could not be sent. Kindly try again later.';
+}
+
 export const digitsOnly = (text: string, max: number) => text.replace(/\D+/g, '').slice(0, max);
 
 // ---- profile and passwords -----------------------------------------------------------------------------
@@ -129,6 +140,47 @@ export function fieldBody(header: string, value: string) {
       return { password: value };
     default:
       return null;
+  }
+}
+
+/** The sign-up profile may go on with a verified number and a first name; nothing else is required. */
+export const profileComplete = (profile: { phone: string; first_name: string }) => profile.phone !== '' && profile.first_name !== '';
+
+/** A new password and its confirmation agree (an empty confirmation never does). */
+export const passwordsMatch = (password: string, retype: string) => retype !== '' && retype === password;
+
+/** The field editor saves a typed value; a new password only when typed twice alike. */
+export const fieldCanSave = (text: string, retype: string, securityEnabled: boolean) =>
+  securityEnabled ? text !== '' && passwordsMatch(text, retype) : text !== '';
+
+/** The editor's sentence once a field is saved. */
+export const fieldUpdatedText = (header: string) => 'Your ' + header.toLowerCase() + ' has been successfully updated!';
+
+/**
+ * The reset's proof of a number: only a code verified for the number typed on the reset screen counts
+ * (the code screen lets the number change). Null for anything else.
+ */
+export function resetProof(
+  result: { verified: boolean; phone?: string; phoneProof?: string },
+  localPhone: string,
+): { phone: string; proof: string } | null {
+  if (!result.verified || result.phone !== '+88' + localPhone) return null;
+  return { phone: result.phone, proof: result.phoneProof ?? '' };
+}
+
+/** How a profile field is typed: an e-mail address on the e-mail keyboard, without capitals or corrections. */
+export function fieldKeyboard(header: string): {
+  keyboardType?: 'email-address';
+  autoCapitalize: 'none' | 'sentences';
+  autoCorrect?: boolean;
+} {
+  switch (header.toLowerCase()) {
+    case 'email':
+      return { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false };
+    case 'password':
+      return { autoCapitalize: 'none', autoCorrect: false };
+    default:
+      return { autoCapitalize: 'sentences' };
   }
 }
 

@@ -118,7 +118,9 @@ describe('the account-creation chain', () => {
 
   it.each([
     [new ApiError(400, { phone: ['A user with this phone number already exists.'] }), { title: 'Onboaring Error!', message: 'A user with this phone number already exists.' }],
+    [new ApiError(409, { details: 'This device is already in use.' }), { title: 'Onboaring Error!', message: 'This device is already in use.' }],
     [new ApiError(400, { phone: [] }), { title: 'Onboarding Error!', message: 'Please try again later' }],
+    [new ApiError(400, { details: '' }), { title: 'Onboarding Error!', message: 'Please try again later' }],
     [new ApiError(500, null), { title: 'Onboarding Error!', message: 'Please try again later' }],
     [new ApiError(502, '<html>'), { title: 'Onboarding Error!', message: 'Please try again later' }],
     [new Error('Network request failed'), { title: 'Network request failed' }],

@@ -173,13 +173,16 @@ export interface AlertText {
   message?: string;
 }
 
-/** The alert of a failed chain: the first message of the first field of the server's answer. */
+/**
+ * The alert of a failed chain: the first message of the first field of the server's answer. The vehicle
+ * step's refusals come as {details: text} (a device taken meanwhile): that text is the message too.
+ */
 export function signUpFailureAlert(error: unknown): AlertText {
   if (error instanceof ApiError) {
     const body = error.body;
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const first = Object.values(body as Record<string, unknown>)[0];
-      const message = Array.isArray(first) ? first[0] : undefined;
+      const message = Array.isArray(first) ? first[0] : first;
       if (typeof message === 'string' && message !== '') return { title: 'Onboaring Error!', message };
     }
     return { title: 'Onboarding Error!', message: 'Please try again later' };

@@ -14,10 +14,11 @@ import type { HomeStackProps } from '#/core/navigation/types';
 import type { AppState } from '#/core/store';
 import { color, font } from '#/core/theme';
 import { _getUser, openRoute } from '#/core/utils';
+import { TRAFFIC_LAYER } from '#/platform/map';
 import { showToast } from '#/platform/toast';
 
 import { DetailsPanel } from './DetailsPanel';
-import { RouteCard, ROUTE_FIT_PADDING, useDrivingRoutes, type FocusedLocation } from './places';
+import { RouteCard, routeFitPadding, useDrivingRoutes, type FocusedLocation } from './places';
 import { shareLink } from './format';
 import { setupPush } from './push';
 import { dashboardBackPress, drawableGeofences, MARKER_GLIDE_MS, markerSubtype, readPosition } from './rules';
@@ -36,9 +37,13 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
   const leaveNavigation = useRef<() => void>(() => undefined);
   const [state, controller] = useRefreshLoop(() => map.current, { onLeaveNavigation: () => leaveNavigation.current() });
   const vehiclePosition = readPosition(state.focused?.last_location ?? null);
+  // The route card covers the bottom of the map: the fit (which comes after the card is drawn) keeps
+  // the route and the destination pin above it.
+  const routeCardHeight = useRef(0);
   const driving = useDrivingRoutes(
     vehiclePosition ? { latitude: vehiclePosition.lat, longitude: vehiclePosition.lon } : null,
-    (points) => map.current?.control?.fitToCoordinates(points, { edgePadding: ROUTE_FIT_PADDING, animated: true }),
+    (points) =>
+      map.current?.control?.fitToCoordinates(points, { edgePadding: routeFitPadding(routeCardHeight.current), animated: true }),
   );
   useEffect(() => {
     leaveNavigation.current = driving.leaveNavigation;
@@ -195,7 +200,7 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
           </View>
         ) : null}
 
-        {navigationModeActive ? null : (
+        {navigationModeActive || !TRAFFIC_LAYER ? null : (
           <RoundButton
             testID="dashboard-traffic"
             backgroundColor={color.light2}
@@ -241,7 +246,13 @@ export function DashboardGM({ navigation }: HomeStackProps<'Dashboard'>) {
           </View>
         )}
 
-        {navigationModeActive && driving.chosen ? <RouteCard route={driving.chosen} destination={driving.destination} /> : null}
+        {navigationModeActive && driving.chosen ? <RouteCard
+            route={driving.chosen}
+            destination={driving.destination}
+            onHeight={(height) => {
+              routeCardHeight.current = height;
+            }}
+          /> : null}
         <SpinnerOverlay visible={navigationModeActive && driving.loading} />
 
         {showFocusedDetails ? (

@@ -13,7 +13,9 @@ import { useFocusedInterval } from '../useFocusedInterval';
 
 export const DEVICE_WAIT_MS = 3000;
 
-export const signUpProgressKey = (phone: string, imei: string) => ['signup', 'progress', phone, imei] as const;
+// Keyed by the number alone: a vehicle step refused for one serial (the device was taken meanwhile)
+// resumes with the next serial checked, on the account already made.
+export const signUpProgressKey = (phone: string) => ['signup', 'progress', phone] as const;
 export const DEVICE_WAIT_KEY = ['signup', 'device-wait'] as const;
 
 export function useVerifyDeviceMutation() {
@@ -44,15 +46,15 @@ const services: SignUpServices = {
 };
 
 /**
- * Runs the account-creation chain. What succeeded is kept in the cache under the number and serial, so
- * a second "Done" (even after leaving the password screen and coming back) resumes at the failed step.
+ * Runs the account-creation chain. What succeeded is kept in the cache under the number, so a second
+ * "Done" (even after going back to check another serial) resumes at the failed step.
  * Rejects with the failed step's error.
  */
 export function useSignUpMutation() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async ({ profile, password }: { profile: SignUpProfile; password: string }) => {
-      const key = signUpProgressKey(profile.phone, profile.imei);
+      const key = signUpProgressKey(profile.phone);
       const start = client.getQueryData<SignUpProgress>(key) ?? NO_PROGRESS;
       const outcome = await runSignUp(profile, password, start, services);
       client.setQueryData(key, outcome.progress);

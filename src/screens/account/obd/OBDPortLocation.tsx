@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureStatus } from '#/api';
 import { KovalyIcon } from '#/components';
 import type { WhereIsOBDStackProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
@@ -23,7 +24,10 @@ export function OBDPortLocation({ navigation, route }: WhereIsOBDStackProps<'OBD
   const [selected, setSelected] = useState<OBDPortItem | null>(null);
   const complete = searchText.length === 4;
   const query = useObdPortsQuery(maker, model, '13-06-' + searchText, complete);
-  const vehicleList: OBDPortItem[] = complete
+  // A year the catalogue refuses (one it cannot read as a date) is an answer, not a lost connection:
+  // asking again cannot change it, the owner can only type another year.
+  const refused = complete && query.isError && failureStatus(query.error) === 400;
+  const vehicleList: OBDPortItem[] = complete && !refused
     ? (query.data ?? []).map((row) => ({ maker: row.manufacturer, model: row.vehicle_model, year: searchText, obdLocation: row.port_location }))
     : [];
 
@@ -47,9 +51,15 @@ export function OBDPortLocation({ navigation, route }: WhereIsOBDStackProps<'OBD
       maxLength={4}
       rows={vehicleList.map((item, i) => ({ key: String(i), title: item.maker, subtitle: `${item.model} - ${item.year}` }))}
       loading={complete && query.isFetching}
-      failed={complete && query.isError}
+      failed={complete && query.isError && !refused}
       onRetry={() => query.refetch()}
-      emptyText={complete ? 'The catalogue holds no port location for that year.' : null}
+      emptyText={
+        refused
+          ? `The catalogue knows no year ${searchText}. Kindly check the year.`
+          : complete
+            ? 'The catalogue holds no port location for that year.'
+            : null
+      }
       onPick={(row) => {
         Keyboard.dismiss();
         setSelected(vehicleList[Number(row.key)] ?? null);

@@ -10,7 +10,7 @@ import { alert } from '#/platform/alert';
 import { useUpdateUserMutation } from '#/state/queries/profile';
 
 import { BigButton, TitleBar } from '../parts';
-import { fieldBody, firstListMessage } from '../rules';
+import { fieldBody, fieldCanSave, fieldKeyboard, fieldUpdatedText, firstListMessage } from '../rules';
 import { ApiError } from '#/api';
 
 /** Edits one profile field, or sets a new password (typed twice). */
@@ -23,7 +23,7 @@ export function FieldUpdate({ navigation, route }: ProfileStackProps<'EditField'
   const leave = () => _navigateBack({ navigation, route });
 
   const both = text !== '' && retype !== '';
-  const canSave = securityEnabled ? both && text === retype : text !== '';
+  const canSave = fieldCanSave(text, retype, securityEnabled);
 
   const saveEditedField = () => {
     Keyboard.dismiss();
@@ -33,7 +33,7 @@ export function FieldUpdate({ navigation, route }: ProfileStackProps<'EditField'
       { id, body: body as UserUpdate },
       {
         onSuccess: () => {
-          alert('Success!', 'Your ' + header.toLowerCase() + ' has been successfully updated!');
+          alert('Success!', fieldUpdatedText(header));
           leave();
         },
         onError: (error) => {
@@ -53,7 +53,7 @@ export function FieldUpdate({ navigation, route }: ProfileStackProps<'EditField'
             testID="field-update-entry"
             headerText={securityEnabled ? 'New ' + header : header}
             secureTextEntry={securityEnabled}
-            autoCapitalize={securityEnabled ? 'none' : 'sentences'}
+            {...fieldKeyboard(securityEnabled ? 'Password' : header)}
             autoFocus
             underlineColor={color.primary}
             value={text}

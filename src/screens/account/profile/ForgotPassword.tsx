@@ -11,7 +11,7 @@ import { usePhoneCheckMutation, useSetNewPasswordMutation } from '#/state/querie
 
 import { BigButton, FieldRow, TitleBar } from '../parts';
 import { PasswordField } from '../PasswordField';
-import { detailsOf, digitsOnly } from '../rules';
+import { detailsOf, digitsOnly, passwordsMatch, resetProof } from '../rules';
 import type { PhoneVerificationResult } from '../types';
 
 /** Resets a forgotten password: the number, a one-time code to it, then the new password twice. */
@@ -25,7 +25,7 @@ export function ForgotPassword({ navigation, route }: ForgotPasswordStackProps<'
   const setNew = useSetNewPasswordMutation();
 
   const userExists = verified !== null;
-  const matched = retype.text !== '' && retype.text === password.text;
+  const matched = passwordsMatch(password.text, retype.text);
   const showSpinner = phoneCheck.isPending || setNew.isPending || waitingForCode;
 
   const backPressed = () => _navigateBack({ navigation, route });
@@ -33,7 +33,8 @@ export function ForgotPassword({ navigation, route }: ForgotPasswordStackProps<'
   const otpvalidationCallback = useCallback(
     (result: PhoneVerificationResult) => {
       // Only a code for the number entered here counts: the code screen lets the number change.
-      if (result.verified && result.phone === '+88' + phone) setVerified({ phone: result.phone, proof: result.phoneProof });
+      const proof = resetProof(result, phone);
+      if (proof) setVerified(proof);
       setWaitingForCode(false);
     },
     [phone],

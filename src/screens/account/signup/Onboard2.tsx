@@ -116,6 +116,8 @@ export function Onboard2({ navigation, route }: OnboardingStackProps<'Onboard2'>
           onPress={initiateManualInput}
           testID="onboard2-manual"
           style={styles.manual}
+          buttonStyle={styles.manualFace}
+          titleColor={color.dark}
         />
       </View>
     </View>
@@ -133,5 +135,7 @@ const styles = StyleSheet.create({
   checking: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   title: { color: color.light, fontFamily: font.bold },
   manual: { marginHorizontal: 24 },
+  // Light grey with a dark title: it stands out from the dark bands over the camera.
+  manualFace: { backgroundColor: color.light0 },
   notice: { fontFamily: font.normal, fontSize: 13, color: color.light, textAlign: 'center', padding: 8 },
 });

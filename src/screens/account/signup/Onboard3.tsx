@@ -8,6 +8,7 @@ import { color } from '#/core/theme';
 import { alert } from '#/platform/alert';
 
 import { BigButton, FieldRow, TitleBar } from '../parts';
+import { fieldKeyboard, profileComplete } from '../rules';
 import { PictureChooser } from '../PictureChooser';
 import { pickProfilePicture, type PictureSource } from '../picture';
 import type { SignUpProfile } from '../signUp';
@@ -111,6 +112,7 @@ export function Onboard3({ navigation, route }: OnboardingStackProps<'Onboard3'>
         placeholder={placeholder ?? header}
         value={profile[field]}
         onChangeText={set(field)}
+        {...fieldKeyboard(header)}
       />
     </FieldRow>
   );
@@ -137,7 +139,7 @@ export function Onboard3({ navigation, route }: OnboardingStackProps<'Onboard3'>
         <BigButton
           title="Next"
           onPress={nextPressed}
-          disabled={profile.phone === '' || profile.first_name === ''}
+          disabled={!profileComplete(profile)}
           disabledTint={color.primaryS1}
           testID="onboard3-next"
         />

@@ -10,6 +10,7 @@ import { useSignUpMutation } from '#/state/queries/signup';
 
 import { BigButton, TitleBar } from '../parts';
 import { PasswordField } from '../PasswordField';
+import { passwordsMatch } from '../rules';
 import { signUpFailureAlert } from '../signUp';
 
 /** The sign-up's password, then the chain that creates the account, its vehicle and its engine alarm. */
@@ -19,7 +20,7 @@ export function Onboard4({ navigation, route }: OnboardingStackProps<'Onboard4'>
   const [retype, setRetype] = useState({ text: '', secureMode: true });
   const signUp = useSignUpMutation();
 
-  const matched = retype.text !== '' && retype.text === password.text;
+  const matched = passwordsMatch(password.text, retype.text);
 
   const backPressed = () => navigation.goBack();
   const updatePassword = (text: string) => setPassword((p) => ({ ...p, text }));

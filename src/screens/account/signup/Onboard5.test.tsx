@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ResourceApi } from '#/api';
+import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { TestQueryProvider } from '#/state/testing';
 
 import { Onboard5 } from './Onboard5';
@@ -62,5 +64,22 @@ describe('waiting for the new tracker', () => {
     expect(screen.getByTestId('device-status-waiting')).toBeTruthy();
     fireEvent.press(screen.getByTestId('device-status-skip'));
     expect(navigation.navigate).toHaveBeenCalledWith('LoginSuccess', undefined, { pop: true });
+  });
+
+  it('the back arrow leaves the new account as logout does: no token, no user record, the login screen', async () => {
+    jest.requireMock('expo-secure-store').__clear();
+    await AsyncStorage.clear();
+    await _setToken('new-token');
+    await _setUser({ id: 3, phone: '+8801711111111', status: 'Active' });
+    fetchLocations.mockResolvedValue(noFix as never);
+    const navigation = renderScreen();
+    await act(async () => undefined);
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    await act(async () => undefined);
+
+    expect(await _getToken()).toBeNull();
+    expect(await _getUser()).toBeNull();
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   });
 });

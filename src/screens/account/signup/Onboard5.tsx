@@ -4,12 +4,12 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { KovalyIcon, Spinner } from '#/components';
 import { appConfig } from '#/core/config';
 import type { RootScreenProps } from '#/core/navigation/types';
-import { _removeData } from '#/core/storage';
 import { color, font, HEIGHT, WIDTH } from '#/core/theme';
 import { openRoute } from '#/core/utils';
 import { useDeviceWaitQuery } from '#/state/queries/signup';
 import { AllDonePicture, WaitingForDevicePicture } from '../../../../resources/images/onboarding';
 
+import { clearLocalSignIn, localSignIn } from '../logout';
 import { BigButton } from '../parts';
 
 /** The last step of the sign-up: waits for the new tracker's first position. */
@@ -17,13 +17,9 @@ export function Onboard5({ navigation }: RootScreenProps<'DeviceStatus'>) {
   const wait = useDeviceWaitQuery();
   const devicePluggedIn = wait.data === true;
 
+  // Leaves the new account as logout does; a token that could not be removed keeps the owner here.
   const backPressed = async () => {
-    try {
-      await _removeData({ type: 'jwt_token' });
-      openRoute(navigation, 'Login');
-    } catch {
-      // the stored sign-in could not be removed: stay here
-    }
+    if (await clearLocalSignIn(localSignIn())) openRoute(navigation, 'Login');
   };
   const goToHome = () => openRoute(navigation, 'LoginSuccess');
 

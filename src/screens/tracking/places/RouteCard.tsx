@@ -8,10 +8,19 @@ import { routeSummary, routeTitle } from './routes';
 import type { FocusedLocation, NavigationRoute } from './types';
 
 /** The card of the chosen route: from the vehicle, to the destination, time and distance, and its kind. */
-export function RouteCard({ route, destination }: { route: NavigationRoute; destination: FocusedLocation | null }) {
+export function RouteCard({
+  route,
+  destination,
+  onHeight,
+}: {
+  route: NavigationRoute;
+  destination: FocusedLocation | null;
+  /** The card's drawn height, for the camera to keep the route clear of it. */
+  onHeight?: (height: number) => void;
+}) {
   const to = destination?.name ? destination.name : (destination?.address ?? '');
   return (
-    <View style={styles.card} testID="route-card">
+    <View style={styles.card} testID="route-card" onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}>
       <View style={styles.line}>
         <KovalyIcon name="maps-my-location" size={22} color={color.primary} />
         <View style={styles.lineText}>

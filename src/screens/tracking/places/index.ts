@@ -5,7 +5,7 @@ import { NavigationPlaceSet } from './NavigationPlaceSet';
 
 export { RouteCard } from './RouteCard';
 export { useDrivingRoutes, type DrivingRoutes } from './useDrivingRoutes';
-export { ROUTE_FIT_PADDING } from './routes';
+export { ROUTE_FIT_PADDING, routeFitPadding } from './routes';
 export type { FocusedLocation, NavigationRoute, RouteType } from './types';
 
 /** Place search and destination picking, by screen name, for the navigators. */

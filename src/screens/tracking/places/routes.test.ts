@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 
-import { chosenRoute, distanceText, routeFitPoints, routeSummary, routeTitle, toNavigationRoutes } from './routes';
+import { chosenRoute, distanceText, routeFitPadding, routeFitPoints, routeSummary, routeTitle, toNavigationRoutes } from './routes';
 
 const line = (...pairs: [number, number][]) => polyline.encode(pairs, 6);
 const answer = (...routes: { duration: number; distance: number; geometry?: unknown }[]) => ({ routes });
@@ -79,5 +79,14 @@ describe('route mapping', () => {
     expect(routeFitPoints(routes, vehicle, destination)).toEqual(routes[0].points);
     expect(routeFitPoints([], vehicle, destination)).toEqual([vehicle, destination]);
     expect(routeFitPoints([], null, destination)).toEqual([destination]);
+  });
+
+  // The card lies over the bottom of the map: the fit keeps the pin above it.
+  it.each([
+    ['a drawn card', 172, 232],
+    ['no card yet', 0, 60],
+    ['a height that is not a number', NaN, 60],
+  ])('pads the fit at the bottom by the route card (%s)', (_name, height, bottom) => {
+    expect(routeFitPadding(height)).toEqual({ top: 60, right: 40, bottom, left: 40 });
   });
 });

@@ -12,6 +12,12 @@ export { ROUTE_REFRESH_MS } from '#/state/queries/directions';
 export const ROUTE_FIT_DELAY_MS = 500;
 export const ROUTE_FIT_PADDING = { top: 60, right: 40, bottom: 60, left: 40 };
 
+/** The fit's padding with the route card's height added at the bottom, so the card hides no pin. */
+export function routeFitPadding(cardHeight: number) {
+  const card = Number.isFinite(cardHeight) && cardHeight > 0 ? cardHeight : 0;
+  return { ...ROUTE_FIT_PADDING, bottom: ROUTE_FIT_PADDING.bottom + card };
+}
+
 const finite = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
