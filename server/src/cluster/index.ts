@@ -119,6 +119,9 @@ export async function startCluster(app: FastifyInstance, options: { simulator?: 
   if (app.db.kind === 'pglite') await vacuum(app.db);
   app.decorate('memory', await attachMemory(app.db, app.settings.timeZone));
   if (app.db.kind === 'postgres') await relayPushes(app);
+  app.memory.onUserChanged(() => {
+    app.push.endRevoked().catch((error: unknown) => app.log.error({ err: error }, 'ending revoked push streams failed'));
+  });
   const leader = new Leadership(app);
   app.decorate('leader', leader);
   let stopVacuum: (() => void) | null = null;

@@ -13,3 +13,9 @@ CREATE INDEX attempts_address ON attempts (kind, address, at);
 -- The sign-in (kept across its refreshes) a push token was registered under, so that a password
 -- reset or change ends the token with the sign-in.
 ALTER TABLE push_tokens ADD COLUMN sign_in_id text;
+
+-- Camera stream tickets already used: a ticket opens one stream.
+CREATE TABLE used_camera_tickets (
+  ticket_id text PRIMARY KEY,
+  expires_at timestamptz NOT NULL
+);

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { Bound } from '../../auth/attempts';
-import { issueAccessToken, REFUSED_ACCOUNT, userOfToken } from '../../auth/guard';
+import { issueAccessToken, REFUSED_ACCOUNT, signInIdOf, signInOfToken, userOfToken } from '../../auth/guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { findUserByPhone } from '../../db/queries/users';
 import { details, fieldErrors } from '../../errors';
@@ -66,10 +66,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/user/api/token/refresh/', { schema: { body: TokenBody, response: TokenReply } }, async (request) => {
-    const user = await userOfToken(app, request.body.token);
-    if (!user) throw details(400, TOKEN_NOT_VALID);
+    const signIn = await signInOfToken(app, request.body.token);
+    if (!signIn) throw details(400, TOKEN_NOT_VALID);
+    const user = signIn.row;
     if (user.refused_reason !== null) throw details(403, user.refused_reason || REFUSED_ACCOUNT);
-    return { token: issueAccessToken(app, user) };
+    // The same sign-in goes on: what was registered with it (push tokens) stays with it.
+    return { token: issueAccessToken(app, user, signInIdOf(signIn.claims) ?? undefined) };
   });
 
   app.post('/user/api/token/verify/', { schema: { body: TokenBody, response: TokenReply } }, async (request) => {
