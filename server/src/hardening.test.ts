@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ALARM } from './domain/alarmCatalogue';
 import { isWholeJpeg, pictureKind } from './inputs';
 import { routesOf } from './replyCheck';
 import { API_PREFIXES } from './routes';
@@ -169,6 +170,33 @@ describe('bad input never gets past a route: 4xx, nothing written', () => {
     const paper = await call(t.app, 'PATCH', `/instance/api/vehicles/${v}/`, { token: owner, form: { reg_date: '2101-01-01' } });
     assert.equal(paper.status, 400);
     assert.match(paper.body[0], /between 1990 and 2100/);
+  });
+
+  it('reads numbers sent as texts in JSON bodies only as plain decimals', async () => {
+    const v = vehicleId;
+    const fence = await call(t.app, 'POST', '/resource/api/alarm/', { token: owner, json: { alarm_type: ALARM.geofence, resource: v, status: 1 } });
+    const { rows } = await t.app.db.query<{ id: number }>(`SELECT id FROM alarms WHERE resource_id = $1 AND alarm_type = $2`, [v, ALARM.geofence]);
+    assert.ok(rows[0], JSON.stringify(fence.body));
+    const alarm = rows[0].id;
+    // Each route with a body it takes, and the field that a text stands in for.
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['POST', '/resource/api/radiusinfo/', { name: 'Home', radius: '0.5', latitude: '23.7', longitude: '90.4', alarm }, 'radius'],
+      ['POST', '/resource/api/radiusinfo/', { name: 'Home', radius: '0.5', latitude: '23.7', longitude: '90.4', alarm }, 'latitude'],
+      ['PATCH', `/resource/api/resources/${v}/`, { lat: '23.7', lng: '90.4' }, 'lng'],
+      ['POST', '/resource/api/fuellog/', { type: 1, volume: '10', cost: '1', meter_reading: '100', date: '2026-01-01', resource: v }, 'volume'],
+      ['POST', '/resource/api/fuellog/', { type: 1, volume: '10', cost: '1', meter_reading: '100', date: '2026-01-01', resource: v }, 'meter_reading'],
+      ['POST', '/resource/api/maintenance/', { type: 1, resource: v, alarm: 1, cost: '5', mileage: '900' }, 'mileage'],
+      ['POST', '/resource/api/maintenance/', { type: 1, resource: v, alarm: 2, next_date: '2026-06-01', cost: '5' }, 'cost'],
+      ['POST', '/resource/api/alarm/', { alarm_type: 1, resource: v, threshold: '80', status: 1 }, 'threshold'],
+    ];
+    for (const [method, url, body, field] of cases) {
+      for (const text of ['0x10', '1e1', '0b1']) {
+        const reply = await call(t.app, method as 'POST', url, { token: owner, json: { ...body, [field]: text } });
+        assert.equal(reply.status, 400, `${method} ${url} ${field}=${text}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      }
+      const plain = await call(t.app, method as 'POST', url, { token: owner, json: { ...body, [field]: ' 16 ' } });
+      assert.ok(plain.status < 300, `${method} ${url} ${field}=" 16 ": ${plain.status} ${JSON.stringify(plain.body)}`);
+    }
   });
 
   it('refuses a NUL even at sign-in, in the sign-in form', async () => {
