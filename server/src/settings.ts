@@ -135,3 +135,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   return { ...settings, ...overrides };
 }
+
+/**
+ * What the back end says loudly at start: settings that must never reach a server others can reach
+ * (the test endpoints hand out every one-time code, and with it any account's password reset).
+ */
+export function startWarnings(settings: Pick<Settings, 'enableTestEndpoints' | 'host'>): string[] {
+  if (!settings.enableTestEndpoints) return [];
+  return [
+    `WARNING: ENABLE_TEST_ENDPOINTS is on (listening on ${settings.host}). Anyone who reaches this server can read the ` +
+      'one-time codes it sends and with them sign up as any number or reset any password. ' +
+      'It is for tests on this machine only: never turn it on where the server is reachable from outside.',
+  ];
+}

@@ -141,12 +141,16 @@ describe('two back ends on one PostgreSQL database', { skip: !URL_BASE }, () => 
       push.close();
     }
 
-    // The leader dies: B takes the fleet over and keeps it moving.
-    a.child.kill('SIGKILL');
-    await until('B to take the lead', () => /runs the demo fleet/.test(b.output()), 10_000);
+    // The leader dies: B takes the fleet over and keeps it moving, within 5 s of the death.
     const count = async () => Number((await sql.query('SELECT count(*) AS n FROM positions')).rows[0].n);
+    a.child.kill('SIGKILL');
+    const diedAt = Date.now();
+    await new Promise((resolve) => a.child.once('exit', resolve));
     const before = await count();
-    await until('the fleet to report again', async () => (await count()) > before, 5000);
+    await until('the fleet to report again', async () => (await count()) > before, 10_000);
+    const handedOver = Date.now() - diedAt;
+    assert.match(b.output(), /runs the demo fleet/);
+    assert.ok(handedOver < 5000, `the fleet reported again ${handedOver} ms after the leader died`);
 
     // One simulator at a time: no vehicle reported twice at one moment, no alarm stored twice.
     const doubled = await sql.query(
