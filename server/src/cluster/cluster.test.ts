@@ -141,6 +141,11 @@ describe('two back ends on one PostgreSQL database', { skip: !URL_BASE }, () => 
       push.close();
     }
 
+    // Failed sign-ins count together: the failures through A stop the same address on B.
+    const guessed = '+8801799999999';
+    for (let i = 0; i < 10; i++) assert.equal((await request(a.base, 'POST', '/user/api/token/', undefined, { phone: guessed, password: `x${i}` })).status, 400);
+    assert.equal((await request(b.base, 'POST', '/user/api/token/', undefined, { phone: guessed, password: 'x' })).status, 429);
+
     // The leader dies: B takes the fleet over and keeps it moving, within 5 s of the death.
     const count = async () => Number((await sql.query('SELECT count(*) AS n FROM positions')).rows[0].n);
     a.child.kill('SIGKILL');
