@@ -11,7 +11,10 @@
  * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
  *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
- * BENCH_PARTS (fetch,mix,ingest) picks the parts to run; BENCH_SECONDS (5) per measurement;
+ * 4. Camera streams (`camera.ts`, only when asked: BENCH_PARTS=camera): another owner's vehicle
+ *    fetch with and without 120 stream attempts on the demo account.
+ *
+ * BENCH_PARTS (fetch,mix,ingest; camera) picks the parts to run; BENCH_SECONDS (5) per measurement;
  * BENCH_OWNER_STEPS the owner counts of part 2; BENCH_DATABASE_URL runs the project on that
  * PostgreSQL database instead of PGlite (the benchmark empties it first: give it a database of its
  * own). For finding what holds the server up: BENCH_TRACE=1 prints when the slow answers were due,
@@ -23,6 +26,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { cameraLoad } from './camera';
 import type { FromSender, SenderResult, ToSender } from './sender';
 import type { BenchOwner, ToChild, ToParent } from './serve';
 
@@ -193,6 +197,8 @@ async function warm(server: Server, from: number, to: number): Promise<void> {
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
 async function main(): Promise<void> {
+  if (PARTS.has('camera')) await cameraLoad(SECONDS);
+  if ([...PARTS].every((part) => part === 'camera')) return;
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? '';
   console.log(`database: ${databaseUrl ? 'PostgreSQL (BENCH_DATABASE_URL)' : 'PGlite'}; ${SECONDS} s per measurement`);
   const project = await start({

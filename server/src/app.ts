@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { DEFAULTS } from '#contract/defaults';
 
+import { Attempts } from './auth/attempts';
 import { resolveJwtSecret } from './auth/secret';
 import { startCluster } from './cluster';
 import { type Db, openDatabase } from './db';
@@ -131,6 +131,7 @@ const CONTENT_SECURITY_POLICY = {
 
 async function configure(app: FastifyInstance, context: { db: Db; settings: Settings; jwtSecret: string; mediaDir: string }): Promise<void> {
   app.decorate('db', context.db);
+  app.decorate('attempts', new Attempts(context.db));
   app.decorate('settings', context.settings);
   app.decorate('jwtSecret', context.jwtSecret);
   app.decorate('mediaDir', context.mediaDir);
@@ -142,8 +143,6 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   registerAlarmDetection(app);
 
   await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
-  // Limits are per route (sign-in); nothing is limited by default.
-  await app.register(rateLimit, { global: false });
 
   registerBodyParsers(app);
   await app.register(multipart, {

@@ -1,3 +1,4 @@
+import type { Attempts } from './auth/attempts';
 import type { Db } from './db';
 import type { Settings } from './settings';
 import type { ReportHooks } from './sim/hooks';
@@ -7,6 +8,8 @@ import type { PushHub } from './standins/pushHub';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The sign-in and one-time-code tries the limits count (kept in the database). */
+    attempts: Attempts;
     /** Settings with `jwtSecret` resolved. */
     settings: Settings;
     jwtSecret: string;

@@ -212,6 +212,7 @@ describe('log redaction', () => {
     ['/standins/push/events?token=web-abc', '/standins/push/events?token=***'],
     ['/x?a=1&password=hunter2&b=2', '/x?a=1&password=***&b=2'],
     ['/x?phone_proof=eyJ.x.y', '/x?phone_proof=***'],
+    ['/standins/camera/860000000000101/stream?ticket=eyJpbWVpIjoi.mac', '/standins/camera/860000000000101/stream?ticket=***'],
     ['/resource/api/resources/?limit=10&offset=0&search=', '/resource/api/resources/?limit=10&offset=0&search='],
   ];
   for (const [url, expected] of cases) it(`keeps ${expected}`, () => assert.equal(redactUrl(url), expected));

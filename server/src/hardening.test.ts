@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ALARM } from './domain/alarmCatalogue';
 import { isWholeJpeg, pictureKind } from './inputs';
 import { routesOf } from './replyCheck';
 import { API_PREFIXES } from './routes';
@@ -171,6 +172,33 @@ describe('bad input never gets past a route: 4xx, nothing written', () => {
     assert.match(paper.body[0], /between 1990 and 2100/);
   });
 
+  it('reads numbers sent as texts in JSON bodies only as plain decimals', async () => {
+    const v = vehicleId;
+    const fence = await call(t.app, 'POST', '/resource/api/alarm/', { token: owner, json: { alarm_type: ALARM.geofence, resource: v, status: 1 } });
+    const { rows } = await t.app.db.query<{ id: number }>(`SELECT id FROM alarms WHERE resource_id = $1 AND alarm_type = $2`, [v, ALARM.geofence]);
+    assert.ok(rows[0], JSON.stringify(fence.body));
+    const alarm = rows[0].id;
+    // Each route with a body it takes, and the field that a text stands in for.
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['POST', '/resource/api/radiusinfo/', { name: 'Home', radius: '0.5', latitude: '23.7', longitude: '90.4', alarm }, 'radius'],
+      ['POST', '/resource/api/radiusinfo/', { name: 'Home', radius: '0.5', latitude: '23.7', longitude: '90.4', alarm }, 'latitude'],
+      ['PATCH', `/resource/api/resources/${v}/`, { lat: '23.7', lng: '90.4' }, 'lng'],
+      ['POST', '/resource/api/fuellog/', { type: 1, volume: '10', cost: '1', meter_reading: '100', date: '2026-01-01', resource: v }, 'volume'],
+      ['POST', '/resource/api/fuellog/', { type: 1, volume: '10', cost: '1', meter_reading: '100', date: '2026-01-01', resource: v }, 'meter_reading'],
+      ['POST', '/resource/api/maintenance/', { type: 1, resource: v, alarm: 1, cost: '5', mileage: '900' }, 'mileage'],
+      ['POST', '/resource/api/maintenance/', { type: 1, resource: v, alarm: 2, next_date: '2026-06-01', cost: '5' }, 'cost'],
+      ['POST', '/resource/api/alarm/', { alarm_type: 1, resource: v, threshold: '80', status: 1 }, 'threshold'],
+    ];
+    for (const [method, url, body, field] of cases) {
+      for (const text of ['0x10', '1e1', '0b1']) {
+        const reply = await call(t.app, method as 'POST', url, { token: owner, json: { ...body, [field]: text } });
+        assert.equal(reply.status, 400, `${method} ${url} ${field}=${text}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      }
+      const plain = await call(t.app, method as 'POST', url, { token: owner, json: { ...body, [field]: ' 16 ' } });
+      assert.ok(plain.status < 300, `${method} ${url} ${field}=" 16 ": ${plain.status} ${JSON.stringify(plain.body)}`);
+    }
+  });
+
   it('refuses a NUL even at sign-in, in the sign-in form', async () => {
     const reply = await call(t.app, 'POST', '/user/api/token/', { json: { phone: NUL, password: 'x' } });
     assert.equal(reply.status, 400);
@@ -267,30 +295,40 @@ describe('pictures are checked by their whole structure', () => {
 });
 
 describe('sign-in limits', () => {
-  it('stops a phone after its failures and an address after its own, in the sign-in form, and never counts the demo', async () => {
-    const limited = await startTestApp({ seed: false, settings: { signInFailuresPerPhone: 3, signInFailuresPerAddress: 5 } });
+  it('stops a failing address for the phone and for every phone, and never the right password from elsewhere', async () => {
+    const limited = await startTestApp({ seed: false, settings: { signInFailuresPerPhone: 3, signInFailuresPerAddress: 5, signInSlowdownAfter: 6 } });
     try {
       const app = limited.app;
       const victim = await createAccount(app, { password: 'right-one' });
       const phone = victim.user.phone;
-      const signIn = (who: string, password: string, ip = '10.0.0.1') =>
+      const signIn = (who: string, password: string, ip: string) =>
         app.inject({ method: 'POST', url: '/user/api/token/', remoteAddress: ip, payload: { phone: who, password } });
-      assert.equal((await signIn(phone, 'right-one')).statusCode, 200, 'a right password costs nothing');
-      for (let i = 0; i < 3; i++) assert.equal((await signIn(phone, `wrong-${i}`)).statusCode, 400);
-      const stopped = await signIn(phone, 'right-one');
-      assert.equal(stopped.statusCode, 429);
+      assert.equal((await signIn(phone, 'right-one', '10.0.0.1')).statusCode, 200, 'a right password costs nothing');
+      for (let i = 0; i < 3; i++) assert.equal((await signIn(phone, `wrong-${i}`, '10.0.0.1')).statusCode, 400);
+      const stopped = await signIn(phone, 'right-one', '10.0.0.1');
+      assert.equal(stopped.statusCode, 429, 'the failing address waits for this phone');
       assert.match(stopped.json().non_field_errors[0], /^Too many failed sign-in attempts\. Kindly wait \d+ minute\(s\) and try again\.$/);
-      // Another address is stopped for this phone too: the phone's limit is its own.
-      assert.equal((await signIn(phone, 'right-one', '10.0.0.9')).statusCode, 429);
+      assert.equal((await signIn(phone, 'right-one', '10.0.0.9')).statusCode, 200, 'the owner elsewhere still signs in');
 
       // The address: failures on several phones add up (3 counted above, 2 more reach 5).
-      for (const other of [uniquePhone(), uniquePhone()]) assert.equal((await signIn(other, 'x')).statusCode, 400);
-      assert.equal((await signIn(uniquePhone(), 'x')).statusCode, 429);
+      for (const other of [uniquePhone(), uniquePhone()]) assert.equal((await signIn(other, 'x', '10.0.0.1')).statusCode, 400);
+      assert.equal((await signIn(uniquePhone(), 'x', '10.0.0.1')).statusCode, 429);
       assert.equal((await signIn(uniquePhone(), 'x', '10.0.0.2')).statusCode, 400, 'another address is not stopped');
+
+      // Many addresses on one phone: past 6 failures from everywhere, an address that failed on it gets
+      // one try on it per pace, while an address that never failed on it is not slowed.
+      for (let i = 0; i < 3; i++) assert.equal((await signIn(phone, 'wrong', '10.0.2.1')).statusCode, 400);
+      assert.equal((await signIn(phone, 'wrong', '10.0.2.2')).statusCode, 400);
+      assert.equal((await signIn(phone, 'wrong', '10.0.2.2')).statusCode, 429, 'slowed');
+      assert.equal((await signIn(phone, 'right-one', '10.0.3.3')).statusCode, 200, 'the owner is not slowed');
+
+      // Parallel guesses are counted as they come, not after their answers: 3 for the phone, 5 for the address.
+      const burst = await Promise.all(Array.from({ length: 8 }, () => signIn(uniquePhone(), 'x', '10.0.4.4')));
+      assert.equal(burst.filter((reply) => reply.statusCode === 400).length, 5);
 
       // The demo's password is published: its phone has no failure count of its own.
       const demoPhone = app.settings.demoPhone;
-      for (let i = 0; i < 4; i++) assert.equal((await signIn(demoPhone, 'wrong', `10.0.1.${i}`)).statusCode, 400);
+      for (let i = 0; i < 8; i++) assert.equal((await signIn(demoPhone, 'wrong', `10.0.1.${i}`)).statusCode, 400);
     } finally {
       await limited.close();
     }
@@ -319,10 +357,11 @@ describe('one-time codes', () => {
       headers: { authorization: `Bearer ${await gatewayToken(app)}` },
       payload: { ...service(app), priceCode: app.settings.gatewayPriceCode },
     });
-  const validate = async (app: TestApp['app'], msisdn: string, otpTransactionId: string, code: string) =>
+  const validate = async (app: TestApp['app'], msisdn: string, otpTransactionId: string, code: string, ip = '127.0.0.1') =>
     app.inject({
       method: 'POST',
       url: `${gateway}/validation/v1/customers/${msisdn}/validateotp`,
+      remoteAddress: ip,
       headers: { authorization: `Bearer ${await gatewayToken(app)}` },
       payload: { ...service(app), transactionPin: code, otpTransactionId },
     });
@@ -362,6 +401,27 @@ describe('one-time codes', () => {
     const reply = await validate(app, msisdn, last.otpTransactionId, last.code);
     assert.equal(reply.statusCode, 429);
     assert.match(reply.json().message, /Too many wrong OTP attempts/);
+  });
+
+  it('lets the owner get and use a code while another address has spent its codes and tries on the number', async () => {
+    const msisdn = uniquePhone().slice(1);
+    const attacker = '10.3.0.1';
+    let wrong = 0;
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await push(t.app, msisdn, attacker)).statusCode, 200);
+      const last = (await call(t.app, 'GET', `${gateway}/test/last-code?msisdn=${msisdn}`)).body;
+      for (let j = 0; j < 4 && wrong < 10; j++, wrong++) await validate(t.app, msisdn, last.otpTransactionId, wrongCode(last.code), attacker);
+    }
+    const refused = await push(t.app, msisdn, attacker);
+    assert.equal(refused.statusCode, 429);
+
+    const owner = '10.3.0.2';
+    const sent = await push(t.app, msisdn, owner);
+    assert.equal(sent.statusCode, 200);
+    const last = (await call(t.app, 'GET', `${gateway}/test/last-code?msisdn=${msisdn}`)).body;
+    const checked = await validate(t.app, msisdn, last.otpTransactionId, last.code, owner);
+    assert.equal(checked.statusCode, 200);
+    assert.ok(checked.json().phone_proof);
   });
 
   it('slows one address asking codes for many numbers', async () => {

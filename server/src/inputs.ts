@@ -49,8 +49,19 @@ function allowsArray(schema: ObjectSchema | undefined, key: string): boolean {
   return typesOf(schema?.properties?.[key]).has('array');
 }
 
-// A plain decimal: "0x10", "1e", " 12", "Infinity" are no numbers.
-const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
+// A plain decimal: "0x10", "1e3", " 12", "Infinity" are no numbers.
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A number a body gives as a JSON number or as its text (the app's forms send texts), read strictly:
+ * the text, blanks around it aside, must be a plain decimal; anything else is NaN.
+ */
+export function decimalNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
 
 /** One value read as its schema's type, strictly: decimal texts become numbers, "true"/"false" booleans. */
 function coerceValue(value: unknown, schema: PropertySchema | undefined, wrapArrays: boolean): unknown {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-// Query keys whose values never reach the log (the push stream's token, and any credential a
-// client may put in an address).
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|accesstoken|password|phone_proof|secret|key|code)=)[^&#]*/gi;
+// Query keys whose values never reach the log (the push stream's token, the camera stream's ticket,
+// and any credential a client may put in an address).
+const SECRET_QUERY_KEYS = /([?&](?:token|access_token|accesstoken|password|phone_proof|secret|key|code|ticket)=)[^&#]*/gi;
 
 /** The request address with secret query values replaced by "***". */
 export function redactUrl(url: string | undefined): string {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { startWarnings } from './settings';
 
 /** Starts the back end with the demo fleet moving and serves the browser build on one port. */
 async function main(): Promise<void> {
@@ -9,6 +10,10 @@ async function main(): Promise<void> {
   await app.listen({ host, port });
   const address = app.server.address() as AddressInfo;
   console.log(`Veyra is running at http://${host}:${address.port}`);
+  for (const warning of startWarnings(app.settings)) {
+    console.warn(`\n${'!'.repeat(100)}\n${warning}\n${'!'.repeat(100)}\n`);
+    app.log.warn(warning);
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

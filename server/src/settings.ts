@@ -27,8 +27,9 @@ import { DEFAULTS } from '#contract/defaults';
  * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
  * | `LOG_LEVEL`             | info                            | pino level |
  * | `PUBLIC_ORIGIN`         | http://HOST:PORT (the port listened on) | origin of the links in replies (`next`, pictures); never taken from a request's Host |
- * | `SIGN_IN_FAILURES_PER_PHONE` | 10                         | failed sign-ins of one phone number per 15 minutes before it must wait |
+ * | `SIGN_IN_FAILURES_PER_PHONE` | 10                         | failed sign-ins of one phone number from one address per 15 minutes before that address must wait for it |
  * | `SIGN_IN_FAILURES_PER_ADDRESS` | 50                       | failed sign-ins from one address per 15 minutes before it must wait |
+ * | `SIGN_IN_SLOWDOWN_AFTER` | 30                             | failed sign-ins of one phone number from everywhere per 15 minutes after which the addresses that failed on it get one try on it per 10 seconds |
  * | `CODE_SENDS_PER_ADDRESS` | 20                             | one-time codes one address may ask for per hour (the gateway stand-in) |
  */
 export interface Settings {
@@ -60,6 +61,7 @@ export interface Settings {
   publicOrigin: string | null;
   signInFailuresPerPhone: number;
   signInFailuresPerAddress: number;
+  signInSlowdownAfter: number;
   codeSendsPerAddress: number;
 }
 
@@ -128,7 +130,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     signInFailuresPerPhone: int(env, 'SIGN_IN_FAILURES_PER_PHONE', 10, 1),
     signInFailuresPerAddress: int(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 50, 1),
+    signInSlowdownAfter: int(env, 'SIGN_IN_SLOWDOWN_AFTER', 30, 1),
     codeSendsPerAddress: int(env, 'CODE_SENDS_PER_ADDRESS', 20, 1),
   };
   return { ...settings, ...overrides };
+}
+
+/**
+ * What the back end says loudly at start: settings that must never reach a server others can reach
+ * (the test endpoints hand out every one-time code, and with it any account's password reset).
+ */
+export function startWarnings(settings: Pick<Settings, 'enableTestEndpoints' | 'host'>): string[] {
+  if (!settings.enableTestEndpoints) return [];
+  return [
+    `WARNING: ENABLE_TEST_ENDPOINTS is on (listening on ${settings.host}). Anyone who reaches this server can read the ` +
+      'one-time codes it sends and with them sign up as any number or reset any password. ' +
+      'It is for tests on this machine only: never turn it on where the server is reachable from outside.',
+  ];
 }

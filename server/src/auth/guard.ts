@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { memoryOf } from '../cache/memory';
@@ -17,6 +19,10 @@ export interface AuthUser {
   refusedReason: string | null;
   /** Id of the sign-in token the request came with. */
   tokenId: string | null;
+  /** Id of the sign-in the token belongs to (kept by its refreshes): what push tokens and camera tickets name. */
+  signInId: string | null;
+  /** The account's token version the token was issued at. */
+  tokenVersion: number;
 }
 
 declare module 'fastify' {
@@ -37,9 +43,11 @@ declare module 'fastify' {
 export const DEMO_READ_ONLY = 'The demo account is read-only. Sign up to make changes.';
 export const REFUSED_ACCOUNT = 'This account has been suspended. Kindly contact customer service.';
 
-export function toAuthUser(row: UserRow, demoPhone: string, tokenId: string | null = null): AuthUser {
+export function toAuthUser(row: UserRow, demoPhone: string, claims: TokenClaims | null = null): AuthUser {
   return {
-    tokenId,
+    tokenId: typeof claims?.jti === 'string' ? claims.jti : null,
+    signInId: claims ? signInIdOf(claims) : null,
+    tokenVersion: typeof claims?.ver === 'number' ? claims.ver : row.token_version,
     id: row.id,
     org: row.org_id,
     phone: row.phone,
@@ -49,15 +57,25 @@ export function toAuthUser(row: UserRow, demoPhone: string, tokenId: string | nu
   };
 }
 
-export function issueAccessToken(app: FastifyInstance, user: { id: number; org_id: number; token_version: number }): string {
-  return signToken(app.jwtSecret, 'access', { sub: user.id, org: user.org_id, ver: user.token_version }, ACCESS_TOKEN_SECONDS);
+/**
+ * A sign-in token at the account's current version. `signInId` names the sign-in it continues (a
+ * refresh); a new sign-in gets an id of its own.
+ */
+export function issueAccessToken(app: FastifyInstance, user: { id: number; org_id: number; token_version: number }, signInId: string = crypto.randomUUID()): string {
+  return signToken(app.jwtSecret, 'access', { sub: user.id, org: user.org_id, ver: user.token_version, sid: signInId }, ACCESS_TOKEN_SECONDS);
+}
+
+/** The sign-in a token belongs to; tokens from before sign-ins had ids are a sign-in each. */
+export function signInIdOf(claims: TokenClaims): string | null {
+  if (typeof claims.sid === 'string') return claims.sid;
+  return typeof claims.jti === 'string' ? claims.jti : null;
 }
 
 /**
  * Whether a token's claims still hold for the user's row: a password reset or change moves the row's
  * version on, which ends every token issued before. (Anything that caches rows must check this too.)
  */
-export function tokenIsCurrent(claims: TokenClaims, row: Pick<UserRow, 'id' | 'token_version' | 'kept_token_id'>): boolean {
+export function tokenIsCurrent(claims: Record<string, unknown>, row: Pick<UserRow, 'id' | 'token_version' | 'kept_token_id'>): boolean {
   if (claims.sub !== row.id) return false;
   const version = claims.ver ?? 0;
   if (version === row.token_version) return true;
@@ -93,7 +111,7 @@ export async function authenticate(this: FastifyInstance, request: FastifyReques
   if (!match) throw details(401, 'Authentication credentials were not provided.');
   const signIn = await signInOfToken(app, match[1]);
   if (!signIn) throw details(401, 'The sign-in has expired or is not valid. Kindly sign in again.');
-  const user = toAuthUser(signIn.row, app.settings.demoPhone, typeof signIn.claims.jti === 'string' ? signIn.claims.jti : null);
+  const user = toAuthUser(signIn.row, app.settings.demoPhone, signIn.claims);
   if (user.refusedReason !== null && !request.routeOptions.config.allowRefused) {
     throw details(403, user.refusedReason || REFUSED_ACCOUNT);
   }

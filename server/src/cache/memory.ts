@@ -207,6 +207,14 @@ export class Memory {
     return this.unseen.get(orgId, load);
   }
 
+  /**
+   * Runs when a user's row changed, from any process (null: any user's may have): a password reset
+   * or change ends what the user's earlier sign-ins hold open.
+   */
+  onUserChanged(listener: (id: number | null) => void): void {
+    this.users.onDrop(listener);
+  }
+
   /** Runs when a vehicle's copy is dropped (null: all of them), so what is kept beside it goes too. */
   onVehicleDropped(listener: (id: number | null) => void): void {
     this.vehicles.onDrop(listener);

@@ -141,12 +141,21 @@ describe('two back ends on one PostgreSQL database', { skip: !URL_BASE }, () => 
       push.close();
     }
 
-    // The leader dies: B takes the fleet over and keeps it moving.
-    a.child.kill('SIGKILL');
-    await until('B to take the lead', () => /runs the demo fleet/.test(b.output()), 10_000);
+    // Failed sign-ins count together: the failures through A stop the same address on B.
+    const guessed = '+8801799999999';
+    for (let i = 0; i < 10; i++) assert.equal((await request(a.base, 'POST', '/user/api/token/', undefined, { phone: guessed, password: `x${i}` })).status, 400);
+    assert.equal((await request(b.base, 'POST', '/user/api/token/', undefined, { phone: guessed, password: 'x' })).status, 429);
+
+    // The leader dies: B takes the fleet over and keeps it moving, within 5 s of the death.
     const count = async () => Number((await sql.query('SELECT count(*) AS n FROM positions')).rows[0].n);
+    a.child.kill('SIGKILL');
+    const diedAt = Date.now();
+    await new Promise((resolve) => a.child.once('exit', resolve));
     const before = await count();
-    await until('the fleet to report again', async () => (await count()) > before, 5000);
+    await until('the fleet to report again', async () => (await count()) > before, 10_000);
+    const handedOver = Date.now() - diedAt;
+    assert.match(b.output(), /runs the demo fleet/);
+    assert.ok(handedOver < 5000, `the fleet reported again ${handedOver} ms after the leader died`);
 
     // One simulator at a time: no vehicle reported twice at one moment, no alarm stored twice.
     const doubled = await sql.query(

@@ -17,7 +17,9 @@ export class Leadership {
   private leading = false;
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
-  private readonly listeners: ((leading: boolean) => void)[] = [];
+  /** Set once another process was found leading: gaining the lead after that is a takeover. */
+  private followed = false;
+  private readonly listeners: ((leading: boolean, takenOver: boolean) => void)[] = [];
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -26,7 +28,8 @@ export class Leadership {
     return this.leading;
   }
 
-  onChange(listener: (leading: boolean) => void): void {
+  /** `takenOver`: the lead came from another process that ended, whose fleet waits for its next step. */
+  onChange(listener: (leading: boolean, takenOver: boolean) => void): void {
     this.listeners.push(listener);
   }
 
@@ -42,20 +45,31 @@ export class Leadership {
     this.set(false);
   }
 
-  private async attempt(): Promise<void> {
+  private async attempt(wait = false): Promise<void> {
     if (this.stopped || this.leading) return;
     try {
-      const won = await this.app.db.tryLock(LEADER_LOCK, () => {
-        this.app.log.warn('lost the leader lock; trying to take it again');
-        this.set(false);
-        this.schedule();
-      });
+      const won = await this.app.db.tryLock(
+        LEADER_LOCK,
+        () => {
+          this.app.log.warn('lost the leader lock; trying to take it again');
+          this.set(false);
+          this.schedule();
+        },
+        wait,
+      );
+      if (this.stopped) return;
       if (won) {
         this.app.log.info('this process runs the demo fleet and the scheduled jobs');
         this.set(true);
         return;
       }
+      // Another process leads: wait in line for its lock, which the server hands over the moment
+      // the leader's connection ends, instead of asking again every few seconds.
+      this.followed = true;
+      void this.attempt(true);
+      return;
     } catch (error) {
+      if (this.stopped) return;
       this.app.log.error({ err: error }, 'leader lock attempt failed');
     }
     this.schedule();
@@ -73,7 +87,7 @@ export class Leadership {
   private set(leading: boolean): void {
     if (this.leading === leading) return;
     this.leading = leading;
-    for (const listener of this.listeners) listener(leading);
+    for (const listener of this.listeners) listener(leading, leading && this.followed);
   }
 }
 
@@ -119,12 +133,16 @@ export async function startCluster(app: FastifyInstance, options: { simulator?: 
   if (app.db.kind === 'pglite') await vacuum(app.db);
   app.decorate('memory', await attachMemory(app.db, app.settings.timeZone));
   if (app.db.kind === 'postgres') await relayPushes(app);
+  app.memory.onUserChanged(() => {
+    app.push.endRevoked().catch((error: unknown) => app.log.error({ err: error }, 'ending revoked push streams failed'));
+  });
   const leader = new Leadership(app);
   app.decorate('leader', leader);
   let stopVacuum: (() => void) | null = null;
-  leader.onChange((leading) => {
+  leader.onChange((leading, takenOver) => {
     if (leading) {
-      if (options.simulator) app.simulator.start();
+      // Taking over, the fleet steps at once instead of a whole interval after the leader died.
+      if (options.simulator) app.simulator.start({ stepNow: takenOver });
       stopVacuum = startVacuum(app.db, app.log);
     } else {
       app.simulator.stop();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { DataFolderInUse, lockDataFolder } from './dataLock';
+import { DataFolderInUse, lockDataFolder, processIdentity } from './dataLock';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
@@ -62,6 +62,26 @@ describe('one back end per data folder', { skip: Boolean(process.env.TEST_DATABA
       assert.equal(fs.existsSync(path.join(dataDir, 'veyra.lock')), false, 'a clean close removes the lock');
     } finally {
       first.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is not held by a live process that only has the number of the one that wrote it', { skip: processIdentity(process.pid) === null }, async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-lock-'));
+    // Any live process that is not a back end, as a pid reused after a restart would be.
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      await until(() => processIdentity(other.pid!) !== null, 5000);
+      const lockFile = path.join(dataDir, 'veyra.lock');
+      const write = (identity: string) => fs.writeFileSync(lockFile, `${other.pid}\n2026-01-01T00:00:00.000Z\n${identity}\n`);
+      // The lock names the same process number but a process started at another time.
+      write(`${processIdentity(other.pid!)!.split(':')[0]}:1`);
+      lockDataFolder(dataDir).release();
+      // The very process that wrote it still holds it.
+      write(processIdentity(other.pid!)!);
+      assert.throws(() => lockDataFolder(dataDir), DataFolderInUse);
+    } finally {
+      other.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -5,7 +5,9 @@ import path from 'node:path';
  * One writer per embedded data folder: the embedded database has no lock of its own, and two
  * back ends on one folder hand out the same ids and lose writes. The lock is a file naming the
  * owner's process; a file whose process is gone (killed, crashed) is taken over, so the lock
- * ends with the process even when it had no chance to remove it.
+ * ends with the process even when it had no chance to remove it. The file also names when that
+ * process started, so a live process that merely got the same number later (after a restart of
+ * the machine or the container) does not hold the folder.
  */
 export class DataFolderInUse extends Error {
   constructor(
@@ -43,17 +45,48 @@ function alive(pid: number): boolean {
   }
 }
 
-function ownerOf(file: string): number | null {
+/**
+ * Which run of process `pid` this is: the boot and the process's start time, as Linux gives them;
+ * null where they cannot be read (another system, the process gone).
+ */
+export function processIdentity(pid: number): string | null {
   try {
-    const pid = Number.parseInt(fs.readFileSync(file, 'utf8').split('\n')[0], 10);
-    return Number.isInteger(pid) ? pid : 0;
+    const boot = fs.readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name (which may hold spaces), from the third on; the 22nd is the start time.
+    const started = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    return boot && started ? `${boot}:${started}` : null;
+  } catch {
+    return null;
+  }
+}
+
+interface Owner {
+  pid: number;
+  /** Null for a lock written without one. */
+  identity: string | null;
+}
+
+function ownerOf(file: string): Owner | null {
+  try {
+    const [first, , third] = fs.readFileSync(file, 'utf8').split('\n');
+    const pid = Number.parseInt(first, 10);
+    return { pid: Number.isInteger(pid) ? pid : 0, identity: third?.trim() || null };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
 }
 
-const content = () => `${process.pid}\n${new Date().toISOString()}\n`;
+/** Whether the lock's owner still runs: its process is alive and is the run that wrote the lock. */
+function holds(owner: Owner): boolean {
+  if (!alive(owner.pid)) return false;
+  if (owner.identity === null) return true;
+  const now = processIdentity(owner.pid);
+  return now === null || now === owner.identity;
+}
+
+const content = () => `${process.pid}\n${new Date().toISOString()}\n${processIdentity(process.pid) ?? ''}\n`;
 
 function tryCreate(file: string): boolean {
   try {
@@ -78,7 +111,7 @@ function takeOver(file: string, stalePid: number): boolean {
   }
   try {
     // Still the same dead owner (nobody took it over between our look and the guard)?
-    if (ownerOf(file) !== stalePid) return false;
+    if (ownerOf(file)?.pid !== stalePid) return false;
     const temp = `${file}.${process.pid}`;
     fs.writeFileSync(temp, content());
     fs.renameSync(temp, file);
@@ -98,11 +131,11 @@ export function lockDataFolder(dataDir: string): DataLock {
     if (tryCreate(file)) return remember(dir, file);
     const owner = ownerOf(file);
     if (owner === null) continue; // removed meanwhile: try again
-    if (owner !== process.pid && alive(owner)) throw new DataFolderInUse(dir, owner);
-    // A dead owner, or this process's own leftover (an earlier run that reused our pid).
-    if (takeOver(file, owner)) return remember(dir, file);
+    if (owner.pid !== process.pid && holds(owner)) throw new DataFolderInUse(dir, owner.pid);
+    // A gone owner, or this process's own leftover (an earlier run that reused our pid).
+    if (takeOver(file, owner.pid)) return remember(dir, file);
   }
-  throw new DataFolderInUse(dir, ownerOf(file) ?? 0);
+  throw new DataFolderInUse(dir, ownerOf(file)?.pid ?? 0);
 }
 
 function remember(dir: string, file: string): DataLock {
@@ -111,7 +144,7 @@ function remember(dir: string, file: string): DataLock {
     if (held.get(dir) !== lock) return;
     held.delete(dir);
     process.off('exit', onExit);
-    if (ownerOf(file) === process.pid) fs.rmSync(file, { force: true });
+    if (ownerOf(file)?.pid === process.pid) fs.rmSync(file, { force: true });
   };
   const lock: DataLock = { file, release };
   held.set(dir, lock);

@@ -38,10 +38,11 @@ export interface Db extends Queryable {
   /**
    * Tries to take the database-wide lock `key` for as long as this process lives (PostgreSQL: a
    * session advisory lock on a connection of its own, released by the server when the process
-   * dies). `onLost` runs if the lock's connection breaks. The embedded database has one process
-   * only: always true.
+   * dies). `onLost` runs if the lock's connection breaks. With `wait`, waits until the lock is
+   * free instead of answering false (the wait ends with an error when the database is closed).
+   * The embedded database has one process only: always true.
    */
-  tryLock(key: number, onLost: () => void): Promise<boolean>;
+  tryLock(key: number, onLost: () => void, wait?: boolean): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -168,7 +169,7 @@ class PostgresDb implements Db {
     }
   }
 
-  async tryLock(key: number, onLost: () => void): Promise<boolean> {
+  async tryLock(key: number, onLost: () => void, wait = false): Promise<boolean> {
     const client = this.connect();
     let held = false;
     const lost = () => {
@@ -180,17 +181,29 @@ class PostgresDb implements Db {
     };
     client.on('error', lost);
     client.on('end', lost);
+    // A waiting connection is ended by `close` too.
+    if (wait) this.lockClients.add(client);
     try {
       await client.connect();
-      const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [key]);
-      if (!rows[0]?.ok) {
-        await client.end();
-        return false;
+      if (wait) {
+        // Granted by the server the moment the holder's session ends.
+        await client.query('SELECT pg_advisory_lock($1)', [key]);
+      } else {
+        const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [key]);
+        if (!rows[0]?.ok) {
+          await client.end();
+          return false;
+        }
       }
     } catch (error) {
+      this.lockClients.delete(client);
       client.removeAllListeners('end');
       await client.end().catch(() => undefined);
       throw error;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return false;
     }
     held = true;
     this.lockClients.add(client);

@@ -76,9 +76,11 @@ export class Simulator {
     return this.timer !== null;
   }
 
-  start(): void {
+  /** `stepNow`: the first step at once rather than after one interval. */
+  start(options: { stepNow?: boolean } = {}): void {
     if (this.timer) return;
     this.timer = setInterval(() => void this.safeTick(), this.app.settings.simIntervalMs);
+    if (options.stepNow) void this.safeTick();
   }
 
   stop(): void {

@@ -91,6 +91,43 @@ describe('camera stand-in', () => {
   });
 });
 
+describe('camera streams', () => {
+  /** Opens a stream and keeps it open; its status and a way to close it. */
+  const hold = (url: string) =>
+    new Promise<{ status: number; close(): void }>((resolve, reject) => {
+      const request = http.get(origin + url, (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, close: () => request.destroy() });
+      });
+      request.on('error', reject);
+    });
+
+  it('open one per ticket, and at most four per owner at once', async () => {
+    const token = await signInOwner(t.app);
+    const vehicle = await vehicleOf(token);
+    const ticket = async () => (await call(t.app, 'POST', `${CAMERA_PATH}/${vehicle.imei}/ticket`, { token })).body.url as string;
+    const open: { status: number; close(): void }[] = [];
+    try {
+      const url = await ticket();
+      const attempts = await Promise.all(Array.from({ length: 6 }, () => hold(url)));
+      open.push(...attempts);
+      assert.deepEqual(attempts.map((a) => a.status).sort(), [200, 401, 401, 401, 401, 401]);
+      for (let i = 0; i < 3; i++) open.push(await hold(await ticket()));
+      assert.deepEqual(open.slice(6).map((a) => a.status), [200, 200, 200]);
+      const fifth = await hold(await ticket());
+      open.push(fifth);
+      assert.equal(fifth.status, 429);
+      open[6].close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const room = await hold(await ticket());
+      open.push(room);
+      assert.equal(room.status, 200, 'a closed stream makes room');
+    } finally {
+      for (const stream of open) stream.close();
+    }
+  });
+});
+
 describe('simulated cameras', () => {
   it('answer a picture command with a new picture of each camera', async () => {
     const token = await signInOwner(t.app);

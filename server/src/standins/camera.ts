@@ -6,10 +6,13 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 
+import type { ServerResponse } from 'node:http';
+
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import jpeg from 'jpeg-js';
 
-import { authenticate, currentUser } from '../auth/guard';
+import { authenticate, currentUser, tokenIsCurrent } from '../auth/guard';
+import { findUserById } from '../db/queries/users';
 import { details } from '../errors';
 
 /** Where the back end mounts the cameras (the browser build's player asks here). */
@@ -33,14 +36,35 @@ function ticketKey(secret: string): Buffer {
   return crypto.createHmac('sha256', secret).update('camera-stream-ticket').digest();
 }
 
-export function signTicket(secret: string, imei: string, userId: number, now = Date.now()): string {
-  const payload = Buffer.from(JSON.stringify({ imei, sub: userId, exp: Math.floor(now / 1000) + TICKET_SECONDS })).toString('base64url');
+/** What a ticket names: the device, the user and the sign-in it was bought with. */
+export type TicketClaims = {
+  imei: string;
+  sub: number;
+  exp: number;
+  /** The ticket's own id: it opens one stream. */
+  tid: string;
+  /** The sign-in token's id, version and sign-in: a password reset or change ends the ticket with them. */
+  jti?: string;
+  ver?: number;
+};
+
+export function signTicket(
+  secret: string,
+  imei: string,
+  userId: number,
+  now = Date.now(),
+  signIn: { jti?: string | null; ver?: number } = {},
+): string {
+  const claims: TicketClaims = { imei, sub: userId, exp: Math.floor(now / 1000) + TICKET_SECONDS, tid: crypto.randomUUID() };
+  if (signIn.jti) claims.jti = signIn.jti;
+  if (signIn.ver !== undefined) claims.ver = signIn.ver;
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   const mac = crypto.createHmac('sha256', ticketKey(secret)).update(payload).digest('base64url');
   return `${payload}.${mac}`;
 }
 
-/** The user a ticket was given to, when it is well signed, unexpired and names this device. */
-export function verifyTicket(secret: string, ticket: unknown, imei: string, now = Date.now()): number | null {
+/** The claims of a ticket that is well signed, unexpired and names this device. */
+export function verifyTicket(secret: string, ticket: unknown, imei: string, now = Date.now()): TicketClaims | null {
   if (typeof ticket !== 'string' || ticket.length > 512) return null;
   const [payload, mac, ...rest] = ticket.split('.');
   if (!payload || !mac || rest.length) return null;
@@ -48,9 +72,9 @@ export function verifyTicket(secret: string, ticket: unknown, imei: string, now 
   const given = Buffer.from(mac, 'base64url');
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { imei?: unknown; sub?: unknown; exp?: unknown };
-    if (claims.imei !== imei || typeof claims.sub !== 'number' || typeof claims.exp !== 'number') return null;
-    return claims.exp * 1000 > now ? claims.sub : null;
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<TicketClaims>;
+    if (claims.imei !== imei || typeof claims.sub !== 'number' || typeof claims.exp !== 'number' || typeof claims.tid !== 'string') return null;
+    return claims.exp * 1000 > now ? (claims as TicketClaims) : null;
   } catch {
     return null;
   }
@@ -172,6 +196,78 @@ export function clockText(timeZone: string, now: Date): string {
   }
 }
 
+// ---- streams ------------------------------------------------------------------------------------------
+
+/** Streams one owner may hold open at once (on one back end). */
+export const MAX_STREAMS_PER_OWNER = 4;
+// A viewer that has not taken the last frames skips frames instead of piling them up in memory.
+const MAX_UNSENT_BYTES = 256 * 1024;
+
+export const TOO_MANY_STREAMS = 'Too many camera streams are open for this account. Close one and try again.';
+export const STREAM_EXPIRED = 'The stream address has expired. Open the stream again.';
+
+interface Viewer {
+  userId: number;
+  ticket: TicketClaims;
+  out: ServerResponse;
+  started: number;
+  end(): void;
+}
+
+/**
+ * One camera's picture: made once per frame for all its viewers, and only while someone watches,
+ * so the cost of a camera does not grow with the number of its streams.
+ */
+class Feed {
+  readonly viewers = new Set<Viewer>();
+  private timer: NodeJS.Timeout | null = null;
+  private readonly started = Date.now();
+  private last: { at: number; part: Buffer } | null = null;
+
+  constructor(
+    private readonly title: string,
+    private readonly timeZone: string,
+    private readonly onIdle: () => void,
+  ) {}
+
+  add(viewer: Viewer): void {
+    this.viewers.add(viewer);
+    this.timer ??= setInterval(() => this.tick(), FRAME_INTERVAL_MS);
+    this.write(viewer, this.part(Date.now()));
+  }
+
+  remove(viewer: Viewer): void {
+    this.viewers.delete(viewer);
+    if (this.viewers.size > 0) return;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.onIdle();
+  }
+
+  /** The multipart part of the frame at `now` (a frame made less than half an interval ago is reused). */
+  private part(now: number): Buffer {
+    if (this.last && now - this.last.at < FRAME_INTERVAL_MS / 2) return this.last.part;
+    const frame = encodeJpeg(renderFrame(this.title, clockText(this.timeZone, new Date(now)), now - this.started), FRAME_WIDTH, FRAME_HEIGHT);
+    // Header names spelt as camera servers spell them, for players that read the part headers strictly.
+    const head = Buffer.from(`--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${frame.length}\r\n\r\n`);
+    this.last = { at: now, part: Buffer.concat([head, frame, Buffer.from('\r\n')]) };
+    return this.last.part;
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    for (const viewer of [...this.viewers]) if (now - viewer.started > STREAM_MAX_MS) viewer.end();
+    if (this.viewers.size === 0) return;
+    const part = this.part(now);
+    for (const viewer of this.viewers) this.write(viewer, part);
+  }
+
+  private write(viewer: Viewer, part: Buffer): void {
+    if (viewer.out.destroyed || viewer.out.writableLength > MAX_UNSENT_BYTES) return;
+    viewer.out.write(part);
+  }
+}
+
 // ---- routes --------------------------------------------------------------------------------------------
 
 async function ownedDevice(app: FastifyInstance, imei: string, org: number | null): Promise<{ title: string } | null> {
@@ -183,15 +279,46 @@ async function ownedDevice(app: FastifyInstance, imei: string, org: number | nul
   return row && (org === null || row.org_id === org) ? { title: row.title } : null;
 }
 
+/** Records a ticket as used; false when it opened a stream before. */
+async function spendTicket(app: FastifyInstance, ticket: TicketClaims): Promise<boolean> {
+  await app.db.query(`DELETE FROM used_camera_tickets WHERE expires_at < now()`);
+  const { rowCount } = await app.db.query(
+    `INSERT INTO used_camera_tickets (ticket_id, expires_at) VALUES ($1, $2) ON CONFLICT (ticket_id) DO NOTHING`,
+    [ticket.tid, new Date(ticket.exp * 1000)],
+  );
+  return rowCount > 0;
+}
+
+/** Whether the sign-in a ticket was bought with still holds (a password reset or change ends it). */
+async function ticketHolds(app: FastifyInstance, ticket: TicketClaims): Promise<{ org_id: number } | null> {
+  const row = await findUserById(app.db, ticket.sub);
+  return row && row.refused_reason === null && tokenIsCurrent(ticket, row) ? row : null;
+}
+
 /**
- * POST /:imei/ticket (signed in): the stream address of the caller's own device, valid for a minute.
- * GET /:imei/stream?ticket=: the frames, until the viewer goes away or the stream's time is up.
+ * POST /:imei/ticket (signed in): the stream address of the caller's own device, valid for a minute
+ * and for one stream.
+ * GET /:imei/stream?ticket=: the frames, until the viewer goes away, the stream's time is up or the
+ * sign-in that bought the ticket ends.
  */
 export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
-  const open = new Set<() => void>();
+  const feeds = new Map<string, Feed>();
+  const byUser = new Map<number, Set<Viewer>>();
+  const viewers = () => [...byUser.values()].flatMap((set) => [...set]);
   // Open streams would otherwise hold the back end's shutdown until their time is up.
   app.addHook('preClose', async () => {
-    for (const stop of [...open]) stop();
+    for (const viewer of viewers()) viewer.end();
+  });
+  // A user's row changed (in any process): streams whose sign-in it ended stop.
+  app.addHook('onReady', async () => {
+    app.memory.onUserChanged((id) => {
+      const affected = id === null ? viewers() : [...(byUser.get(id) ?? [])];
+      for (const viewer of affected) {
+        ticketHolds(app, viewer.ticket)
+          .then((holds) => holds || viewer.end())
+          .catch((error: unknown) => app.log.error({ err: error }, 'checking a camera stream failed'));
+      }
+    });
   });
   const paramsSchema = { type: 'object', required: ['imei'], properties: { imei: { type: 'string', pattern: IMEI.source } } };
 
@@ -203,7 +330,7 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
       const { imei } = request.params;
       // Another owner's device answers as an unknown one: nothing tells the caller it exists.
       if (!(await ownedDevice(app, imei, user.org))) throw details(404, 'Camera not found.');
-      const ticket = signTicket(app.jwtSecret, imei, user.id);
+      const ticket = signTicket(app.jwtSecret, imei, user.id, Date.now(), { jti: user.tokenId, ver: user.tokenVersion });
       return { url: `${app.prefix}/${imei}/stream?ticket=${encodeURIComponent(ticket)}`, expires_in: TICKET_SECONDS };
     },
   );
@@ -218,11 +345,19 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
     },
     async (request, reply) => {
       const { imei } = request.params;
-      const userId = verifyTicket(app.jwtSecret, request.query.ticket, imei);
-      if (userId === null) throw details(401, 'The stream address has expired. Open the stream again.');
-      const { rows } = await app.db.query<{ org_id: number }>(`SELECT org_id FROM users WHERE id = $1`, [userId]);
-      const device = rows[0] ? await ownedDevice(app, imei, rows[0].org_id) : null;
+      const ticket = verifyTicket(app.jwtSecret, request.query.ticket, imei);
+      if (ticket === null) throw details(401, STREAM_EXPIRED);
+      const user = await ticketHolds(app, ticket);
+      if (!user) throw details(401, STREAM_EXPIRED);
+      const device = await ownedDevice(app, imei, user.org_id);
       if (!device) throw details(404, 'Camera not found.');
+      let mine = byUser.get(ticket.sub);
+      if ((mine?.size ?? 0) >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
+      if (!(await spendTicket(app, ticket))) throw details(401, STREAM_EXPIRED);
+      // Counted again after the wait: another stream of the owner may have opened meanwhile.
+      mine = byUser.get(ticket.sub) ?? new Set();
+      if (mine.size >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
+      byUser.set(ticket.sub, mine);
 
       reply.hijack();
       const out = reply.raw;
@@ -232,28 +367,32 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
         connection: 'close',
         'x-accel-buffering': 'no',
       });
-      const started = Date.now();
-      const send = () => {
-        const now = Date.now();
-        if (now - started > STREAM_MAX_MS || out.destroyed) return stop();
-        const frame = encodeJpeg(renderFrame(device.title, clockText(app.settings.timeZone, new Date(now)), now - started), FRAME_WIDTH, FRAME_HEIGHT);
-        // Header names spelt as camera servers spell them, for players that read the part headers strictly.
-        out.write(`--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${frame.length}\r\n\r\n`);
-        out.write(frame);
-        out.write('\r\n');
+      let feed = feeds.get(imei);
+      if (!feed) {
+        const created: Feed = new Feed(device.title, app.settings.timeZone, () => {
+          if (feeds.get(imei) === created) feeds.delete(imei);
+        });
+        feeds.set(imei, (feed = created));
+      }
+      const watched = feed;
+      let ended = false;
+      const viewer: Viewer = {
+        userId: ticket.sub,
+        ticket,
+        out,
+        started: Date.now(),
+        end() {
+          if (ended) return;
+          ended = true;
+          watched.remove(viewer);
+          mine.delete(viewer);
+          if (mine.size === 0 && byUser.get(ticket.sub) === mine) byUser.delete(ticket.sub);
+          if (!out.destroyed) out.end();
+        },
       };
-      const timer = setInterval(send, FRAME_INTERVAL_MS);
-      const stop = () => {
-        clearInterval(timer);
-        open.delete(stop);
-        if (!out.destroyed) out.end();
-      };
-      open.add(stop);
-      out.on('close', () => {
-        clearInterval(timer);
-        open.delete(stop);
-      });
-      send();
+      mine.add(viewer);
+      out.on('close', () => viewer.end());
+      watched.add(viewer);
     },
   );
 };

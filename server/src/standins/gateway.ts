@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import type { Bound } from '../auth/attempts';
 import { issuePhoneProof } from '../auth/phoneProof';
 import { messageError } from '../errors';
 
@@ -11,40 +12,29 @@ const MAX_ATTEMPTS = 5;
 const MSISDN = '^88\\d{11}$';
 
 const MINUTE = 60_000;
-/** Codes one number may be sent: a few in a short while, a handful a day. */
-export const CODE_LIMITS = [
-  { count: 3, windowMs: 10 * MINUTE },
-  { count: 10, windowMs: 24 * 60 * MINUTE },
-];
-/** Wrong codes one number may be given in a day, whatever code they were meant for. */
-export const WRONG_TRIES_PER_DAY = 10;
 const DAY_MS = 24 * 60 * MINUTE;
+/**
+ * Codes one number may be sent to one address: a few in a short while, a handful a day. A number
+ * asked for from many addresses slows only the addresses that asked for it, so whoever knows the
+ * number cannot keep its owner from getting a code.
+ */
+export const CODE_BOUNDS: Bound[] = [
+  { scope: 'pair', count: 3, windowMs: 10 * MINUTE },
+  { scope: 'pair', count: 10, windowMs: DAY_MS },
+  { scope: 'slowdown', after: 10, windowMs: DAY_MS, paceMs: 10 * MINUTE },
+];
+/** Wrong codes one address may give for one number in a day, whatever code they were meant for. */
+export const WRONG_TRIES_PER_DAY = 10;
+const TRY_BOUNDS: Bound[] = [
+  { scope: 'pair', count: WRONG_TRIES_PER_DAY, windowMs: DAY_MS },
+  { scope: 'slowdown', after: WRONG_TRIES_PER_DAY, windowMs: DAY_MS, paceMs: MINUTE },
+];
 const SENDS_WINDOW_MS = 60 * MINUTE;
 
 export const TOO_MANY_CODES = 'Too many OTP requests for this number. Kindly try again later';
 export const TOO_MANY_WRONG = 'Too many wrong OTP attempts for this number. Kindly try again tomorrow';
+export const WRONG_SLOWED = 'Too many wrong OTP attempts for this number. Kindly try again later';
 export const TOO_MANY_SENDS = 'Too many OTP requests from this address. Kindly try again later';
-
-/** Times of recent events per key, kept only as long as the longest window needs. */
-class Recent {
-  private readonly times = new Map<string, number[]>();
-  constructor(private readonly keepMs: number) {}
-
-  count(key: string, windowMs: number, now = Date.now()): number {
-    return (this.times.get(key) ?? []).filter((time) => time > now - windowMs).length;
-  }
-
-  add(key: string, now = Date.now()): void {
-    const kept = (this.times.get(key) ?? []).filter((time) => time > now - this.keepMs);
-    kept.push(now);
-    this.times.set(key, kept);
-    if (this.times.size > 100_000) this.purge(now);
-  }
-
-  purge(now = Date.now()): void {
-    for (const [key, list] of this.times) if (!list.some((time) => time > now - this.keepMs)) this.times.delete(key);
-  }
-}
 
 interface Transaction {
   msisdn: string;
@@ -70,19 +60,16 @@ export const gatewayPlugin: FastifyPluginAsync = async (app: FastifyInstance) =>
   const tokens = new Map<string, number>();
   const transactions = new Map<string, Transaction>();
   const lastCodes = new Map<string, { code: string; otpTransactionId: string }>();
-  // Guessing a 4-digit code is only hard while codes and tries are scarce: both are counted per number,
-  // and code requests per address, across codes.
-  const sentTo = new Recent(DAY_MS);
-  const wrongFor = new Recent(DAY_MS);
-  const sentFrom = new Recent(SENDS_WINDOW_MS);
+  // Guessing a 4-digit code is only hard while codes and tries are scarce: both are counted per number
+  // and address across codes, code requests per address, and the number's own count slows the
+  // addresses that keep at it (`app.attempts`, in the database).
+  const attempts = app.attempts;
+  const sendBounds: Bound[] = [{ scope: 'address', count: settings.codeSendsPerAddress, windowMs: SENDS_WINDOW_MS }, ...CODE_BOUNDS];
 
   const purge = () => {
     const now = Date.now();
     for (const [token, expires] of tokens) if (expires <= now) tokens.delete(token);
     for (const [id, transaction] of transactions) if (transaction.expires <= now) transactions.delete(id);
-    sentTo.purge(now);
-    wrongFor.purge(now);
-    sentFrom.purge(now);
   };
 
   const requireBearer = (request: FastifyRequest) => {
@@ -154,11 +141,9 @@ export const gatewayPlugin: FastifyPluginAsync = async (app: FastifyInstance) =>
       if (!sameText(request.body.priceCode, settings.gatewayPriceCode)) throw messageError(400, 'Unknown priceCode');
       purge();
       const { msisdn } = request.params;
-      if (sentFrom.count(request.ip, SENDS_WINDOW_MS) >= settings.codeSendsPerAddress) throw messageError(429, TOO_MANY_SENDS);
-      if (CODE_LIMITS.some((limit) => sentTo.count(msisdn, limit.windowMs) >= limit.count)) throw messageError(429, TOO_MANY_CODES);
-      if (wrongFor.count(msisdn, DAY_MS) >= WRONG_TRIES_PER_DAY) throw messageError(429, TOO_MANY_WRONG);
-      sentFrom.add(request.ip);
-      sentTo.add(msisdn);
+      if ((await attempts.refused('code-try', msisdn, request.ip, TRY_BOUNDS.slice(0, 1))) !== null) throw messageError(429, TOO_MANY_WRONG);
+      const taken = await attempts.take('code-send', msisdn, request.ip, sendBounds);
+      if (!taken.ok) throw messageError(429, taken.bound.scope === 'address' ? TOO_MANY_SENDS : TOO_MANY_CODES);
       // A new code ends the number's earlier ones: only the latest can be guessed at.
       for (const [id, transaction] of transactions) if (transaction.msisdn === msisdn) transactions.delete(id);
       const otpTransactionId = crypto.randomUUID();
@@ -206,12 +191,14 @@ export const gatewayPlugin: FastifyPluginAsync = async (app: FastifyInstance) =>
         transactions.delete(otpTransactionId);
         throw messageError(400, 'OTP has expired');
       }
-      if (wrongFor.count(msisdn, DAY_MS) >= WRONG_TRIES_PER_DAY) {
+      // Recorded before the code is compared, so parallel guesses are counted; a right code costs nothing.
+      const taken = await attempts.take('code-try', msisdn, request.ip, TRY_BOUNDS);
+      if (!taken.ok) {
+        if (taken.bound.scope !== 'pair') throw messageError(429, WRONG_SLOWED);
         transactions.delete(otpTransactionId);
         throw messageError(429, TOO_MANY_WRONG);
       }
       if (!sameText(transactionPin, transaction.code)) {
-        wrongFor.add(msisdn);
         transaction.attempts += 1;
         if (transaction.attempts >= MAX_ATTEMPTS) {
           transactions.delete(otpTransactionId);
@@ -220,6 +207,7 @@ export const gatewayPlugin: FastifyPluginAsync = async (app: FastifyInstance) =>
         throw messageError(400, 'Invalid OTP');
       }
       // A code is good once.
+      await attempts.forget(taken.id);
       transactions.delete(otpTransactionId);
       if (lastCodes.get(msisdn)?.otpTransactionId === otpTransactionId) lastCodes.delete(msisdn);
       return {

@@ -138,6 +138,23 @@ export class PushHub {
     return this.nextId++;
   }
 
+  /**
+   * Ends this process's streams of browser tokens that are no longer registered (a password reset or
+   * change removed them with the sign-in they were registered under).
+   */
+  async endRevoked(): Promise<void> {
+    const open = [...this.streams.keys()];
+    if (open.length === 0) return;
+    const { rows } = await this.db.query<{ token: string }>('SELECT token FROM standin_push_clients WHERE token = ANY($1)', [open]);
+    const registered = new Set(rows.map((row) => row.token));
+    for (const token of open) {
+      if (registered.has(token)) continue;
+      for (const stream of this.streams.get(token) ?? []) stream.end();
+      this.streams.delete(token);
+      this.backlog.delete(token);
+    }
+  }
+
   /** Ends every open stream (before the server closes). */
   close(): void {
     clearInterval(this.heartbeat);

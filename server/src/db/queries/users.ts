@@ -93,12 +93,13 @@ export async function setUserImage(db: Queryable, id: number, image: string): Pr
   return rows[0] ?? null;
 }
 
-export async function addPushToken(db: Queryable, userId: number, token: string, platform: string): Promise<void> {
-  // A device token belongs to whoever registered it last (a phone changes hands on logout/login).
+export async function addPushToken(db: Queryable, userId: number, token: string, platform: string, signInId: string | null): Promise<void> {
+  // A device token belongs to whoever registered it last (a phone changes hands on logout/login),
+  // under the sign-in that registered it, which it ends with.
   await db.query(
-    `INSERT INTO push_tokens (token, user_id, platform) VALUES ($1, $2, $3)
-     ON CONFLICT (token) DO UPDATE SET user_id = EXCLUDED.user_id, platform = EXCLUDED.platform, created_at = now()`,
-    [token, userId, platform],
+    `INSERT INTO push_tokens (token, user_id, platform, sign_in_id) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (token) DO UPDATE SET user_id = EXCLUDED.user_id, platform = EXCLUDED.platform, sign_in_id = EXCLUDED.sign_in_id, created_at = now()`,
+    [token, userId, platform, signInId],
   );
 }
 
@@ -111,9 +112,18 @@ export async function pushTokensOfUser(db: Queryable, userId: number): Promise<s
   return rows.map((row) => row.token);
 }
 
-/** Ends every sign-in token issued to the user so far, except the one with id `keep` when given. */
-export async function revokeTokens(db: Queryable, userId: number, keep: string | null = null): Promise<void> {
-  await db.query(`UPDATE users SET token_version = token_version + 1, kept_token_id = $2 WHERE id = $1`, [userId, keep]);
+/**
+ * Ends every sign-in of the user so far, except the device's given as `keep` (its token and its
+ * sign-in): their tokens, the push tokens registered with them and the browser push streams of those.
+ * The row's change is announced, so every process ends the streams and camera views they hold.
+ */
+export async function revokeTokens(db: Queryable, userId: number, keep: { tokenId: string | null; signInId: string | null } | null = null): Promise<void> {
+  await db.query(`UPDATE users SET token_version = token_version + 1, kept_token_id = $2 WHERE id = $1`, [userId, keep?.tokenId ?? null]);
+  const { rows } = await db.query<{ token: string }>(
+    `DELETE FROM push_tokens WHERE user_id = $1 AND sign_in_id IS DISTINCT FROM $2 RETURNING token`,
+    [userId, keep?.signInId ?? null],
+  );
+  if (rows.length) await db.query(`DELETE FROM standin_push_clients WHERE token = ANY($1)`, [rows.map((row) => row.token)]);
 }
 
 /** Records a phone proof as used; false when it was used before. */

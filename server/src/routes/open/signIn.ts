@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 
-import { issueAccessToken, REFUSED_ACCOUNT, userOfToken } from '../../auth/guard';
+import type { Bound } from '../../auth/attempts';
+import { issueAccessToken, REFUSED_ACCOUNT, signInIdOf, signInOfToken, userOfToken } from '../../auth/guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { findUserByPhone } from '../../db/queries/users';
 import { details, fieldErrors } from '../../errors';
 import { TOKEN_NOT_VALID, WRONG_CREDENTIALS } from '../user/accounts';
 
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+/** How often the addresses failing on a much-failed phone may try it (all of them together). */
+export const SIGN_IN_PACE_MS = 10_000;
 
 export const tooManySignIns = (seconds: number) =>
   `Too many failed sign-in attempts. Kindly wait ${Math.max(1, Math.ceil(seconds / 60))} minute(s) and try again.`;
@@ -23,18 +25,17 @@ const TokenReply = { 200: Type.Object({ token: Type.String() }) };
 
 /** Sign-in and the token calls the app makes without a sign-in header. */
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Failed sign-ins are counted per phone and per address; a right password costs nothing, so the
-  // owner who types it is never slowed. The demo's password is published: its phone is not counted.
-  const byPhone = app.createRateLimit({
-    max: app.settings.signInFailuresPerPhone,
-    timeWindow: SIGN_IN_WINDOW_MS,
-    keyGenerator: (request: FastifyRequest) => `phone:${String((request.body as { phone?: unknown })?.phone ?? '').trim()}`,
-  });
-  const byAddress = app.createRateLimit({
-    max: app.settings.signInFailuresPerAddress,
-    timeWindow: SIGN_IN_WINDOW_MS,
-    keyGenerator: (request: FastifyRequest) => `address:${request.ip}`,
-  });
+  // Failed sign-ins are counted per address and per phone from one address, and a phone failed on
+  // from many addresses slows only those addresses: whoever knows the number cannot lock the owner
+  // out, and a right password costs nothing. The demo's password is published: its phone is counted
+  // for the address only.
+  const s = app.settings;
+  const addressBound: Bound = { scope: 'address', count: s.signInFailuresPerAddress, windowMs: SIGN_IN_WINDOW_MS };
+  const phoneBounds: Bound[] = [
+    addressBound,
+    { scope: 'pair', count: s.signInFailuresPerPhone, windowMs: SIGN_IN_WINDOW_MS },
+    { scope: 'slowdown', after: s.signInSlowdownAfter, windowMs: SIGN_IN_WINDOW_MS, paceMs: SIGN_IN_PACE_MS },
+  ];
 
   // Sign-in: 400 for wrong credentials, 403 with `details` for a refused account, 429 after too many failures.
   app.post(
@@ -51,28 +52,26 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const counted = phone !== app.settings.demoPhone;
-      const limits = counted ? [byPhone, byAddress] : [byAddress];
-      for (const limit of limits) {
-        const state = await limit(request, { increment: false });
-        if (!state.isAllowed && state.isExceeded) throw fieldErrors(429, { non_field_errors: [tooManySignIns(state.ttlInSeconds)] });
-      }
+      const bounds = phone === s.demoPhone ? [addressBound] : phoneBounds;
+      // The try is recorded before the password is checked, so parallel guesses are counted too.
+      const taken = await app.attempts.take('sign-in', phone, request.ip, bounds);
+      if (!taken.ok) throw fieldErrors(429, { non_field_errors: [tooManySignIns(taken.retryMs / 1000)] });
       const user = await findUserByPhone(app.db, phone);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? (await unknownUserHash()));
-      if (!user || !valid) {
-        for (const limit of limits) await limit(request);
-        throw fieldErrors(400, { non_field_errors: [WRONG_CREDENTIALS] });
-      }
+      if (!user || !valid) throw fieldErrors(400, { non_field_errors: [WRONG_CREDENTIALS] });
+      await app.attempts.forget(taken.id);
       if (user.refused_reason !== null) throw details(403, user.refused_reason || REFUSED_ACCOUNT);
       return { token: issueAccessToken(app, user) };
     },
   );
 
   app.post('/user/api/token/refresh/', { schema: { body: TokenBody, response: TokenReply } }, async (request) => {
-    const user = await userOfToken(app, request.body.token);
-    if (!user) throw details(400, TOKEN_NOT_VALID);
+    const signIn = await signInOfToken(app, request.body.token);
+    if (!signIn) throw details(400, TOKEN_NOT_VALID);
+    const user = signIn.row;
     if (user.refused_reason !== null) throw details(403, user.refused_reason || REFUSED_ACCOUNT);
-    return { token: issueAccessToken(app, user) };
+    // The same sign-in goes on: what was registered with it (push tokens) stays with it.
+    return { token: issueAccessToken(app, user, signInIdOf(signIn.claims) ?? undefined) };
   });
 
   app.post('/user/api/token/verify/', { schema: { body: TokenBody, response: TokenReply } }, async (request) => {

@@ -6,13 +6,14 @@ import { severityText } from '../../domain/alarmCatalogue';
 import { formatUtcIso } from '../../domain/time';
 import { absoluteUrl } from '../../records';
 import { Nullable } from '../schemas';
+import { decimalNumber } from '../../inputs';
 
 export const VEHICLE_NOT_FOUND = 'Vehicle not found.';
 export const MAX_THRESHOLD = 100_000;
 
 /** A threshold as the app sends it ("80", "3.00" or a number), or undefined when it reads as none. */
 export function readThreshold(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN;
+  const n = decimalNumber(value);
   return Number.isFinite(n) && n >= 0 && n < MAX_THRESHOLD ? Math.round(n * 100) / 100 : undefined;
 }
 

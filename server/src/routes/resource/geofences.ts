@@ -16,6 +16,7 @@ import { ALARM } from '../../domain/alarmCatalogue';
 import { details } from '../../errors';
 import { Id, IdParams, NoContent, Numberish, OnOff, ResultsOf } from '../schemas';
 import { VEHICLE_NOT_FOUND } from './alarmRecords';
+import { decimalNumber } from '../../inputs';
 
 /** Largest geofence radius (km). */
 export const MAX_RADIUS_KM = 1000;
@@ -65,7 +66,7 @@ type RadiusInput = Static<typeof RadiusBody>;
 
 /** A number within (lo, hi] for radius, [lo, hi] for coordinates, as 6-decimal text; throws a clear 400. */
 function number6(field: string, value: string | number, lo: number, hi: number, openLow = false): string {
-  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value.trim());
+  const n = decimalNumber(value);
   if (!Number.isFinite(n) || n > hi || n < lo || (openLow && n === lo)) {
     throw details(400, `${field}: Enter a number ${openLow ? 'above' : 'from'} ${lo} up to ${hi}.`);
   }

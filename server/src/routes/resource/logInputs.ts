@@ -8,6 +8,7 @@ import { details } from '../../errors';
 import { pageQuery } from '../schemas';
 import { VEHICLE_NOT_FOUND } from './alarmRecords';
 import { FIRST_YEAR, LAST_YEAR } from './positions';
+import { decimalNumber } from '../../inputs';
 
 // What the fuel and maintenance logs read alike.
 
@@ -16,7 +17,7 @@ export const LogListQuery = Type.Object({ ...pageQuery(), search: Type.String({ 
 
 /** A number given as a number or a numeric text, within [min, max] (above min when `above`); a clear 400 otherwise. */
 export function amount(field: string, value: unknown, min: number, max: number, above = false): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN;
+  const n = decimalNumber(value);
   if (!Number.isFinite(n) || n < min || n > max || (above && n === min)) {
     throw details(400, `${field}: Enter a number ${above ? 'above' : 'from'} ${min} up to ${max}.`);
   }

@@ -16,6 +16,7 @@ import { details, refuse } from '../../errors';
 import { buildPage, requestOrigin } from '../../paging';
 import { ResourceRecordSchema, resourceRecord } from '../../records';
 import { IdParams, PageOf, pageQuery } from '../schemas';
+import { decimalNumber } from '../../inputs';
 
 export const NOT_AUTHORISED_DEVICE = 'This device is not one of the authorised devices.';
 export const DEVICE_IN_USE = 'This device is already in use.';
@@ -25,7 +26,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** A coordinate text or number: null when blank, the 6-decimal text when in range, undefined when bad. */
 function coordinate(value: unknown, limit: number): string | null | undefined {
   if (value === null || (typeof value === 'string' && value.trim() === '')) return null;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  const number = decimalNumber(value);
   if (!Number.isFinite(number) || Math.abs(number) > limit) return undefined;
   return number.toFixed(6);
 }

@@ -63,7 +63,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (field === 'phone' && !(await spendProofOf(app, body.phone_proof, value, tx))) throw refuse(request, 400, PHONE_NOT_VERIFIED);
           const row = await updateUserColumn(tx, caller.id, PROFILE_COLUMNS[field], value);
           // A new password ends the sign-ins made with the old one, except this device's own.
-          if (row && field === 'password') await revokeTokens(tx, caller.id, caller.tokenId);
+          if (row && field === 'password') await revokeTokens(tx, caller.id, { tokenId: caller.tokenId, signInId: caller.signInId });
           return row;
         });
         if (!updated) throw refuse(request, 404, 'Not found.');

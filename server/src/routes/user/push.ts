@@ -24,7 +24,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.refusedReason !== null) throw refuse(request, 400, caller.refusedReason || REFUSED_ACCOUNT);
       const { token, purpose, platform } = request.body;
       if (purpose === 'delete') await removePushToken(app.db, caller.id, token);
-      else await addPushToken(app.db, caller.id, token, platform);
+      else await addPushToken(app.db, caller.id, token, platform, caller.signInId);
       return { token, purpose, platform };
     },
   );
