@@ -19,6 +19,8 @@
  * CPU profile of each server there; BENCH_NODE_ARGS passes flags to the servers' Node.js.
  */
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -46,12 +48,26 @@ interface Server {
   vacuumMs: number;
 }
 
+/**
+ * How the benchmark's back end differs from `npm start`; everything else (settings, logging at its
+ * default level, the demo fleet seeded and moving, the plugins) is the same start-up (`startBackEnd`).
+ */
+const DIFFERENCES = [
+  'a fresh temporary DATA_DIR (or the emptied BENCH_DATABASE_URL), so every run starts alike',
+  'PORT=0 on 127.0.0.1, and a one-page browser build (the same plugins and hooks as a real one; the API is measured, not the web files)',
+  'its log goes to a file (LOG_FILE below) instead of a terminal',
+  'extra owners with a parked vehicle each, added after start-up; BENCH_MOVING of them drive (by the same simulator) in the ingestion part only',
+];
+const LOG_FILE = path.join(os.tmpdir(), `veyra-bench-${process.pid}.log`);
+
 function start(env: Record<string, string>): Promise<Server> {
+  // The project's log (pino writes to stdout) goes to a file, as a terminal would take it.
+  const out = env.BENCH_MODE === 'project' ? fs.openSync(LOG_FILE, 'a') : 'inherit';
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
     execArgv: ['--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
@@ -201,6 +217,9 @@ async function main(): Promise<void> {
     BENCH_MOVING: String(MOVING),
     BENCH_DATABASE_URL: databaseUrl,
   });
+  console.log('the back end as `npm start` runs it, except:');
+  for (const difference of DIFFERENCES) console.log(`  - ${difference}`);
+  console.log(`  LOG_FILE ${LOG_FILE}`);
   console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;

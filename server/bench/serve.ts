@@ -12,12 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
 import { memoryOf } from '../src/cache/memory';
 import { issueAccessToken } from '../src/auth/guard';
 import { hashPassword } from '../src/auth/passwords';
+import { initialState, type SimState } from '../src/sim/model';
+import { defaultPlan, saveSimStates } from '../src/sim/simulator';
+import { startBackEnd } from '../src/startup';
 import { signInDemo } from '../src/testing';
 
 export interface BenchOwner {
@@ -41,8 +43,8 @@ async function bare(record: unknown): Promise<void> {
   send({ ready: true, port: (app.server.address() as AddressInfo).port, owners: [], record, seedMs: 0, vacuumMs: 0 });
 }
 
-/** Adds `count` owners with a vehicle each; the first `moving` of them are driven by the simulator. */
-async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: number, moving: number): Promise<BenchOwner[]> {
+/** Adds `count` owners with a parked vehicle each (not simulated until the ingestion part asks). */
+async function seedOwners(app: FastifyInstance, count: number): Promise<BenchOwner[]> {
   const hash = await hashPassword('bench-owner');
   const { db } = app;
   await db.transaction(async (tx) => {
@@ -56,8 +58,7 @@ async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: numb
     );
     await tx.query(
       `INSERT INTO devices (imei, device_type, sim_number, simulated)
-       SELECT '95' || lpad(n::text, 13, '0'), 'ES20', '0171' || lpad(n::text, 7, '0'), n <= $1 FROM bench_n ORDER BY n`,
-      [moving],
+       SELECT '95' || lpad(n::text, 13, '0'), 'ES20', '0171' || lpad(n::text, 7, '0'), false FROM bench_n ORDER BY n`,
     );
     await tx.query(
       `INSERT INTO vehicles (org_id, driver)
@@ -97,12 +98,28 @@ async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: numb
   }));
 }
 
+/** The first `moving` bench vehicles drive from now on, a report every tick, by the running simulator. */
+async function startMoving(app: FastifyInstance, moving: number): Promise<void> {
+  const { rows } = await app.db.query<{ id: number; vehicle_type: string }>(
+    `SELECT r.id, r.vehicle_type FROM resources r JOIN devices d ON d.id = r.device_id
+      WHERE d.imei LIKE '95%' ORDER BY d.imei LIMIT $1`,
+    [moving],
+  );
+  const states = rows.map((row) => {
+    const plan = defaultPlan(row.id, row.vehicle_type);
+    return { id: row.id, state: { ...initialState(plan.route, plan.profile, Math.random), phase: 'driving', driveLeft: 1_000_000, targetSpeed: 40, speed: 30 } as SimState };
+  });
+  await saveSimStates(app.db, states);
+  await app.db.query(
+    `UPDATE devices SET simulated = true WHERE id IN (SELECT device_id FROM resources WHERE id = ANY($1::int[]))`,
+    [rows.map((row) => row.id)],
+  );
+}
+
 async function project(): Promise<void> {
   const owners = Number(process.env.BENCH_OWNERS ?? 12000);
-  const moving = Number(process.env.BENCH_MOVING ?? 2000);
   const databaseUrl = process.env.BENCH_DATABASE_URL || null;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-'));
-  const settings = { dataDir, webDir: path.join(dataDir, 'none'), logLevel: process.env.LOG_LEVEL ?? 'info', databaseUrl };
   if (databaseUrl) {
     // A database of its own (the benchmark empties it).
     const { openDatabase } = await import('../src/db');
@@ -111,9 +128,15 @@ async function project(): Promise<void> {
     await db.close();
   }
   const started = performance.now();
-  // Access lines at info would be one per request: the benchmark keeps the default level.
-  const app = await buildApp({ env: {}, settings, seed: { historyDays: 0 }, logger: process.env.BENCH_LOG === '1' });
-  const fleet = await seedOwners(app, owners, moving);
+  // A one-page browser build: the server registers what it does for a real one.
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Veyra</title>');
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: webDir };
+  delete env.DATABASE_URL;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  const app = await startBackEnd(env);
+  const fleet = await seedOwners(app, owners);
   const seedMs = performance.now() - started;
   const vacuumStarted = performance.now();
   const { vacuum } = await import('../src/db/maintenance');
@@ -121,13 +144,6 @@ async function project(): Promise<void> {
   const vacuumMs = performance.now() - vacuumStarted;
   // The demo vehicle record the reference route answers too.
   const demoToken = await signInDemo(app);
-  await app.simulator.tick(3);
-  // The moving ones drive all through the benchmark (a report every tick).
-  await app.db.query(
-    `UPDATE sim_state s SET state = s.state || '{"phase":"driving","driveLeft":1000000,"targetSpeed":40,"speed":30}'::jsonb
-       FROM resources r JOIN devices d ON d.id = r.device_id
-      WHERE r.id = s.resource_id AND d.imei LIKE '95%'`,
-  );
   // Time each request spends in the server (headers parsed to answer written), slowest by path.
   const inServer = new Map<string, { count: number; over: number; max: number }>();
   if (process.env.BENCH_TRACE === '1') app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -147,12 +163,21 @@ async function project(): Promise<void> {
   const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;
   const record = await (await fetch(`http://127.0.0.1:${port}/resource/api/resources/${demoVehicle}/`, { headers: { authorization: `jwt ${demoToken}` } })).json();
 
+  // The running simulator's ticks, timed once the ingestion part starts.
   const ticks: number[] = [];
   const reports: number[] = [];
   const loop = monitorEventLoopDelay({ resolution: 5 });
-  let timer: NodeJS.Timeout | null = null;
-  let stopping = false;
-  let ticking: Promise<void> = Promise.resolve();
+  let measuring = false;
+  const tick = app.simulator.tick.bind(app.simulator);
+  app.simulator.tick = async (...args) => {
+    const t0 = performance.now();
+    const stored = await tick(...args);
+    if (measuring) {
+      ticks.push(performance.now() - t0);
+      reports.push(stored);
+    }
+    return stored;
+  };
   // Reads memory could not answer while ingesting (each one waits for the database).
   let elu = performance.eventLoopUtilization();
   let loadsBefore = { vehicleLoads: 0, userLoads: 0, unseenLoads: 0 };
@@ -165,14 +190,8 @@ async function project(): Promise<void> {
       elu = performance.eventLoopUtilization();
       loadsBefore = { ...memoryOf(app.db)!.stats };
       eventsBefore = await countEvents();
-      const interval = app.settings.simIntervalMs;
-      const run = async () => {
-        const t0 = performance.now();
-        reports.push(await app.simulator.tick(interval / 1000));
-        ticks.push(performance.now() - t0);
-        if (!stopping) timer = setTimeout(() => (ticking = run()), Math.max(0, interval - (performance.now() - t0)));
-      };
-      ticking = run();
+      await startMoving(app, Number(process.env.BENCH_MOVING ?? 2000));
+      measuring = true;
     } else if ('stats' in message) {
       const now = memoryOf(app.db)!.stats;
       const events = (await countEvents()) - eventsBefore;
@@ -191,9 +210,7 @@ async function project(): Promise<void> {
         },
       });
     } else if ('stop' in message) {
-      stopping = true;
-      if (timer) clearTimeout(timer);
-      void ticking.then(() => app.close()).finally(() => {
+      void app.close().finally(() => {
         fs.rmSync(dataDir, { recursive: true, force: true });
         process.exit(0);
       });
