@@ -26,7 +26,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import type { FromSender, SenderResult, ToSender } from './sender';
-import type { BenchOwner, ToChild, ToParent } from './serve';
+import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -36,11 +36,12 @@ const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
 const TRACE = process.env.BENCH_TRACE === '1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,mix,ingest').split(',').map((part) => part.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,mix,ingest').split(',').map((part) => part.trim()));
 const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
   child: ChildProcess;
+  demo?: BenchDemo;
   port: number;
   owners: BenchOwner[];
   record: unknown;
@@ -206,6 +207,79 @@ async function warm(server: Server, from: number, to: number): Promise<void> {
   });
 }
 
+/** The calendar day `daysBack` days before today in the zone, as its parts. */
+function dayInZone(timeZone: string, daysBack: number): { y: string; m: string; d: string } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(Date.now() - daysBack * 86_400_000);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return { y: part('year'), m: part('month'), d: part('day') };
+}
+
+/** The report and history requests of the app's screens, for the demo vehicle. */
+function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(demo.timeZone, back);
+    return `${d}-${m}-${y}`;
+  };
+  const ydm = (back: number) => {
+    const { y, m, d } = dayInZone(demo.timeZone, back);
+    return `${y}-${d}-${m}`;
+  };
+  const v = demo.vehicle;
+  const hourAgo = new Date(Date.now() - 3_600_000).toISOString().slice(0, 19);
+  const now = new Date().toISOString().slice(0, 19);
+  return [
+    { name: 'vehicle fetch', path: `/resource/api/resources/${v}/` },
+    { name: 'day report, today', path: `/resource/api/report?resource_id=${v}&after_date=${dmy(0)}` },
+    { name: 'day report, yesterday', path: `/resource/api/report?resource_id=${v}&after_date=${dmy(1)}` },
+    { name: 'trips of yesterday', path: `/resource/api/trip/?resource_id=${v}&from=${ydm(1)}T00:00:00&to=${ydm(1)}T23:59:59` },
+    { name: 'trips of today', path: `/resource/api/trip/?resource_id=${v}&from=${ydm(0)}T00:00:00&to=${ydm(0)}T23:59:59` },
+    { name: 'trend, 7 days', path: `/resource/api/trend?resource_id=${v}&from_date=${dmy(7)}&end_date=${dmy(0)}` },
+    { name: 'driving score, 7 days', path: `/resource/api/drivingscore/?resource_id=${v}&from_date=${dmy(6)}&end_date=${dmy(0)}` },
+    { name: 'alarm events, a page', path: `/resource/api/alarmevent/?limit=20&offset=0` },
+    { name: 'path, an hour', path: `/resource/api/path/?id=${demo.tracker}&from=${hourAgo}&to=${now}` },
+  ];
+}
+
+const REPORT_CONNECTIONS = 10;
+
+/** One request at full speed with REPORT_CONNECTIONS connections: requests/s, p50 and p99. */
+async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${urlPath}`,
+    connections: REPORT_CONNECTIONS,
+    duration: seconds,
+    headers: { authorization: `jwt ${token}` },
+  });
+  if (result.errors || result.non2xx) throw new Error(`${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / Math.max(1, result.requests.average) };
+}
+
+/**
+ * Each report request at full speed beside the vehicle fetch of the same run; each is measured
+ * twice, the vehicle fetch before and after the others, and the better round kept (a noisy machine
+ * only ever slows a round down).
+ */
+async function reportsPart(server: Server): Promise<void> {
+  const token = server.owners[0].token;
+  const requests = reportRequests(server.demo!);
+  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds)`);
+  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
+  for (let round = 0; round < 2; round++) {
+    for (const r of [...requests, requests[0]]) {
+      const m = await atFullSpeed(server.port, token, r.path, Math.max(2, Math.round(SECONDS / 2)));
+      const seen = best.get(r.name);
+      if (!seen || m.rps > seen.rps) best.set(r.name, m);
+    }
+  }
+  const fetch = best.get('vehicle fetch')!;
+  for (const r of requests) {
+    const m = best.get(r.name)!;
+    console.log(
+      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / fetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(m.bytes / 1024).toFixed(1)} KB`,
+    );
+  }
+}
+
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
 async function main(): Promise<void> {
@@ -240,6 +314,7 @@ async function main(): Promise<void> {
   }
 
   try {
+    if (PARTS.has('reports')) await reportsPart(project);
     // 2. The poll mix at rising owner counts.
     if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;

@@ -29,9 +29,16 @@ export interface BenchOwner {
   lng: number;
 }
 
+/** The demo vehicle the report requests ask about: it has driven every day of its seeded history. */
+export interface BenchDemo {
+  vehicle: number;
+  tracker: number;
+  timeZone: string;
+}
+
 export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
 export type ToParent =
-  | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number }
+  | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number; demo?: BenchDemo }
   | { stats: { ticks: number[]; reports: number[]; loopP99: number; loopMax: number; vehicleLoads: number; userLoads: number; unseenLoads: number; events: number; inServer: Record<string, { count: number; over: number; max: number }>; loopBusy: number } };
 
 const send = (message: ToParent) => process.send?.(message);
@@ -160,7 +167,8 @@ async function project(): Promise<void> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
-  const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;
+  const demoRow = (await app.db.query<{ id: number; device_id: number }>(`SELECT id, device_id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0];
+  const demoVehicle = demoRow.id;
   const record = await (await fetch(`http://127.0.0.1:${port}/resource/api/resources/${demoVehicle}/`, { headers: { authorization: `jwt ${demoToken}` } })).json();
 
   // The running simulator's ticks, timed once the ingestion part starts.
@@ -221,6 +229,7 @@ async function project(): Promise<void> {
     port,
     owners: [{ token: demoToken, vehicle: demoVehicle, lat: 23.78, lng: 90.4 }, ...fleet],
     record,
+    demo: { vehicle: demoVehicle, tracker: demoRow.device_id, timeZone: app.settings.timeZone },
     seedMs,
     vacuumMs,
   });

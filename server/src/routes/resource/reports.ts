@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth/guard';
 import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../../db/queries/alarms';
 import { positionsBetween } from '../../db/queries/history';
+import { type DayToStore, type StoredDay, storeDays, storedDays } from '../../db/queries/reportDays';
 import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import {
@@ -15,7 +16,8 @@ import {
   rangeReport,
   reportSummary,
   trend,
-  type DayFigures,
+  dayTotals,
+  type DayTotals,
   type EventCounts,
 } from '../../domain/reports';
 import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../../domain/time';
@@ -86,12 +88,15 @@ const DrivingScoreSchema = Type.Array(
 
 interface Day {
   day: CalendarDay;
+  /** The day's reports, read only when asked for (`withPoints`). */
   points: HistoryPoint[];
-  figures: DayFigures;
+  figures: DayTotals;
   events: EventCounts;
   /** When the figures count as made: the day's end, or now for a day still going on. */
   madeAt: number;
 }
+
+const EVENT_TYPES = Object.keys(EVENT_KINDS).map(Number);
 
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = new Zone(app.settings.timeZone);
@@ -118,37 +123,63 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return vehicle;
   }
 
-  /** The figures of each day from `from` to `end`, from one read of history and events. */
-  async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay): Promise<Day[]> {
+  /**
+   * The figures of each day from `from` to `end`. A finished day comes from its stored figures
+   * when they were counted with the vehicle's speed limit of now; the others from one read of
+   * history and events over the days missing, after which the finished ones are stored.
+   */
+  async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
     const list = eachDay(from, end);
-    const start = zone.dayBounds(list[0]).start;
-    const stop = zone.dayBounds(list[list.length - 1]).end;
-    const points = await positionsBetween(app.db, vehicle.id, start, stop);
-    const events = await eventsOfResource(app.db, vehicle.id, new Date(start), new Date(stop - 1), Object.keys(EVENT_KINDS).map(Number));
+    const bounds = list.map((day) => zone.dayBounds(day));
+    const keys = list.map((day) => formatIsoDay(day));
+    const now = Date.now();
     const overspeed = (await alarmsOfResource(app.db, vehicle.id, [ALARM.overspeeding]))[0];
     const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
 
-    const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts }>();
-    const bucket = (time: number) => {
-      const key = formatIsoDay(zone.dayOf(time));
-      let entry = byDay.get(key);
-      if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS } }));
-      return entry;
+    const finished = (i: number) => bounds[i].end <= now;
+    const stored = finished(0) ? await storedDays(app.db, vehicle.id, keys[0], keys[list.length - 1]) : new Map<string, StoredDay>();
+    const usable = (i: number) => {
+      const row = finished(i) ? stored.get(keys[i]) : undefined;
+      return row && row.start === bounds[i].start && row.end === bounds[i].end && row.speedLimit === limit ? row : undefined;
     };
-    for (const p of points) bucket(p.time).points.push(p);
-    for (const e of events) bucket(new Date(e.event_time).getTime()).events[EVENT_KINDS[e.alarm_type]]++;
+    const toRead = list.map((_, i) => withPoints || !usable(i));
+    const first = toRead.indexOf(true);
+    const last = toRead.lastIndexOf(true);
 
-    const now = Date.now();
-    return list.map((day) => {
-      const entry = byDay.get(formatIsoDay(day)) ?? { points: [], events: { ...NO_EVENTS } };
-      return {
-        day,
-        points: entry.points,
-        figures: dayFigures(entry.points, limit),
-        events: entry.events,
-        madeAt: Math.min(now, zone.dayBounds(day).end - 1000),
+    const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts; eventCount: number }>();
+    if (first !== -1) {
+      const start = bounds[first].start;
+      const stop = bounds[last].end;
+      const points = await positionsBetween(app.db, vehicle.id, start, stop);
+      const events = await eventsOfResource(app.db, vehicle.id, new Date(start), new Date(stop - 1), EVENT_TYPES);
+      const bucket = (time: number) => {
+        const key = formatIsoDay(zone.dayOf(time));
+        let entry = byDay.get(key);
+        if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS }, eventCount: 0 }));
+        return entry;
       };
+      for (const p of points) bucket(p.time).points.push(p);
+      for (const e of events) {
+        const entry = bucket(new Date(e.event_time).getTime());
+        entry.events[EVENT_KINDS[e.alarm_type]]++;
+        entry.eventCount++;
+      }
+    }
+
+    const toStore: DayToStore[] = [];
+    const out = list.map((day, i) => {
+      const madeAt = Math.min(now, bounds[i].end - 1000);
+      const entry = byDay.get(keys[i]) ?? { points: [], events: { ...NO_EVENTS }, eventCount: 0 };
+      const kept = usable(i);
+      if (kept) return { day, points: entry.points, figures: kept.totals, events: kept.events, madeAt };
+      const figures = dayTotals(dayFigures(entry.points, limit));
+      if (finished(i)) {
+        toStore.push({ day: keys[i], ...bounds[i], speedLimit: limit, totals: figures, events: entry.events, positions: entry.points.length, eventCount: entry.eventCount });
+      }
+      return { day, points: entry.points, figures, events: entry.events, madeAt };
     });
+    await storeDays(app.db, vehicle.id, toStore, EVENT_TYPES);
+    return out;
   }
 
   const DayText = Type.String({ pattern: DAY_TEXT });
@@ -172,7 +203,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query;
       if (q.from_date === undefined && q.end_date === undefined) {
         const day = readDay('after_date', q.after_date);
-        const [d] = await days(await vehicleOf(request, q.resource_id), day, day);
+        const [d] = await days(await vehicleOf(request, q.resource_id), day, day, true);
         return {
           report: d.points.length ? { path: dayPath(d.points) } : null,
           summary: reportSummary(d.figures, d.events, d.madeAt),
