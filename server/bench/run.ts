@@ -25,6 +25,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { MIX_KINDS, type MixContext, mixRequest } from './mix';
 import type { FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
 
@@ -36,7 +37,7 @@ const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
 const TRACE = process.env.BENCH_TRACE === '1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,mix,ingest').split(',').map((part) => part.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,mix,ingest').split(',').map((part) => part.trim()));
 const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
@@ -140,8 +141,8 @@ function stopSenders(): void {
  * senders' own delays stay out of the figures. Latency counts from when a request was due, so a
  * queue in front of the server shows.
  */
-async function pollMix(server: Server, count: number, seconds = SECONDS) {
-  const rate = Math.round(count * PER_OWNER);
+async function pollMix(server: Server, count: number, seconds = SECONDS, mix?: { context: MixContext; rate: number }) {
+  const rate = mix ? mix.rate : Math.round(count * PER_OWNER);
   const children = await startSenders(server.owners);
   const startAt = Date.now() + 200;
   const results = await Promise.all(
@@ -151,7 +152,7 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
           child.once('message', (message: FromSender) => {
             if ('result' in message) resolve(message.result);
           });
-          child.send({ run: { port: server.port, count, rate, seconds, part, parts: children.length, startAt } } satisfies ToSender);
+          child.send({ run: { port: server.port, count, rate, seconds, part, parts: children.length, startAt, mix: mix?.context } } satisfies ToSender);
         }),
     ),
   );
@@ -164,11 +165,21 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
     console.log(`    senders: loop delay max ${Math.max(...results.map((r) => r.loopMax)).toFixed(0)} ms, loops busy ${busy}`);
   }
   const p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? Infinity);
-  return { count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: Math.max(...results.map((r) => r.loopP99)) };
+  const byKind = new Map<string, number[]>();
+  for (const [, ms, kind] of answers) {
+    let list = byKind.get(kind);
+    if (!list) byKind.set(kind, (list = []));
+    list.push(ms);
+  }
+  const kinds = [...byKind].map(([kind, list]) => {
+    list.sort((a, b) => a - b);
+    return { kind, count: list.length, p99: Math.round(list[Math.floor(list.length * 0.99)]) };
+  });
+  return { kinds, count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: Math.max(...results.map((r) => r.loopP99)) };
 }
 
 /** The quarter-seconds of a run whose slowest answer took over the limit, with that answer's time. */
-function printSlowStretches(answers: [number, number][]): void {
+function printSlowStretches(answers: [number, number, string][]): void {
   const worst = new Map<number, [number, number]>();
   for (const [due, ms] of answers) {
     const slot = Math.floor(due / 250);
@@ -280,6 +291,135 @@ async function reportsPart(server: Server): Promise<void> {
   }
 }
 
+const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
+const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 480);
+
+/** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
+async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
+  let next = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: REPORT_CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const owner = owners[next++ % owners.length];
+          request.headers = { ...request.headers, authorization: `jwt ${owner.token}` };
+          request.path = pathOf(owner);
+          return request;
+        },
+      },
+    ],
+  });
+  if (result.errors || result.non2xx) throw new Error(`${pathOf(owners[0])}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/**
+ * Two back ends side by side, HISTORY_VEHICLES vehicles each, one with a day of history and one
+ * with thirty: the vehicle fetch, yesterday's day report and an hour of yesterday's path, each
+ * vehicle in turn, alternating between the two, medians of three rounds.
+ */
+async function historyPart(): Promise<void> {
+  console.log(`\nhistory: ${HISTORY_VEHICLES} vehicles with 1 and with 30 days of ${HISTORY_PER_DAY} reports a day (${REPORT_CONNECTIONS} connections, medians of 3)`);
+  const started = Date.now();
+  const servers = await Promise.all(
+    [1, 30].map((days) =>
+      start({
+        BENCH_MODE: 'project',
+        BENCH_OWNERS: String(HISTORY_VEHICLES),
+        BENCH_HISTORY_DAYS: String(days),
+        BENCH_HISTORY_PER_DAY: String(HISTORY_PER_DAY),
+        BENCH_DATABASE_URL: process.env.BENCH_HISTORY_DATABASE_URLS?.split(',')[days === 1 ? 0 : 1] ?? '',
+      }),
+    ),
+  );
+  console.log(`  loaded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  try {
+    const timeZone = servers[0].demo!.timeZone;
+    const { y, m, d } = dayInZone(timeZone, 1);
+    const yesterdayUtc = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const kinds: [string, (o: BenchOwner) => string][] = [
+      ['vehicle fetch', (o) => `/resource/api/resources/${o.vehicle}/`],
+      ['day report, yesterday', (o) => `/resource/api/report?resource_id=${o.vehicle}&after_date=${d}-${m}-${y}`],
+      ['path, an hour', (o) => `/resource/api/path/?id=${o.tracker}&from=${yesterdayUtc}T10:00:00&to=${yesterdayUtc}T11:00:00`],
+    ];
+    const seconds = Math.max(2, Math.round(SECONDS / 2));
+    for (const [name, pathOf] of kinds) {
+      const rounds: { rps: number; p99: number }[][] = [[], []];
+      for (let round = 0; round < 3; round++) {
+        for (const [i, server] of servers.entries()) rounds[i].push(await rotating(server.port, server.owners.slice(1), pathOf, seconds));
+      }
+      const [one, thirty] = rounds.map((r) => ({ rps: median(r.map((x) => x.rps)), p99: median(r.map((x) => x.p99)) }));
+      console.log(
+        `  ${name.padEnd(22)} 1 day ${one.rps.toFixed(0).padStart(6)} req/s p99 ${String(one.p99).padStart(3)} ms   30 days ${thirty.rps.toFixed(0).padStart(6)} req/s p99 ${String(thirty.p99).padStart(3)} ms   ${(one.rps / thirty.rps).toFixed(2)}x slower with 30 days`,
+      );
+    }
+  } finally {
+    await Promise.all(servers.map(stop));
+  }
+}
+
+/**
+ * The mixed load: its capacity measured closed-loop (MIX_CONNECTIONS connections sending the mix as
+ * fast as it is answered), then the same mix sent open-loop at 80 % of that rate by the senders,
+ * each request kind's p99 printed; the vehicle fetch's must stay under the limit.
+ */
+const MIX_CONNECTIONS = 50;
+async function mixedPart(server: Server): Promise<void> {
+  const demo = server.owners[0];
+  const zone = server.demo!.timeZone;
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(zone, back);
+    return `${d}-${m}-${y}`;
+  };
+  const context: MixContext = {
+    demo,
+    tracker: server.demo!.tracker,
+    today: dmy(0),
+    yesterday: dmy(1),
+    weekAgo: dmy(6),
+    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
+    hourTo: new Date().toISOString().slice(0, 19),
+  };
+  const owners = server.owners.slice(0, 1 + MIX_OWNERS);
+  let next = 0;
+  const closed = await autocannon({
+    url: `http://127.0.0.1:${server.port}`,
+    connections: MIX_CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const n = next++;
+          const asked = mixRequest(n, owners[(n * 7919) % owners.length], context);
+          request.method = asked.method;
+          request.path = asked.path;
+          request.headers = { ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
+          request.body = asked.body;
+          return request;
+        },
+      },
+    ],
+  });
+  if (closed.errors || closed.non2xx) throw new Error(`mixed load: ${closed.errors} errors, ${closed.non2xx} non-2xx`);
+  const capacity = closed.requests.average;
+  const rate = Math.round(capacity * 0.8);
+  console.log(`\nmixed load (${MIX_KINDS.join(', ')}; ${owners.length} owners): capacity ${capacity.toFixed(0)} req/s with ${MIX_CONNECTIONS} connections, sent at 80 %: ${rate} req/s`);
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const r = await pollMix(server, owners.length, Math.max(SECONDS, 10), { context, rate });
+    const fetch = r.kinds.find((k) => k.kind === 'vehicle fetch');
+    console.log(`  ${r.achieved.toFixed(0)} req/s served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}${attempt > 1 ? '  (again)' : ''}`);
+    for (const k of r.kinds.sort((a, b) => MIX_KINDS.indexOf(a.kind as never) - MIX_KINDS.indexOf(b.kind as never))) {
+      console.log(`    ${k.kind.padEnd(16)} ${String(k.count).padStart(6)} answers  p99 ${String(k.p99).padStart(4)} ms`);
+    }
+    if (fetch && fetch.p99 < P99_LIMIT_MS && r.bad === 0) break;
+  }
+  stopSenders();
+}
+const MIX_OWNERS = Number(process.env.BENCH_MIX_OWNERS ?? 1000);
+
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
 async function main(): Promise<void> {
@@ -313,8 +453,10 @@ async function main(): Promise<void> {
     await stop(bare);
   }
 
+  if (PARTS.has('history')) await historyPart();
   try {
     if (PARTS.has('reports')) await reportsPart(project);
+    if (PARTS.has('mixed')) await mixedPart(project);
     // 2. The poll mix at rising owner counts.
     if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;

@@ -25,6 +25,11 @@ import { signInDemo } from '../src/testing';
 export interface BenchOwner {
   token: string;
   vehicle: number;
+  /** The vehicle's device id, as the path request takes it. */
+  tracker?: number;
+  /** For signing in. */
+  phone?: string;
+  password?: string;
   lat: number;
   lng: number;
 }
@@ -93,16 +98,54 @@ async function seedOwners(app: FastifyInstance, count: number): Promise<BenchOwn
         WHERE r.title LIKE 'Bench car %'`,
     );
   });
-  const { rows } = await db.query<{ id: number; org_id: number; token_version?: number; vehicle: number; last_location: { location?: { lat: number; lon: number } } | null }>(
-    `SELECT u.*, r.id AS vehicle, r.last_location FROM users u JOIN resources r ON r.org_id = u.org_id
+  const { rows } = await db.query<{ id: number; org_id: number; phone: string; token_version?: number; vehicle: number; tracker: number; last_location: { location?: { lat: number; lon: number } } | null }>(
+    `SELECT u.*, r.id AS vehicle, r.device_id AS tracker, r.last_location FROM users u JOIN resources r ON r.org_id = u.org_id
       WHERE r.title LIKE 'Bench car %' ORDER BY u.id`,
   );
   return rows.map((row) => ({
     token: issueAccessToken(app, row as never),
     vehicle: row.vehicle,
+    tracker: row.tracker,
+    phone: row.phone,
+    password: 'bench-owner',
     lat: row.last_location?.location?.lat ?? 23.78,
     lng: row.last_location?.location?.lon ?? 90.4,
   }));
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * `days` whole UTC days of history before today for every bench vehicle: `perDay` reports a day
+ * at an even pace (driving three fifths of the time) and a few alarm events. A day a statement, into
+ * its own partition made first.
+ */
+async function loadHistory(app: FastifyInstance, days: number, perDay: number): Promise<number> {
+  const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
+  const first = new Date(today - days * DAY_MS).toISOString().slice(0, 10);
+  const last = new Date(today - DAY_MS).toISOString().slice(0, 10);
+  for (const [table, column] of [['positions', 'reported_at'], ['alarm_events', 'event_time']]) {
+    await app.db.query(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date)`, [table, column, first, last]);
+  }
+  let rows = 0;
+  for (let d = days; d >= 1; d--) {
+    const start = new Date(today - d * DAY_MS).toISOString();
+    const result = await app.db.query(
+      `INSERT INTO positions (resource_id, device_id, reported_at, lat, lon, speed, bearing, engine, fuel_level, odometer)
+       SELECT r.id, r.device_id, $1::timestamptz + make_interval(secs => k * $2::float8), 23.7 + (k % 200) * 0.0005, 90.4 + (r.id % 100) * 0.001,
+              CASE WHEN k % 20 < 12 THEN 30 + k % 7 ELSE 0 END, 90, k % 20 < 12, 40 - k * 0.01, k * 0.1
+         FROM resources r CROSS JOIN generate_series(0, $3::int - 1) k WHERE r.title LIKE 'Bench car %'`,
+      [start, 86_400 / perDay, perDay],
+    );
+    await app.db.query(
+      `INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_type, severity, value, seen, event_time)
+       SELECT r.org_id, r.id, r.device_id, 1, 1, '61', true, $1::timestamptz + make_interval(hours => 4 * k)
+         FROM resources r CROSS JOIN generate_series(0, 4) k WHERE r.title LIKE 'Bench car %'`,
+      [start],
+    );
+    rows += result.rowCount ?? 0;
+  }
+  return rows;
 }
 
 /** The first `moving` bench vehicles drive from now on, a report every tick, by the running simulator. */
@@ -144,6 +187,8 @@ async function project(): Promise<void> {
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   const app = await startBackEnd(env);
   const fleet = await seedOwners(app, owners);
+  const historyDays = Number(process.env.BENCH_HISTORY_DAYS ?? 0);
+  if (historyDays > 0) await loadHistory(app, historyDays, Number(process.env.BENCH_HISTORY_PER_DAY ?? 480));
   const seedMs = performance.now() - started;
   const vacuumStarted = performance.now();
   const { vacuum } = await import('../src/db/maintenance');
@@ -227,7 +272,7 @@ async function project(): Promise<void> {
   send({
     ready: true,
     port,
-    owners: [{ token: demoToken, vehicle: demoVehicle, lat: 23.78, lng: 90.4 }, ...fleet],
+    owners: [{ token: demoToken, vehicle: demoVehicle, tracker: demoRow.device_id, phone: app.settings.demoPhone, password: app.settings.demoPassword, lat: 23.78, lng: 90.4 }, ...fleet],
     record,
     demo: { vehicle: demoVehicle, tracker: demoRow.device_id, timeZone: app.settings.timeZone },
     seedMs,
