@@ -5,7 +5,7 @@ import { eventsOfResource, insertAlarmEvents } from '../../db/queries/alarms';
 import { insertPositions, positionsBetween, type NewPosition } from '../../db/queries/history';
 import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
-import { dayFigures, dayTotals } from '../../domain/reports';
+import { dayFigures, dayTotals, NO_EVENTS, reportSummary } from '../../domain/reports';
 import { Zone } from '../../domain/time';
 import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
@@ -156,4 +156,38 @@ describe('stored figures of finished days', () => {
       await assertKeptRight(limit, name);
     }
   });
+
+  it("gives today from the running totals, equal to what today's history gives as reports come in, late ones too", async () => {
+    const now = Date.now();
+    const today = zone.dayOf(now);
+    const { start, end } = zone.dayBounds(today);
+    const dmy = `${String(today.day).padStart(2, '0')}-${String(today.month).padStart(2, '0')}-${today.year}`;
+    const base = Math.max(start + 1000, now - 120_000);
+    const todaySummary = async () => {
+      const reply = await get(`/report?resource_id=${car}&from_date=${dmy}&end_date=${dmy}`);
+      assert.equal(reply.status, 200);
+      const { creation_time: _made, ...summary } = reply.body[0].summary ?? { creation_time: '' };
+      return summary;
+    };
+    const expected = async () => {
+      // 40 km/h: the limit the case before set.
+      const totals = dayTotals(dayFigures(await positionsBetween(t.app.db, car, start, end), 40));
+      const { creation_time: _made, ...summary } = reportSummary(totals, NO_EVENTS, now) ?? { creation_time: '' };
+      return summary;
+    };
+    const reports: [string, number, number, boolean][] = [
+      ['the first of the day', 0, 0, true],
+      ['driving on', 5, 60, true],
+      ['faster than the limit', 10, 95, true],
+      ['a harsh brake', 13, 20, true],
+      ['stopped', 20, 0, false],
+      ['a late one, older than the newest', 7, 100, true],
+    ];
+    for (const [name, second, speed, engine] of reports) {
+      await addReport(t.app, { resourceId: car, time: new Date(base + second * 1000), lat: 23.8 + second * 0.001, speed, engine });
+      assert.deepEqual(await todaySummary(), await expected(), name);
+    }
+    assert.ok((await todaySummary()).total_overspeeding_alert > 0);
+  });
 });
+

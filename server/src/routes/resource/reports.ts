@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth/guard';
 import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../../db/queries/alarms';
 import { positionsBetween } from '../../db/queries/history';
+import { todayTotals } from '../../db/queries/todayFigures';
 import { type DayToStore, type StoredDay, storeDays, storedDays } from '../../db/queries/reportDays';
 import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
@@ -125,8 +126,9 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /**
    * The figures of each day from `from` to `end`. A finished day comes from its stored figures
-   * when they were counted with the vehicle's speed limit of now; the others from one read of
-   * history and events over the days missing, after which the finished ones are stored.
+   * when they were counted with the vehicle's speed limit of now, today from the running totals the
+   * vehicle record keeps, a day to come is empty; the others (and every day whose points are asked
+   * for) from one read of history over them, after which the finished ones are stored.
    */
   async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
     const list = eachDay(from, end);
@@ -137,29 +139,37 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
 
     const finished = (i: number) => bounds[i].end <= now;
+    const isToday = (i: number) => bounds[i].start <= now && now < bounds[i].end;
     const stored = finished(0) ? await storedDays(app.db, vehicle.id, keys[0], keys[list.length - 1]) : new Map<string, StoredDay>();
     const usable = (i: number) => {
       const row = finished(i) ? stored.get(keys[i]) : undefined;
       return row && row.start === bounds[i].start && row.end === bounds[i].end && row.speedLimit === limit ? row : undefined;
     };
-    const toRead = list.map((_, i) => withPoints || !usable(i));
-    const first = toRead.indexOf(true);
-    const last = toRead.lastIndexOf(true);
+    type Source = 'stored' | 'today' | 'none' | 'read';
+    const source: Source[] = list.map((_, i) => {
+      if (withPoints) return 'read';
+      if (usable(i)) return 'stored';
+      if (isToday(i)) return 'today';
+      return finished(i) ? 'read' : 'none';
+    });
+    // One read of history over the days that need it, and of events over those and today.
+    const span = (wanted: (s: Source) => boolean) => {
+      const first = source.findIndex(wanted);
+      return first === -1 ? null : { start: bounds[first].start, stop: bounds[source.length - 1 - [...source].reverse().findIndex(wanted)].end };
+    };
+    const pointSpan = span((s) => s === 'read');
+    const eventSpan = span((s) => s === 'read' || s === 'today');
 
     const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts; eventCount: number }>();
-    if (first !== -1) {
-      const start = bounds[first].start;
-      const stop = bounds[last].end;
-      const points = await positionsBetween(app.db, vehicle.id, start, stop);
-      const events = await eventsOfResource(app.db, vehicle.id, new Date(start), new Date(stop - 1), EVENT_TYPES);
-      const bucket = (time: number) => {
-        const key = formatIsoDay(zone.dayOf(time));
-        let entry = byDay.get(key);
-        if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS }, eventCount: 0 }));
-        return entry;
-      };
-      for (const p of points) bucket(p.time).points.push(p);
-      for (const e of events) {
+    const bucket = (time: number) => {
+      const key = formatIsoDay(zone.dayOf(time));
+      let entry = byDay.get(key);
+      if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS }, eventCount: 0 }));
+      return entry;
+    };
+    if (pointSpan) for (const p of await positionsBetween(app.db, vehicle.id, pointSpan.start, pointSpan.stop)) bucket(p.time).points.push(p);
+    if (eventSpan) {
+      for (const e of await eventsOfResource(app.db, vehicle.id, new Date(eventSpan.start), new Date(eventSpan.stop - 1), EVENT_TYPES)) {
         const entry = bucket(new Date(e.event_time).getTime());
         entry.events[EVENT_KINDS[e.alarm_type]]++;
         entry.eventCount++;
@@ -167,17 +177,23 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const toStore: DayToStore[] = [];
-    const out = list.map((day, i) => {
+    const out: Day[] = [];
+    for (const [i, day] of list.entries()) {
       const madeAt = Math.min(now, bounds[i].end - 1000);
       const entry = byDay.get(keys[i]) ?? { points: [], events: { ...NO_EVENTS }, eventCount: 0 };
+      // A stored day serves its figures even when its points are read for the path.
       const kept = usable(i);
-      if (kept) return { day, points: entry.points, figures: kept.totals, events: kept.events, madeAt };
-      const figures = dayTotals(dayFigures(entry.points, limit));
-      if (finished(i)) {
+      if (kept) {
+        out.push({ day, points: entry.points, figures: kept.totals, events: kept.events, madeAt });
+        continue;
+      }
+      const figures =
+        source[i] === 'today' ? await todayTotals(app.db, app.settings.timeZone, vehicle.id, limit, now) : dayTotals(dayFigures(entry.points, limit));
+      if (source[i] === 'read' && finished(i)) {
         toStore.push({ day: keys[i], ...bounds[i], speedLimit: limit, totals: figures, events: entry.events, positions: entry.points.length, eventCount: entry.eventCount });
       }
-      return { day, points: entry.points, figures, events: entry.events, madeAt };
-    });
+      out.push({ day, points: entry.points, figures, events: entry.events, madeAt });
+    }
     await storeDays(app.db, vehicle.id, toStore, EVENT_TYPES);
     return out;
   }
