@@ -7,6 +7,8 @@ import type { DayTotals, EventCounts } from '../../domain/reports';
 import type { Queryable } from '../index';
 
 export interface StoredDay {
+  /** Changes whenever the row is stored again; a row is dropped by any change to its day. */
+  token?: string;
   start: number;
   end: number;
   speedLimit: number;
@@ -16,8 +18,8 @@ export interface StoredDay {
 
 /** The stored days of a vehicle from `fromDay` to `toDay` ("YYYY-MM-DD"), by day. */
 export async function storedDays(db: Queryable, resourceId: number, fromDay: string, toDay: string): Promise<Map<string, StoredDay>> {
-  const { rows } = await db.query<{ day: string; starts_at: Date; ends_at: Date; speed_limit: number; figures: string | { totals: DayTotals; events: EventCounts } }>(
-    `SELECT to_char(day, 'YYYY-MM-DD') AS day, starts_at, ends_at, speed_limit, figures
+  const { rows } = await db.query<{ day: string; token: string; starts_at: Date; ends_at: Date; speed_limit: number; figures: string | { totals: DayTotals; events: EventCounts } }>(
+    `SELECT to_char(day, 'YYYY-MM-DD') AS day, xmin::text AS token, starts_at, ends_at, speed_limit, figures
        FROM report_days WHERE resource_id = $1 AND day BETWEEN $2::date AND $3::date`,
     [resourceId, fromDay, toDay],
   );
@@ -25,6 +27,7 @@ export async function storedDays(db: Queryable, resourceId: number, fromDay: str
   for (const row of rows) {
     const figures = typeof row.figures === 'string' ? JSON.parse(row.figures) : row.figures;
     out.set(row.day, {
+      token: row.token,
       start: new Date(row.starts_at).getTime(),
       end: new Date(row.ends_at).getTime(),
       speedLimit: Number(row.speed_limit),

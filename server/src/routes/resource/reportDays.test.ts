@@ -98,8 +98,27 @@ describe('stored figures of finished days', () => {
   const score = async () => (await get(`/drivingscore/?resource_id=${car}&from_date=04-03-2024&end_date=05-03-2024`)).body;
   const answers = async () => ({ range: await range(), trend: await trend(), score: await score() });
 
+  /** The one-day report's path: a point per stored position of the day, oldest first. */
+  async function assertPaths(what: string) {
+    for (const [dmy, key] of [['04-03-2024', '2024-03-04'], ['05-03-2024', '2024-03-05']]) {
+      const [y, m, d] = key.split('-').map(Number);
+      const { start, end } = zone.dayBounds({ year: y, month: m, day: d });
+      const points = await positionsBetween(t.app.db, car, start, end);
+      // Asked three times: the first reads the day, the next ones may use a kept path.
+      for (let i = 0; i < 3; i++) {
+        const reply = await get(`/report?resource_id=${car}&after_date=${dmy}`);
+        assert.deepEqual(
+          reply.body.report.path.features.map((f: { geometry: { coordinates: number[] } }) => f.geometry.coordinates),
+          points.map((p) => [p.lon, p.lat]),
+          `${what}: path of ${key}`,
+        );
+      }
+    }
+  }
+
   /** The stored days equal the history's figures, and the routes answer alike from either. */
   async function assertKeptRight(limit: number, what: string) {
+    await assertPaths(what);
     const asked = await answers();
     assert.deepEqual(await stored(), await fromHistory(limit), `${what}: stored days`);
     assert.deepEqual(await answers(), asked, `${what}: answers from the stored days`);

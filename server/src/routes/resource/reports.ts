@@ -95,12 +95,21 @@ interface Day {
   events: EventCounts;
   /** When the figures count as made: the day's end, or now for a day still going on. */
   madeAt: number;
+  /** The day's path, when its points were asked for; null for a day without reports. */
+  path?: DayPath | null;
 }
+
+type DayPath = ReturnType<typeof dayPath>;
+/** Finished days' paths a process keeps (about 300 KB each for a day of driving). */
+const KEPT_PATHS = 100;
 
 const EVENT_TYPES = Object.keys(EVENT_KINDS).map(Number);
 
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = new Zone(app.settings.timeZone);
+  // The path of a finished day, by vehicle and day, with the token of the stored day it was read
+  // under: a change to the day drops that row, so a path is used only while its row still stands.
+  const keptPaths = new Map<string, { token: string; path: DayPath | null }>();
 
   function readDay(field: string, text: string | undefined): CalendarDay {
     const day = text === undefined ? null : parseDayMonthYear(text);
@@ -122,6 +131,12 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const vehicle = await ownedResource(app.db, currentUser(request).org, id);
     if (!vehicle) throw details(404, VEHICLE_NOT_FOUND);
     return vehicle;
+  }
+
+  function keepPath(key: string, token: string, path: DayPath | null): void {
+    keptPaths.delete(key);
+    if (keptPaths.size >= KEPT_PATHS) keptPaths.delete(keptPaths.keys().next().value!);
+    keptPaths.set(key, { token, path });
   }
 
   /**
@@ -146,8 +161,13 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return row && row.start === bounds[i].start && row.end === bounds[i].end && row.speedLimit === limit ? row : undefined;
     };
     type Source = 'stored' | 'today' | 'none' | 'read';
+    const keptPath = (i: number) => {
+      const row = usable(i);
+      const kept = row?.token ? keptPaths.get(`${vehicle.id}:${keys[i]}`) : undefined;
+      return kept && kept.token === row?.token ? kept : undefined;
+    };
     const source: Source[] = list.map((_, i) => {
-      if (withPoints) return 'read';
+      if (withPoints) return keptPath(i) ? 'stored' : 'read';
       if (usable(i)) return 'stored';
       if (isToday(i)) return 'today';
       return finished(i) ? 'read' : 'none';
@@ -184,7 +204,15 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A stored day serves its figures even when its points are read for the path.
       const kept = usable(i);
       if (kept) {
-        out.push({ day, points: entry.points, figures: kept.totals, events: kept.events, madeAt });
+        let path: DayPath | null | undefined;
+        if (withPoints) {
+          path = keptPath(i)?.path;
+          if (path === undefined) {
+            path = entry.points.length ? dayPath(entry.points) : null;
+            if (kept.token) keepPath(`${vehicle.id}:${keys[i]}`, kept.token, path);
+          }
+        }
+        out.push({ day, points: entry.points, figures: kept.totals, events: kept.events, madeAt, path });
         continue;
       }
       const figures =
@@ -192,7 +220,8 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (source[i] === 'read' && finished(i)) {
         toStore.push({ day: keys[i], ...bounds[i], speedLimit: limit, totals: figures, events: entry.events, positions: entry.points.length, eventCount: entry.eventCount });
       }
-      out.push({ day, points: entry.points, figures, events: entry.events, madeAt });
+      const path = withPoints ? (entry.points.length ? dayPath(entry.points) : null) : undefined;
+      out.push({ day, points: entry.points, figures, events: entry.events, madeAt, path });
     }
     await storeDays(app.db, vehicle.id, toStore, EVENT_TYPES);
     return out;
@@ -221,7 +250,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const day = readDay('after_date', q.after_date);
         const [d] = await days(await vehicleOf(request, q.resource_id), day, day, true);
         return {
-          report: d.points.length ? { path: dayPath(d.points) } : null,
+          report: d.path ? { path: d.path } : null,
           summary: reportSummary(d.figures, d.events, d.madeAt),
         };
       }
