@@ -384,6 +384,8 @@ async function mixedPart(server: Server): Promise<void> {
     hourTo: new Date().toISOString().slice(0, 19),
   };
   const owners = server.owners.slice(0, 1 + MIX_OWNERS);
+  // As in use: the owners' polls have been answered before, so memory holds their records.
+  await warm(server, 0, owners.length);
   let next = 0;
   const closed = await autocannon({
     url: `http://127.0.0.1:${server.port}`,
