@@ -292,7 +292,7 @@ async function reportsPart(server: Server): Promise<void> {
 }
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
-const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 480);
+const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 288);
 
 /** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
 async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
