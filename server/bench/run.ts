@@ -1,22 +1,32 @@
 /**
- * `npm run bench:server`: the back end against a bare Fastify route, side by side in one run.
+ * `npm run bench:server`: the back end against a bare Fastify route, side by side in one run. The
+ * back end is started as `npm start` starts it (`startBackEnd`); DIFFERENCES below says what differs.
  *
- * 1. The vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50 connections,
- *    on the project and on a bare Fastify 5 route answering the same record: requests/s and p99,
- *    medians of three rounds, and their ratios.
- * 2. The dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count every
- *    5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
- *    under 50 ms (a step that misses is measured once more). The mix is sent by BENCH_SENDERS (4)
- *    processes of `sender.ts` at an even pace, so no sender's own delays count as the server's.
- * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
- *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
+ * Parts (BENCH_PARTS picks some, in this order; a new part is a function called from `main`):
+ * - fetch: the vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50
+ *   connections, on the project and on a bare Fastify 5 route answering the same record:
+ *   requests/s and p99, medians of three rounds, and their ratios.
+ * - reports: the day report (today, yesterday), the trips of a day, the trend, the driving score,
+ *   a page of alarm events and an hour of path of the demo vehicle at full speed, each beside the
+ *   vehicle fetch of the same run.
+ * - history: two more back ends, BENCH_HISTORY_VEHICLES (500) vehicles each with 1 and with 30 days
+ *   of BENCH_HISTORY_PER_DAY (288) reports a day: vehicle fetch, day report and an hour of path
+ *   side by side (BENCH_HISTORY_DATABASE_URLS=<1 day>,<30 days> runs them on PostgreSQL).
+ * - mixed: polls, writes, sign-ins, reports and paths together (`mix.ts`): the mix's capacity
+ *   closed-loop, then the mix at 80 % of it, each request kind's p99.
+ * - mix: the dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count
+ *   every 5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
+ *   under 50 ms (a step that misses is measured once more). Sent by BENCH_SENDERS (4) processes of
+ *   `sender.ts` at an even pace, so no sender's own delays count as the server's.
+ * - ingest: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
+ *   BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  *
- * BENCH_PARTS (fetch,mix,ingest) picks the parts to run; BENCH_SECONDS (5) per measurement;
- * BENCH_OWNER_STEPS the owner counts of part 2; BENCH_DATABASE_URL runs the project on that
- * PostgreSQL database instead of PGlite (the benchmark empties it first: give it a database of its
- * own). For finding what holds the server up: BENCH_TRACE=1 prints when the slow answers were due,
- * the loops' load and the time requests spent inside the server; BENCH_CPU_PROF=<folder> writes a
- * CPU profile of each server there; BENCH_NODE_ARGS passes flags to the servers' Node.js.
+ * BENCH_SECONDS (5) per measurement; BENCH_OWNER_STEPS the owner counts of the poll mix;
+ * BENCH_DATABASE_URL runs the project on that PostgreSQL database instead of PGlite (the benchmark
+ * empties it first: give it a database of its own). For finding what holds the server up:
+ * BENCH_TRACE=1 prints when the slow answers were due, the loops' load and the time requests spent
+ * inside the server; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there;
+ * BENCH_NODE_ARGS passes flags to the servers' Node.js.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
