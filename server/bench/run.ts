@@ -10,7 +10,7 @@
  *   a page of alarm events and an hour of path of the demo vehicle at full speed, each beside the
  *   vehicle fetch of the same run.
  * - history: two more back ends, BENCH_HISTORY_VEHICLES (500) vehicles each with 1 and with 30 days
- *   of BENCH_HISTORY_PER_DAY (288) reports a day: vehicle fetch, day report and an hour of path
+ *   of BENCH_HISTORY_PER_DAY (144) reports a day: vehicle fetch, day report and an hour of path
  *   side by side (BENCH_HISTORY_DATABASE_URLS=<1 day>,<30 days> runs them on PostgreSQL).
  * - mixed: polls, writes, sign-ins, reports and paths together (`mix.ts`): the mix's capacity
  *   closed-loop, then the mix at 80 % of it, each request kind's p99.
@@ -302,7 +302,7 @@ async function reportsPart(server: Server): Promise<void> {
 }
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
-const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 288);
+const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
 
 /** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
 async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {

@@ -188,7 +188,7 @@ async function project(): Promise<void> {
   const app = await startBackEnd(env);
   const fleet = await seedOwners(app, owners);
   const historyDays = Number(process.env.BENCH_HISTORY_DAYS ?? 0);
-  if (historyDays > 0) await loadHistory(app, historyDays, Number(process.env.BENCH_HISTORY_PER_DAY ?? 288));
+  if (historyDays > 0) await loadHistory(app, historyDays, Number(process.env.BENCH_HISTORY_PER_DAY ?? 144));
   const seedMs = performance.now() - started;
   const vacuumStarted = performance.now();
   const { vacuum } = await import('../src/db/maintenance');
