@@ -2,7 +2,9 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
-import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../../db/queries/alarms';
+import { memoryOf } from '../../cache/memory';
+import { alarmsOfResource, eventsOfResource, ownedResource } from '../../db/queries/alarms';
+import { vehicleStates } from '../../db/queries/resources';
 import { positionsBetween } from '../../db/queries/history';
 import { todayTotals } from '../../db/queries/todayFigures';
 import { type DayToStore, type StoredDay, storeDays, storedDays } from '../../db/queries/reportDays';
@@ -127,9 +129,15 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { from, end };
   }
 
-  async function vehicleOf(request: FastifyRequest, id: number): Promise<OwnedResource> {
-    const vehicle = await ownedResource(app.db, currentUser(request).org, id);
-    if (!vehicle) throw details(404, VEHICLE_NOT_FOUND);
+  /** The owner's vehicle: from memory, as the polled vehicle record is, when the back end keeps it. */
+  async function vehicleOf(request: FastifyRequest, id: number): Promise<{ id: number }> {
+    const org = currentUser(request).org;
+    const memory = memoryOf(app.db);
+    const vehicle = memory
+      ? await memory.vehicle(org, id, async () => (await vehicleStates(app.db, app.settings.timeZone, [id]))[0] ?? null)
+      : await ownedResource(app.db, org, id);
+    // Memory that is switched off hands back what it loads without asking whose it is.
+    if (!vehicle || vehicle.org_id !== org) throw details(404, VEHICLE_NOT_FOUND);
     return vehicle;
   }
 
@@ -145,12 +153,13 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * vehicle record keeps, a day to come is empty; the others (and every day whose points are asked
    * for) from one read of history over them, after which the finished ones are stored.
    */
-  async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
+  async function days(vehicle: { id: number }, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
     const list = eachDay(from, end);
     const bounds = list.map((day) => zone.dayBounds(day));
     const keys = list.map((day) => formatIsoDay(day));
     const now = Date.now();
-    const overspeed = (await alarmsOfResource(app.db, vehicle.id, [ALARM.overspeeding]))[0];
+    // All of the vehicle's settings: memory keeps those (a list of some types is always read).
+    const overspeed = (await alarmsOfResource(app.db, vehicle.id)).find((alarm) => alarm.alarm_type === ALARM.overspeeding);
     const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
 
     const finished = (i: number) => bounds[i].end <= now;
