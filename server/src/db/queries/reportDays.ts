@@ -58,9 +58,11 @@ export async function storeDays(db: Queryable, resourceId: number, days: DayToSt
        FROM unnest($2::date[], $3::timestamptz[], $4::timestamptz[], $5::float8[], $6::jsonb[], $7::int[], $8::int[])
             AS s(day, starts_at, ends_at, speed_limit, figures, positions, events)
       WHERE (SELECT count(*) FROM positions p
-              WHERE p.resource_id = $1 AND p.reported_at >= s.starts_at AND p.reported_at < s.ends_at) = s.positions
+              WHERE p.resource_id = $1 AND p.reported_at >= s.starts_at AND p.reported_at < s.ends_at
+                AND p.reported_at >= $10::timestamptz AND p.reported_at < $11::timestamptz) = s.positions
         AND (SELECT count(*) FROM alarm_events e
               WHERE e.resource_id = $1 AND e.event_time >= s.starts_at AND e.event_time < s.ends_at
+                AND e.event_time >= $10::timestamptz AND e.event_time < $11::timestamptz
                 AND e.alarm_type = ANY($9::int[])) = s.events
      ON CONFLICT (resource_id, day) DO UPDATE
        SET starts_at = EXCLUDED.starts_at, ends_at = EXCLUDED.ends_at, speed_limit = EXCLUDED.speed_limit, figures = EXCLUDED.figures`,
@@ -74,6 +76,9 @@ export async function storeDays(db: Queryable, resourceId: number, days: DayToSt
       days.map((d) => d.positions),
       days.map((d) => d.eventCount),
       eventTypes,
+      // The whole stretch as constants too, so only its day partitions are planned.
+      new Date(Math.min(...days.map((d) => d.start))).toISOString(),
+      new Date(Math.max(...days.map((d) => d.end))).toISOString(),
     ],
   );
 }
