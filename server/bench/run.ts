@@ -1,34 +1,46 @@
 /**
- * `npm run bench:server`: the back end against a bare Fastify route, side by side in one run.
+ * `npm run bench:server`: the back end against a bare Fastify route, side by side in one run. The
+ * back end is started as `npm start` starts it (`startBackEnd`); DIFFERENCES below says what differs.
  *
- * 1. The vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50 connections,
- *    on the project and on a bare Fastify 5 route answering the same record: requests/s and p99,
- *    medians of three rounds, and their ratios.
- * 2. The dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count every
- *    5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
- *    under 50 ms (a step that misses is measured once more). The mix is sent by BENCH_SENDERS (4)
- *    processes of `sender.ts` at an even pace, so no sender's own delays count as the server's.
- * 3. Ingestion: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
- *    BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
+ * Parts (BENCH_PARTS picks some, in this order; a new part is a function called from `main`):
+ * - fetch: the vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50
+ *   connections, on the project and on a bare Fastify 5 route answering the same record:
+ *   requests/s and p99, medians of three rounds, and their ratios.
+ * - reports: the day report (today, yesterday), the trips of a day, the trend, the driving score,
+ *   a page of alarm events and an hour of path of the demo vehicle at full speed, each beside the
+ *   vehicle fetch of the same run.
+ * - history: two more back ends, BENCH_HISTORY_VEHICLES (500) vehicles each with 1 and with 30 days
+ *   of BENCH_HISTORY_PER_DAY (144) reports a day: vehicle fetch, day report and an hour of path
+ *   side by side (BENCH_HISTORY_DATABASE_URLS=<1 day>,<30 days> runs them on PostgreSQL).
+ * - mixed: polls, writes, sign-ins, reports and paths together (`mix.ts`): the mix's capacity
+ *   closed-loop, then the mix at 80 % of it, each request kind's p99.
+ * - mix: the dashboard's poll mix (vehicle fetch and reverse geocoding every 8 s, the unseen count
+ *   every 5 s: 0.45 requests/s per owner) at rising owner counts: the largest count whose p99 stays
+ *   under 50 ms (a step that misses is measured once more). Sent by BENCH_SENDERS (4) processes of
+ *   `sender.ts` at an even pace, so no sender's own delays count as the server's.
+ * - ingest: BENCH_MOVING (2,000) vehicles reporting every 3 s while the poll mix of
+ *   BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
+ * - camera (only when asked: BENCH_PARTS=camera, `camera.ts`): another owner's vehicle fetch with and
+ *   without 120 stream attempts on the demo account.
  *
- * 4. Camera streams (`camera.ts`, only when asked: BENCH_PARTS=camera): another owner's vehicle
- *    fetch with and without 120 stream attempts on the demo account.
- *
- * BENCH_PARTS (fetch,mix,ingest; camera) picks the parts to run; BENCH_SECONDS (5) per measurement;
- * BENCH_OWNER_STEPS the owner counts of part 2; BENCH_DATABASE_URL runs the project on that
- * PostgreSQL database instead of PGlite (the benchmark empties it first: give it a database of its
- * own). For finding what holds the server up: BENCH_TRACE=1 prints when the slow answers were due,
- * the loops' load and the time requests spent inside the server; BENCH_CPU_PROF=<folder> writes a
- * CPU profile of each server there; BENCH_NODE_ARGS passes flags to the servers' Node.js.
+ * BENCH_SECONDS (5) per measurement; BENCH_OWNER_STEPS the owner counts of the poll mix;
+ * BENCH_DATABASE_URL runs the project on that PostgreSQL database instead of PGlite (the benchmark
+ * empties it first: give it a database of its own). For finding what holds the server up:
+ * BENCH_TRACE=1 prints when the slow answers were due, the loops' load and the time requests spent
+ * inside the server; BENCH_CPU_PROF=<folder> writes a CPU profile of each server there;
+ * BENCH_NODE_ARGS passes flags to the servers' Node.js.
  */
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
 import { cameraLoad } from './camera';
+import { MIX_KINDS, type MixContext, mixRequest } from './mix';
 import type { FromSender, SenderResult, ToSender } from './sender';
-import type { BenchOwner, ToChild, ToParent } from './serve';
+import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -38,11 +50,12 @@ const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
 const TRACE = process.env.BENCH_TRACE === '1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,mix,ingest').split(',').map((part) => part.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,mix,ingest').split(',').map((part) => part.trim()));
 const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
   child: ChildProcess;
+  demo?: BenchDemo;
   port: number;
   owners: BenchOwner[];
   record: unknown;
@@ -50,12 +63,26 @@ interface Server {
   vacuumMs: number;
 }
 
+/**
+ * How the benchmark's back end differs from `npm start`; everything else (settings, logging at its
+ * default level, the demo fleet seeded and moving, the plugins) is the same start-up (`startBackEnd`).
+ */
+const DIFFERENCES = [
+  'a fresh temporary DATA_DIR (or the emptied BENCH_DATABASE_URL), so every run starts alike',
+  'PORT=0 on 127.0.0.1, and a one-page browser build (the same plugins and hooks as a real one; the API is measured, not the web files)',
+  'its log goes to a file (LOG_FILE below) instead of a terminal',
+  'extra owners with a parked vehicle each, added after start-up; BENCH_MOVING of them drive (by the same simulator) in the ingestion part only',
+];
+const LOG_FILE = path.join(os.tmpdir(), `veyra-bench-${process.pid}.log`);
+
 function start(env: Record<string, string>): Promise<Server> {
+  // The project's log (pino writes to stdout) goes to a file, as a terminal would take it.
+  const out = env.BENCH_MODE === 'project' ? fs.openSync(LOG_FILE, 'a') : 'inherit';
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
     execArgv: ['--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
@@ -127,8 +154,8 @@ function stopSenders(): void {
  * senders' own delays stay out of the figures. Latency counts from when a request was due, so a
  * queue in front of the server shows.
  */
-async function pollMix(server: Server, count: number, seconds = SECONDS) {
-  const rate = Math.round(count * PER_OWNER);
+async function pollMix(server: Server, count: number, seconds = SECONDS, mix?: { context: MixContext; rate: number }) {
+  const rate = mix ? mix.rate : Math.round(count * PER_OWNER);
   const children = await startSenders(server.owners);
   const startAt = Date.now() + 200;
   const results = await Promise.all(
@@ -138,7 +165,7 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
           child.once('message', (message: FromSender) => {
             if ('result' in message) resolve(message.result);
           });
-          child.send({ run: { port: server.port, count, rate, seconds, part, parts: children.length, startAt } } satisfies ToSender);
+          child.send({ run: { port: server.port, count, rate, seconds, part, parts: children.length, startAt, mix: mix?.context } } satisfies ToSender);
         }),
     ),
   );
@@ -151,11 +178,21 @@ async function pollMix(server: Server, count: number, seconds = SECONDS) {
     console.log(`    senders: loop delay max ${Math.max(...results.map((r) => r.loopMax)).toFixed(0)} ms, loops busy ${busy}`);
   }
   const p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? Infinity);
-  return { count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: Math.max(...results.map((r) => r.loopP99)) };
+  const byKind = new Map<string, number[]>();
+  for (const [, ms, kind] of answers) {
+    let list = byKind.get(kind);
+    if (!list) byKind.set(kind, (list = []));
+    list.push(ms);
+  }
+  const kinds = [...byKind].map(([kind, list]) => {
+    list.sort((a, b) => a - b);
+    return { kind, count: list.length, p99: Math.round(list[Math.floor(list.length * 0.99)]) };
+  });
+  return { kinds, count, rate, achieved: latencies.length / seconds, p99, bad, senderP99: Math.max(...results.map((r) => r.loopP99)) };
 }
 
 /** The quarter-seconds of a run whose slowest answer took over the limit, with that answer's time. */
-function printSlowStretches(answers: [number, number][]): void {
+function printSlowStretches(answers: [number, number, string][]): void {
   const worst = new Map<number, [number, number]>();
   for (const [due, ms] of answers) {
     const slot = Math.floor(due / 250);
@@ -194,6 +231,210 @@ async function warm(server: Server, from: number, to: number): Promise<void> {
   });
 }
 
+/** The calendar day `daysBack` days before today in the zone, as its parts. */
+function dayInZone(timeZone: string, daysBack: number): { y: string; m: string; d: string } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(Date.now() - daysBack * 86_400_000);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return { y: part('year'), m: part('month'), d: part('day') };
+}
+
+/** The report and history requests of the app's screens, for the demo vehicle. */
+function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(demo.timeZone, back);
+    return `${d}-${m}-${y}`;
+  };
+  const ydm = (back: number) => {
+    const { y, m, d } = dayInZone(demo.timeZone, back);
+    return `${y}-${d}-${m}`;
+  };
+  const v = demo.vehicle;
+  const hourAgo = new Date(Date.now() - 3_600_000).toISOString().slice(0, 19);
+  const now = new Date().toISOString().slice(0, 19);
+  return [
+    { name: 'vehicle fetch', path: `/resource/api/resources/${v}/` },
+    { name: 'day report, today', path: `/resource/api/report?resource_id=${v}&after_date=${dmy(0)}` },
+    { name: 'day report, yesterday', path: `/resource/api/report?resource_id=${v}&after_date=${dmy(1)}` },
+    { name: 'trips of yesterday', path: `/resource/api/trip/?resource_id=${v}&from=${ydm(1)}T00:00:00&to=${ydm(1)}T23:59:59` },
+    { name: 'trips of today', path: `/resource/api/trip/?resource_id=${v}&from=${ydm(0)}T00:00:00&to=${ydm(0)}T23:59:59` },
+    { name: 'trend, 7 days', path: `/resource/api/trend?resource_id=${v}&from_date=${dmy(7)}&end_date=${dmy(0)}` },
+    { name: 'driving score, 7 days', path: `/resource/api/drivingscore/?resource_id=${v}&from_date=${dmy(6)}&end_date=${dmy(0)}` },
+    { name: 'alarm events, a page', path: `/resource/api/alarmevent/?limit=20&offset=0` },
+    { name: 'path, an hour', path: `/resource/api/path/?id=${demo.tracker}&from=${hourAgo}&to=${now}` },
+  ];
+}
+
+const REPORT_CONNECTIONS = 10;
+
+/** One request at full speed with REPORT_CONNECTIONS connections: requests/s, p50 and p99. */
+async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${urlPath}`,
+    connections: REPORT_CONNECTIONS,
+    duration: seconds,
+    headers: { authorization: `jwt ${token}` },
+  });
+  if (result.errors || result.non2xx) throw new Error(`${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / Math.max(1, result.requests.average) };
+}
+
+/**
+ * Each report request at full speed beside the vehicle fetch of the same run; each is measured
+ * twice, the vehicle fetch before and after the others, and the better round kept (a noisy machine
+ * only ever slows a round down).
+ */
+async function reportsPart(server: Server): Promise<void> {
+  const token = server.owners[0].token;
+  const requests = reportRequests(server.demo!);
+  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds)`);
+  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
+  for (let round = 0; round < 2; round++) {
+    for (const r of [...requests, requests[0]]) {
+      const m = await atFullSpeed(server.port, token, r.path, Math.max(2, Math.round(SECONDS / 2)));
+      const seen = best.get(r.name);
+      if (!seen || m.rps > seen.rps) best.set(r.name, m);
+    }
+  }
+  const fetch = best.get('vehicle fetch')!;
+  for (const r of requests) {
+    const m = best.get(r.name)!;
+    console.log(
+      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / fetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(m.bytes / 1024).toFixed(1)} KB`,
+    );
+  }
+}
+
+const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
+const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
+
+/** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
+async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
+  let next = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: REPORT_CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const owner = owners[next++ % owners.length];
+          request.headers = { ...request.headers, authorization: `jwt ${owner.token}` };
+          request.path = pathOf(owner);
+          return request;
+        },
+      },
+    ],
+  });
+  if (result.errors || result.non2xx) throw new Error(`${pathOf(owners[0])}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/**
+ * Two back ends side by side, HISTORY_VEHICLES vehicles each, one with a day of history and one
+ * with thirty: the vehicle fetch, yesterday's day report and an hour of yesterday's path, each
+ * vehicle in turn, alternating between the two, medians of three rounds.
+ */
+async function historyPart(): Promise<void> {
+  console.log(`\nhistory: ${HISTORY_VEHICLES} vehicles with 1 and with 30 days of ${HISTORY_PER_DAY} reports a day (${REPORT_CONNECTIONS} connections, medians of 3)`);
+  const started = Date.now();
+  const servers = await Promise.all(
+    [1, 30].map((days) =>
+      start({
+        BENCH_MODE: 'project',
+        BENCH_OWNERS: String(HISTORY_VEHICLES),
+        BENCH_HISTORY_DAYS: String(days),
+        BENCH_HISTORY_PER_DAY: String(HISTORY_PER_DAY),
+        BENCH_DATABASE_URL: process.env.BENCH_HISTORY_DATABASE_URLS?.split(',')[days === 1 ? 0 : 1] ?? '',
+      }),
+    ),
+  );
+  console.log(`  loaded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  try {
+    const timeZone = servers[0].demo!.timeZone;
+    const { y, m, d } = dayInZone(timeZone, 1);
+    const yesterdayUtc = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const kinds: [string, (o: BenchOwner) => string][] = [
+      ['vehicle fetch', (o) => `/resource/api/resources/${o.vehicle}/`],
+      ['day report, yesterday', (o) => `/resource/api/report?resource_id=${o.vehicle}&after_date=${d}-${m}-${y}`],
+      ['path, an hour', (o) => `/resource/api/path/?id=${o.tracker}&from=${yesterdayUtc}T10:00:00&to=${yesterdayUtc}T11:00:00`],
+    ];
+    const seconds = Math.max(2, Math.round(SECONDS / 2));
+    for (const [name, pathOf] of kinds) {
+      const rounds: { rps: number; p99: number }[][] = [[], []];
+      for (let round = 0; round < 3; round++) {
+        for (const [i, server] of servers.entries()) rounds[i].push(await rotating(server.port, server.owners.slice(1), pathOf, seconds));
+      }
+      const [one, thirty] = rounds.map((r) => ({ rps: median(r.map((x) => x.rps)), p99: median(r.map((x) => x.p99)) }));
+      console.log(
+        `  ${name.padEnd(22)} 1 day ${one.rps.toFixed(0).padStart(6)} req/s p99 ${String(one.p99).padStart(3)} ms   30 days ${thirty.rps.toFixed(0).padStart(6)} req/s p99 ${String(thirty.p99).padStart(3)} ms   ${(one.rps / thirty.rps).toFixed(2)}x slower with 30 days`,
+      );
+    }
+  } finally {
+    await Promise.all(servers.map(stop));
+  }
+}
+
+/**
+ * The mixed load: its capacity measured closed-loop (MIX_CONNECTIONS connections sending the mix as
+ * fast as it is answered), then the same mix sent open-loop at 80 % of that rate by the senders,
+ * each request kind's p99 printed; the vehicle fetch's must stay under the limit.
+ */
+const MIX_CONNECTIONS = 50;
+async function mixedPart(server: Server): Promise<void> {
+  const demo = server.owners[0];
+  const zone = server.demo!.timeZone;
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(zone, back);
+    return `${d}-${m}-${y}`;
+  };
+  const context: MixContext = {
+    demo,
+    tracker: server.demo!.tracker,
+    today: dmy(0),
+    yesterday: dmy(1),
+    weekAgo: dmy(6),
+    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
+    hourTo: new Date().toISOString().slice(0, 19),
+  };
+  const owners = server.owners.slice(0, 1 + MIX_OWNERS);
+  // As in use: the owners' polls have been answered before, so memory holds their records.
+  await warm(server, 0, owners.length);
+  let next = 0;
+  const closed = await autocannon({
+    url: `http://127.0.0.1:${server.port}`,
+    connections: MIX_CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const n = next++;
+          const asked = mixRequest(n, owners[(n * 7919) % owners.length], context);
+          request.method = asked.method;
+          request.path = asked.path;
+          request.headers = { ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
+          request.body = asked.body;
+          return request;
+        },
+      },
+    ],
+  });
+  if (closed.errors || closed.non2xx) throw new Error(`mixed load: ${closed.errors} errors, ${closed.non2xx} non-2xx`);
+  const capacity = closed.requests.average;
+  const rate = Math.round(capacity * 0.8);
+  console.log(`\nmixed load (${MIX_KINDS.join(', ')}; ${owners.length} owners): capacity ${capacity.toFixed(0)} req/s with ${MIX_CONNECTIONS} connections, sent at 80 %: ${rate} req/s`);
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const r = await pollMix(server, owners.length, Math.max(SECONDS, 10), { context, rate });
+    const fetch = r.kinds.find((k) => k.kind === 'vehicle fetch');
+    console.log(`  ${r.achieved.toFixed(0)} req/s served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}${attempt > 1 ? '  (again)' : ''}`);
+    for (const k of r.kinds.sort((a, b) => MIX_KINDS.indexOf(a.kind as never) - MIX_KINDS.indexOf(b.kind as never))) {
+      console.log(`    ${k.kind.padEnd(16)} ${String(k.count).padStart(6)} answers  p99 ${String(k.p99).padStart(4)} ms`);
+    }
+    if (fetch && fetch.p99 < P99_LIMIT_MS && r.bad === 0) break;
+  }
+  stopSenders();
+}
+const MIX_OWNERS = Number(process.env.BENCH_MIX_OWNERS ?? 1000);
+
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
 async function main(): Promise<void> {
@@ -207,6 +448,9 @@ async function main(): Promise<void> {
     BENCH_MOVING: String(MOVING),
     BENCH_DATABASE_URL: databaseUrl,
   });
+  console.log('the back end as `npm start` runs it, except:');
+  for (const difference of DIFFERENCES) console.log(`  - ${difference}`);
+  console.log(`  LOG_FILE ${LOG_FILE}`);
   console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
@@ -226,7 +470,10 @@ async function main(): Promise<void> {
     await stop(bare);
   }
 
+  if (PARTS.has('history')) await historyPart();
   try {
+    if (PARTS.has('reports')) await reportsPart(project);
+    if (PARTS.has('mixed')) await mixedPart(project);
     // 2. The poll mix at rising owner counts.
     if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;

@@ -8,16 +8,17 @@
 import http from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
+import { type MixContext, type MixRequest, mixRequest } from './mix';
 import type { BenchOwner } from './serve';
 
 export type ToSender =
   | { owners: BenchOwner[] }
-  | { run: { port: number; count: number; rate: number; seconds: number; part: number; parts: number; startAt: number } }
+  | { run: { port: number; count: number; rate: number; seconds: number; part: number; parts: number; startAt: number; mix?: MixContext } }
   | { stop: true };
 
 export interface SenderResult {
-  /** [ms since the start the request was due, latency] of each answer. */
-  answers: [number, number][];
+  /** [ms since the start the request was due, latency, kind] of each answer. */
+  answers: [number, number, string][];
   bad: number;
   loopP99: number;
   loopMax: number;
@@ -26,12 +27,13 @@ export interface SenderResult {
 
 export type FromSender = { ready: true } | { result: SenderResult };
 
-/** The path of the n-th request of the mix: 5 : 5 : 8, the shares of the three polls. */
-function mixPath(owner: BenchOwner, n: number): string {
+/** The n-th request of the poll mix: 5 : 5 : 8, the shares of the three polls. */
+function pollRequest(owner: BenchOwner, n: number): MixRequest {
   const kind = n % 18;
-  if (kind < 5) return `/resource/api/resources/${owner.vehicle}/`;
-  if (kind < 10) return `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`;
-  return `/resource/api/alarm_count/?status=false`;
+  const token = owner.token;
+  if (kind < 5) return { kind: 'vehicle fetch', method: 'GET', path: `/resource/api/resources/${owner.vehicle}/`, token };
+  if (kind < 10) return { kind: 'reverse geocode', method: 'GET', path: `/user/api/reversegeocode/?lat=${owner.lat}&lng=${owner.lng}`, token };
+  return { kind: 'unseen count', method: 'GET', path: `/resource/api/alarm_count/?status=false`, token };
 }
 
 let owners: BenchOwner[] = [];
@@ -39,7 +41,7 @@ let owners: BenchOwner[] = [];
 async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise<SenderResult> {
   const { port, count, rate, seconds, part, parts } = options;
   const agent = new http.Agent({ keepAlive: true, maxSockets: Math.ceil(400 / parts) });
-  const answers: [number, number][] = [];
+  const answers: [number, number, string][] = [];
   let bad = 0;
   const total = Math.round(rate * seconds);
   let next = part;
@@ -52,22 +54,24 @@ async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise
   const elu = performance.eventLoopUtilization();
   const one = (n: number, due: number) => {
     const owner = owners[(n * 7919) % count];
+    const asked = options.mix ? mixRequest(n, owner, options.mix) : pollRequest(owner, n);
+    const headers: Record<string, string> = {};
+    if (asked.token) headers.authorization = `jwt ${asked.token}`;
+    if (asked.body) headers['content-type'] = 'application/json';
     const done = new Promise<void>((resolve) => {
-      const request = http.get(
-        { host: '127.0.0.1', port, path: mixPath(owner, n), agent, headers: { authorization: `jwt ${owner.token}` } },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode !== 200) bad++;
-            answers.push([due - started, performance.now() - due]);
-            resolve();
-          });
-        },
-      );
+      const request = http.request({ host: '127.0.0.1', port, method: asked.method, path: asked.path, agent, headers }, (response) => {
+        response.resume();
+        response.on('end', () => {
+          if (response.statusCode !== 200) bad++;
+          answers.push([due - started, performance.now() - due, asked.kind]);
+          resolve();
+        });
+      });
       request.on('error', () => {
         bad++;
         resolve();
       });
+      request.end(asked.body);
     });
     inFlight.add(done);
     void done.then(() => inFlight.delete(done));

@@ -12,24 +12,38 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
 import { memoryOf } from '../src/cache/memory';
 import { issueAccessToken } from '../src/auth/guard';
 import { hashPassword } from '../src/auth/passwords';
+import { initialState, type SimState } from '../src/sim/model';
+import { defaultPlan, saveSimStates } from '../src/sim/simulator';
+import { startBackEnd } from '../src/startup';
 import { signInDemo } from '../src/testing';
 
 export interface BenchOwner {
   token: string;
   vehicle: number;
+  /** The vehicle's device id, as the path request takes it. */
+  tracker?: number;
+  /** For signing in. */
+  phone?: string;
+  password?: string;
   lat: number;
   lng: number;
 }
 
+/** The demo vehicle the report requests ask about: it has driven every day of its seeded history. */
+export interface BenchDemo {
+  vehicle: number;
+  tracker: number;
+  timeZone: string;
+}
+
 export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
 export type ToParent =
-  | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number }
+  | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number; demo?: BenchDemo }
   | { stats: { ticks: number[]; reports: number[]; loopP99: number; loopMax: number; vehicleLoads: number; userLoads: number; unseenLoads: number; events: number; inServer: Record<string, { count: number; over: number; max: number }>; loopBusy: number } };
 
 const send = (message: ToParent) => process.send?.(message);
@@ -41,8 +55,8 @@ async function bare(record: unknown): Promise<void> {
   send({ ready: true, port: (app.server.address() as AddressInfo).port, owners: [], record, seedMs: 0, vacuumMs: 0 });
 }
 
-/** Adds `count` owners with a vehicle each; the first `moving` of them are driven by the simulator. */
-async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: number, moving: number): Promise<BenchOwner[]> {
+/** Adds `count` owners with a parked vehicle each (not simulated until the ingestion part asks). */
+async function seedOwners(app: FastifyInstance, count: number): Promise<BenchOwner[]> {
   const hash = await hashPassword('bench-owner');
   const { db } = app;
   await db.transaction(async (tx) => {
@@ -56,8 +70,7 @@ async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: numb
     );
     await tx.query(
       `INSERT INTO devices (imei, device_type, sim_number, simulated)
-       SELECT '95' || lpad(n::text, 13, '0'), 'ES20', '0171' || lpad(n::text, 7, '0'), n <= $1 FROM bench_n ORDER BY n`,
-      [moving],
+       SELECT '95' || lpad(n::text, 13, '0'), 'ES20', '0171' || lpad(n::text, 7, '0'), false FROM bench_n ORDER BY n`,
     );
     await tx.query(
       `INSERT INTO vehicles (org_id, driver)
@@ -85,24 +98,78 @@ async function seedOwners(app: Awaited<ReturnType<typeof buildApp>>, count: numb
         WHERE r.title LIKE 'Bench car %'`,
     );
   });
-  const { rows } = await db.query<{ id: number; org_id: number; token_version?: number; vehicle: number; last_location: { location?: { lat: number; lon: number } } | null }>(
-    `SELECT u.*, r.id AS vehicle, r.last_location FROM users u JOIN resources r ON r.org_id = u.org_id
+  const { rows } = await db.query<{ id: number; org_id: number; phone: string; token_version?: number; vehicle: number; tracker: number; last_location: { location?: { lat: number; lon: number } } | null }>(
+    `SELECT u.*, r.id AS vehicle, r.device_id AS tracker, r.last_location FROM users u JOIN resources r ON r.org_id = u.org_id
       WHERE r.title LIKE 'Bench car %' ORDER BY u.id`,
   );
   return rows.map((row) => ({
     token: issueAccessToken(app, row as never),
     vehicle: row.vehicle,
+    tracker: row.tracker,
+    phone: row.phone,
+    password: 'bench-owner',
     lat: row.last_location?.location?.lat ?? 23.78,
     lng: row.last_location?.location?.lon ?? 90.4,
   }));
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * `days` whole UTC days of history before today for every bench vehicle: `perDay` reports a day
+ * at an even pace (driving three fifths of the time) and a few alarm events. A day a statement, into
+ * its own partition made first.
+ */
+async function loadHistory(app: FastifyInstance, days: number, perDay: number): Promise<number> {
+  const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
+  const first = new Date(today - days * DAY_MS).toISOString().slice(0, 10);
+  const last = new Date(today - DAY_MS).toISOString().slice(0, 10);
+  for (const [table, column] of [['positions', 'reported_at'], ['alarm_events', 'event_time']]) {
+    await app.db.query(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date)`, [table, column, first, last]);
+  }
+  let rows = 0;
+  for (let d = days; d >= 1; d--) {
+    const start = new Date(today - d * DAY_MS).toISOString();
+    const result = await app.db.query(
+      `INSERT INTO positions (resource_id, device_id, reported_at, lat, lon, speed, bearing, engine, fuel_level, odometer)
+       SELECT r.id, r.device_id, $1::timestamptz + make_interval(secs => k * $2::float8), 23.7 + (k % 200) * 0.0005, 90.4 + (r.id % 100) * 0.001,
+              CASE WHEN k % 20 < 12 THEN 30 + k % 7 ELSE 0 END, 90, k % 20 < 12, 40 - k * 0.01, k * 0.1
+         FROM resources r CROSS JOIN generate_series(0, $3::int - 1) k WHERE r.title LIKE 'Bench car %'`,
+      [start, 86_400 / perDay, perDay],
+    );
+    await app.db.query(
+      `INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_type, severity, value, seen, event_time)
+       SELECT r.org_id, r.id, r.device_id, 1, 1, '61', true, $1::timestamptz + make_interval(hours => 4 * k)
+         FROM resources r CROSS JOIN generate_series(0, 4) k WHERE r.title LIKE 'Bench car %'`,
+      [start],
+    );
+    rows += result.rowCount ?? 0;
+  }
+  return rows;
+}
+
+/** The first `moving` bench vehicles drive from now on, a report every tick, by the running simulator. */
+async function startMoving(app: FastifyInstance, moving: number): Promise<void> {
+  const { rows } = await app.db.query<{ id: number; vehicle_type: string }>(
+    `SELECT r.id, r.vehicle_type FROM resources r JOIN devices d ON d.id = r.device_id
+      WHERE d.imei LIKE '95%' ORDER BY d.imei LIMIT $1`,
+    [moving],
+  );
+  const states = rows.map((row) => {
+    const plan = defaultPlan(row.id, row.vehicle_type);
+    return { id: row.id, state: { ...initialState(plan.route, plan.profile, Math.random), phase: 'driving', driveLeft: 1_000_000, targetSpeed: 40, speed: 30 } as SimState };
+  });
+  await saveSimStates(app.db, states);
+  await app.db.query(
+    `UPDATE devices SET simulated = true WHERE id IN (SELECT device_id FROM resources WHERE id = ANY($1::int[]))`,
+    [rows.map((row) => row.id)],
+  );
+}
+
 async function project(): Promise<void> {
   const owners = Number(process.env.BENCH_OWNERS ?? 12000);
-  const moving = Number(process.env.BENCH_MOVING ?? 2000);
   const databaseUrl = process.env.BENCH_DATABASE_URL || null;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-'));
-  const settings = { dataDir, webDir: path.join(dataDir, 'none'), logLevel: process.env.LOG_LEVEL ?? 'info', databaseUrl };
   if (databaseUrl) {
     // A database of its own (the benchmark empties it).
     const { openDatabase } = await import('../src/db');
@@ -111,9 +178,17 @@ async function project(): Promise<void> {
     await db.close();
   }
   const started = performance.now();
-  // Access lines at info would be one per request: the benchmark keeps the default level.
-  const app = await buildApp({ env: {}, settings, seed: { historyDays: 0 }, logger: process.env.BENCH_LOG === '1' });
-  const fleet = await seedOwners(app, owners, moving);
+  // A one-page browser build: the server registers what it does for a real one.
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Veyra</title>');
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: webDir };
+  delete env.DATABASE_URL;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  const app = await startBackEnd(env);
+  const fleet = await seedOwners(app, owners);
+  const historyDays = Number(process.env.BENCH_HISTORY_DAYS ?? 0);
+  if (historyDays > 0) await loadHistory(app, historyDays, Number(process.env.BENCH_HISTORY_PER_DAY ?? 144));
   const seedMs = performance.now() - started;
   const vacuumStarted = performance.now();
   const { vacuum } = await import('../src/db/maintenance');
@@ -121,13 +196,6 @@ async function project(): Promise<void> {
   const vacuumMs = performance.now() - vacuumStarted;
   // The demo vehicle record the reference route answers too.
   const demoToken = await signInDemo(app);
-  await app.simulator.tick(3);
-  // The moving ones drive all through the benchmark (a report every tick).
-  await app.db.query(
-    `UPDATE sim_state s SET state = s.state || '{"phase":"driving","driveLeft":1000000,"targetSpeed":40,"speed":30}'::jsonb
-       FROM resources r JOIN devices d ON d.id = r.device_id
-      WHERE r.id = s.resource_id AND d.imei LIKE '95%'`,
-  );
   // Time each request spends in the server (headers parsed to answer written), slowest by path.
   const inServer = new Map<string, { count: number; over: number; max: number }>();
   if (process.env.BENCH_TRACE === '1') app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -144,15 +212,25 @@ async function project(): Promise<void> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
-  const demoVehicle = (await app.db.query<{ id: number }>(`SELECT id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0].id;
+  const demoRow = (await app.db.query<{ id: number; device_id: number }>(`SELECT id, device_id FROM resources WHERE last_location IS NOT NULL ORDER BY id LIMIT 1`)).rows[0];
+  const demoVehicle = demoRow.id;
   const record = await (await fetch(`http://127.0.0.1:${port}/resource/api/resources/${demoVehicle}/`, { headers: { authorization: `jwt ${demoToken}` } })).json();
 
+  // The running simulator's ticks, timed once the ingestion part starts.
   const ticks: number[] = [];
   const reports: number[] = [];
   const loop = monitorEventLoopDelay({ resolution: 5 });
-  let timer: NodeJS.Timeout | null = null;
-  let stopping = false;
-  let ticking: Promise<void> = Promise.resolve();
+  let measuring = false;
+  const tick = app.simulator.tick.bind(app.simulator);
+  app.simulator.tick = async (...args) => {
+    const t0 = performance.now();
+    const stored = await tick(...args);
+    if (measuring) {
+      ticks.push(performance.now() - t0);
+      reports.push(stored);
+    }
+    return stored;
+  };
   // Reads memory could not answer while ingesting (each one waits for the database).
   let elu = performance.eventLoopUtilization();
   let loadsBefore = { vehicleLoads: 0, userLoads: 0, unseenLoads: 0 };
@@ -165,14 +243,8 @@ async function project(): Promise<void> {
       elu = performance.eventLoopUtilization();
       loadsBefore = { ...memoryOf(app.db)!.stats };
       eventsBefore = await countEvents();
-      const interval = app.settings.simIntervalMs;
-      const run = async () => {
-        const t0 = performance.now();
-        reports.push(await app.simulator.tick(interval / 1000));
-        ticks.push(performance.now() - t0);
-        if (!stopping) timer = setTimeout(() => (ticking = run()), Math.max(0, interval - (performance.now() - t0)));
-      };
-      ticking = run();
+      await startMoving(app, Number(process.env.BENCH_MOVING ?? 2000));
+      measuring = true;
     } else if ('stats' in message) {
       const now = memoryOf(app.db)!.stats;
       const events = (await countEvents()) - eventsBefore;
@@ -191,9 +263,7 @@ async function project(): Promise<void> {
         },
       });
     } else if ('stop' in message) {
-      stopping = true;
-      if (timer) clearTimeout(timer);
-      void ticking.then(() => app.close()).finally(() => {
+      void app.close().finally(() => {
         fs.rmSync(dataDir, { recursive: true, force: true });
         process.exit(0);
       });
@@ -202,8 +272,9 @@ async function project(): Promise<void> {
   send({
     ready: true,
     port,
-    owners: [{ token: demoToken, vehicle: demoVehicle, lat: 23.78, lng: 90.4 }, ...fleet],
+    owners: [{ token: demoToken, vehicle: demoVehicle, tracker: demoRow.device_id, phone: app.settings.demoPhone, password: app.settings.demoPassword, lat: 23.78, lng: 90.4 }, ...fleet],
     record,
+    demo: { vehicle: demoVehicle, tracker: demoRow.device_id, timeZone: app.settings.timeZone },
     seedMs,
     vacuumMs,
   });

@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
-import { buildApp } from './app';
 import { startWarnings } from './settings';
+import { startBackEnd } from './startup';
 
 /** Starts the back end with the demo fleet moving and serves the browser build on one port. */
 async function main(): Promise<void> {
-  const app = await buildApp({ simulator: true });
+  const app = await startBackEnd();
   const { host, port } = app.settings;
   await app.listen({ host, port });
   const address = app.server.address() as AddressInfo;

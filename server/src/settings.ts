@@ -23,6 +23,7 @@ import { DEFAULTS } from '#contract/defaults';
  * | `WEB_DIR`               | `<repo>/dist`                   | the browser build served at "/" |
  * | `SIM_INTERVAL_MS`       | 3000                            | simulator tick |
  * | `SIM_HISTORY_DAYS`      | 3                               | days of past driving the demo fleet gets when first seeded (first start only) |
+ * | `HISTORY_RETENTION_DAYS` | 0 (off)                       | days of positions and alarm events kept before today (UTC days); older days are dropped whole, hourly |
  * | `TIME_ZONE`             | Asia/Dhaka                      | zone whose calendar days the day figures count |
  * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
  * | `LOG_LEVEL`             | info                            | pino level |
@@ -54,6 +55,8 @@ export interface Settings {
   webDir: string;
   simIntervalMs: number;
   simHistoryDays: number;
+  /** 0 keeps all history. */
+  historyRetentionDays: number;
   timeZone: string;
   enableTestEndpoints: boolean;
   logLevel: string;
@@ -124,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     simIntervalMs: int(env, 'SIM_INTERVAL_MS', 3000, 100),
     simHistoryDays: int(env, 'SIM_HISTORY_DAYS', 3, 0),
+    historyRetentionDays: int(env, 'HISTORY_RETENTION_DAYS', 0, 0),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Dhaka'),
     enableTestEndpoints: flag(env, 'ENABLE_TEST_ENDPOINTS'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { attachMemory, type Memory } from '../cache/memory';
+import { startHistoryUpkeep } from '../db/historyDays';
 import { startVacuum, vacuum } from '../db/maintenance';
 import type { RelayedPush } from '../standins/pushHub';
 
@@ -139,19 +140,25 @@ export async function startCluster(app: FastifyInstance, options: { simulator?: 
   const leader = new Leadership(app);
   app.decorate('leader', leader);
   let stopVacuum: (() => void) | null = null;
+  let stopHistory: (() => Promise<void>) | null = null;
   leader.onChange((leading, takenOver) => {
     if (leading) {
       // Taking over, the fleet steps at once instead of a whole interval after the leader died.
       if (options.simulator) app.simulator.start({ stepNow: takenOver });
       stopVacuum = startVacuum(app.db, app.log);
+      stopHistory = startHistoryUpkeep(app.db, app.settings.historyRetentionDays, app.log);
     } else {
       app.simulator.stop();
       stopVacuum?.();
       stopVacuum = null;
+      void stopHistory?.();
+      stopHistory = null;
     }
   });
   app.addHook('preClose', async () => {
+    const stopping = stopHistory;
     leader.stop();
+    await stopping?.();
   });
   await leader.start();
 }

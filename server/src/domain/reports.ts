@@ -29,10 +29,11 @@ export interface EventCounts {
 
 export const NO_EVENTS: EventCounts = { door: 0, displacement: 0, vibration: 0, powerCut: 0, collision: 0 };
 
-export interface DayFigures {
+/** What the reports and scores take of a day's figures (kept for a finished day). */
+export interface DayTotals {
   /** The day had at least one report. */
   hasData: boolean;
-  trips: TripSegment[];
+  tripCount: number;
   distanceKm: number;
   activeMinutes: number;
   averageSpeed: number;
@@ -40,6 +41,16 @@ export interface DayFigures {
   fuelUsed: number;
   fuelLevel: number | null;
   behaviour: BehaviourCounts;
+}
+
+export interface DayFigures extends DayTotals {
+  trips: TripSegment[];
+}
+
+/** The figures without the trips' points. */
+export function dayTotals(fig: DayFigures): DayTotals {
+  const { trips: _trips, ...totals } = fig;
+  return totals;
 }
 
 /**
@@ -71,6 +82,7 @@ export function dayFigures(
   return {
     hasData: points.length > 0,
     trips,
+    tripCount: trips.length,
     distanceKm: round2(metres / 1000),
     activeMinutes: round2(seconds / 60),
     averageSpeed: seconds > 0 ? round2((metres / seconds) * 3.6) : 0,
@@ -99,7 +111,7 @@ export interface ReportSummary {
 }
 
 /** The summary of a day, or null for a day without a single report. */
-export function reportSummary(fig: DayFigures, events: EventCounts, madeAt: number): ReportSummary | null {
+export function reportSummary(fig: DayTotals, events: EventCounts, madeAt: number): ReportSummary | null {
   if (!fig.hasData) return null;
   return {
     creation_time: formatUtcIso(madeAt),
@@ -107,7 +119,7 @@ export function reportSummary(fig: DayFigures, events: EventCounts, madeAt: numb
     active_time: fig.activeMinutes,
     average_speed: fig.averageSpeed,
     total_stops: fig.stops,
-    trips: fig.trips.length,
+    trips: fig.tripCount,
     total_fuel_used: fig.fuelUsed,
     fuel_level: fig.fuelLevel ?? 0,
     total_door_alert: events.door,
@@ -162,10 +174,10 @@ export function drivingScore(b: BehaviourCounts, collisions: number): number {
 export type DrivingScoreDay = WireDrivingScoreDay & { date: string };
 
 /** A day without driving has nothing to blame, so it scores 100. */
-export function drivingScoreDay(day: CalendarDay, fig: DayFigures, events: EventCounts): DrivingScoreDay {
+export function drivingScoreDay(day: CalendarDay, fig: DayTotals, events: EventCounts): DrivingScoreDay {
   return {
     date: formatIsoDay(day),
-    trips: fig.trips.length,
+    trips: fig.tripCount,
     distance: fig.distanceKm,
     driving_time: fig.activeMinutes,
     driving_score: drivingScore(fig.behaviour, events.collision),

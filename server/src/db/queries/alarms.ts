@@ -140,25 +140,39 @@ export interface EventFilter {
   search?: string;
 }
 
-/** Newest first; `limit + 1` rows so the caller can tell a next page exists. */
+/** How far back a page of events looks first. */
+const RECENT_EVENTS_MS = 86_400_000;
+
+/**
+ * Newest first; `limit + 1` rows so the caller can tell a next page exists. Events are kept in a
+ * partition per day, and a query over all of them is planned over every day: the page is looked
+ * for among the last day's first, and over all days only when that day does not fill it.
+ */
 export async function listAlarmEvents(
   db: Queryable,
   orgId: number,
   filter: EventFilter,
   limit: number,
   offset: number,
+  now = Date.now(),
 ): Promise<AlarmEventRow[]> {
   const search = (filter.search ?? '').trim();
-  const { rows } = await db.query<AlarmEventRow>(
-    `${EVENT_SELECT}
-      WHERE e.org_id = $1
-        AND ($2::int IS NULL OR e.severity = $2)
-        AND ($3 = '' OR r.title ILIKE $4 OR r.license ILIKE $4 OR v.driver ILIKE $4 OR t.name ILIKE $4)
-      ORDER BY e.event_time DESC, e.id DESC
-      LIMIT $5 OFFSET $6`,
-    [orgId, filter.severity ?? null, search, likePattern(search), limit + 1, offset],
-  );
-  return rows;
+  const page = async (since: string | null) =>
+    (
+      await db.query<AlarmEventRow>(
+        `${EVENT_SELECT}
+          WHERE e.org_id = $1
+            AND ($2::int IS NULL OR e.severity = $2)
+            AND ($3 = '' OR r.title ILIKE $4 OR r.license ILIKE $4 OR v.driver ILIKE $4 OR t.name ILIKE $4)
+            ${since ? 'AND e.event_time >= $7::timestamptz' : ''}
+          ORDER BY e.event_time DESC, e.id DESC
+          LIMIT $5 OFFSET $6`,
+        [orgId, filter.severity ?? null, search, likePattern(search), limit + 1, offset, ...(since ? [since] : [])],
+      )
+    ).rows;
+  // Everything older sorts after the last day's: a full page from that day is the page.
+  const recent = await page(new Date(now - RECENT_EVENTS_MS).toISOString());
+  return recent.length === limit + 1 ? recent : page(null);
 }
 
 /** A vehicle's events from `from` to `to` (both included), oldest first. */

@@ -61,15 +61,21 @@ export async function positionsBetween(db: Queryable, resourceId: number, from: 
   }));
 }
 
-/** The newest report before `time`, or null. */
+/**
+ * The newest report before `time`, or null. Looked for in the day before first: reports are kept in
+ * a partition per day, and an unbounded look is planned over every day.
+ */
 export async function positionBefore(db: Queryable, resourceId: number, time: number): Promise<HistoryPoint | null> {
-  const { rows } = await db.query<PositionRow>(
-    `SELECT ${POSITION_COLUMNS} FROM positions
-      WHERE resource_id = $1 AND reported_at < $2
-      ORDER BY reported_at DESC, id DESC LIMIT 1`,
-    [resourceId, new Date(time).toISOString()],
-  );
-  return rows[0] ? toPoint(rows[0]) : null;
+  const look = async (since: number | null) => {
+    const { rows } = await db.query<PositionRow>(
+      `SELECT ${POSITION_COLUMNS} FROM positions
+        WHERE resource_id = $1 AND reported_at < $2 ${since === null ? '' : 'AND reported_at >= $3'}
+        ORDER BY reported_at DESC, id DESC LIMIT 1`,
+      [resourceId, new Date(time).toISOString(), ...(since === null ? [] : [new Date(since).toISOString()])],
+    );
+    return rows[0] ? toPoint(rows[0]) : null;
+  };
+  return (await look(time - 86_400_000)) ?? look(null);
 }
 
 /** One stored report of an organisation's vehicle, with that vehicle's id. */

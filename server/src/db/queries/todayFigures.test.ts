@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
-import { dayFigures } from '../../domain/reports';
+import { dayFigures, dayTotals } from '../../domain/reports';
 import { Zone } from '../../domain/time';
 import type { HistoryPoint } from '../../domain/types';
 import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
 import { insertPositions, positionsBetween, type NewPosition } from './history';
-import { addToTally, emptyTally, tallyFigures, todayFigures } from './todayFigures';
+import { addToTally, emptyTally, tallyFigures, tallyTotals, todayFigures } from './todayFigures';
 
 /** The record's figures as the day report computes them from the points. */
 function reportFigures(points: HistoryPoint[]) {
@@ -186,4 +186,28 @@ describe("a vehicle record's today figures", () => {
       t.app.memory.enabled = true;
     }
   });
+});
+
+describe("today's running totals against a speed limit", () => {
+  /** A long day with speeds that go over the limit and change harshly now and then. */
+  const varied = (seed: number) => {
+    let x = seed;
+    const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+    return randomDay(seed, 3000).map((p) => ({ ...p, speed: p.engine ? Math.round(next() * 120) : 0 }));
+  };
+  const cases: [string, HistoryPoint[], number][] = [
+    ['a varied day at the default limit', varied(7), DEFAULT_SPEED_LIMIT_KMH],
+    ['another at a low limit', varied(99), 40],
+  ];
+  for (const [name, points, limit] of cases) {
+    it(`are the day report's totals after every report: ${name}`, () => {
+      const tally = emptyTally(limit);
+      points.forEach((p, i) => {
+        addToTally(tally, p);
+        if (i % 97 === 0 || i === points.length - 1) assert.deepEqual(tallyTotals(tally), dayTotals(dayFigures(points.slice(0, i + 1), limit)), `after report ${i}`);
+      });
+      const counted = tallyTotals(tally).behaviour;
+      assert.ok(counted.overspeed > 0 && counted.harshAcceleration > 0 && counted.harshBrake > 0, 'the day has every kind of behaviour');
+    });
+  }
 });

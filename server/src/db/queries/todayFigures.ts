@@ -4,7 +4,9 @@
 // only what came in since, and reads the whole day again when the count does not add up (a report
 // stored out of order) or the copy is a minute old.
 
+import { harshChange, startsOverspeed } from '../../domain/behaviour';
 import { haversineMetres } from '../../domain/geo';
+import type { DayTotals } from '../../domain/reports';
 import { DEFAULT_TRIP_OPTIONS, type TripOptions } from '../../domain/trips';
 import { formatIsoDay, Zone } from '../../domain/time';
 import type { HistoryPoint } from '../../domain/types';
@@ -43,14 +45,42 @@ export interface DayTally {
   runMetres: number;
   lastFuel: number | null;
   fuelUsed: number;
+  /** What the day report counts besides: trips closed, engine stops, and the driving behaviour. */
+  closedTrips: number;
+  stops: number;
+  prev: HistoryPoint | null;
+  harshAcceleration: number;
+  harshBrake: number;
+  /** The speed limit overspeeding is counted against; null counts none (the vehicle record needs none). */
+  limit: number | null;
+  overspeed: number;
 }
 
-export function emptyTally(): DayTally {
-  return { count: 0, last: -Infinity, closedMetres: 0, closedSeconds: 0, runStart: 0, runLast: null, runLength: 0, runMetres: 0, lastFuel: null, fuelUsed: 0 };
+export function emptyTally(limit: number | null = null): DayTally {
+  return {
+    count: 0,
+    last: -Infinity,
+    closedMetres: 0,
+    closedSeconds: 0,
+    runStart: 0,
+    runLast: null,
+    runLength: 0,
+    runMetres: 0,
+    lastFuel: null,
+    fuelUsed: 0,
+    closedTrips: 0,
+    stops: 0,
+    prev: null,
+    harshAcceleration: 0,
+    harshBrake: 0,
+    limit,
+    overspeed: 0,
+  };
 }
 
 function closeRun(t: DayTally): void {
   if (t.runLength >= 2 && t.runLast) {
+    t.closedTrips++;
     t.closedMetres += Math.round(t.runMetres);
     t.closedSeconds += Math.round((t.runLast.time - t.runStart) / 1000);
   }
@@ -63,6 +93,12 @@ function closeRun(t: DayTally): void {
 export function addToTally(t: DayTally, p: HistoryPoint, options: TripOptions = DEFAULT_TRIP_OPTIONS): void {
   t.count++;
   t.last = p.time;
+  if (t.prev?.engine && !p.engine) t.stops++;
+  const harsh = harshChange(t.prev, p);
+  if (harsh === 'acceleration') t.harshAcceleration++;
+  if (harsh === 'brake') t.harshBrake++;
+  if (t.limit !== null && startsOverspeed(t.prev, p, t.limit)) t.overspeed++;
+  t.prev = p;
   if (!p.engine) {
     closeRun(t);
   } else {
@@ -96,10 +132,33 @@ export function tallyFigures(t: DayTally): TodayFigures | null {
   };
 }
 
+/** The day report's figures of a tally counted against a speed limit. */
+export function tallyTotals(t: DayTally): DayTotals {
+  let metres = t.closedMetres;
+  let seconds = t.closedSeconds;
+  let trips = t.closedTrips;
+  if (t.runLength >= 2 && t.runLast) {
+    metres += Math.round(t.runMetres);
+    seconds += Math.round((t.runLast.time - t.runStart) / 1000);
+    trips++;
+  }
+  return {
+    hasData: t.count > 0,
+    tripCount: trips,
+    distanceKm: round2(metres / 1000),
+    activeMinutes: round2(seconds / 60),
+    averageSpeed: seconds > 0 ? round2((metres / seconds) * 3.6) : 0,
+    stops: t.stops,
+    fuelUsed: round2(t.fuelUsed),
+    fuelLevel: t.lastFuel === null ? null : round2(t.lastFuel),
+    behaviour: { overspeed: t.overspeed, harshAcceleration: t.harshAcceleration, harshBrake: t.harshBrake },
+  };
+}
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function tallyOf(points: HistoryPoint[]): DayTally {
-  const t = emptyTally();
+function tallyOf(points: HistoryPoint[], limit: number | null): DayTally {
+  const t = emptyTally(limit);
   for (const p of points) addToTally(t, p);
   return t;
 }
@@ -152,14 +211,18 @@ async function countBetween(db: Queryable, resourceId: number, from: number, to:
   return Number(rows[0]?.n ?? 0);
 }
 
-/** The running totals of the vehicle's current day in the zone. */
-async function tallyOfToday(db: Queryable, timeZone: string, resourceId: number, now: number): Promise<DayTally> {
+/**
+ * The running totals of the vehicle's current day in the zone; with a `limit`, counted against it
+ * (a copy counted against another is read again).
+ */
+async function tallyOfToday(db: Queryable, timeZone: string, resourceId: number, now: number, limit: number | null = null): Promise<DayTally> {
   const zone = zoneOf(timeZone);
   const today = zone.dayOf(now);
   const { start, end } = zone.dayBounds(today);
   const day = formatIsoDay(today);
   const map = copiesOf(db);
-  const copy = map.get(resourceId);
+  const found = map.get(resourceId);
+  const copy = found && (limit === null || found.tally.limit === limit) ? found : undefined;
 
   const memory = memoryOf(db);
   if (copy && copy.day === day && copy.trusted && memory?.enabled) return copy.tally;
@@ -175,7 +238,7 @@ async function tallyOfToday(db: Queryable, timeZone: string, resourceId: number,
   }
   // Trusted only if nothing was announced while reading.
   const generation = memory?.vehicleGeneration(resourceId);
-  const tally = tallyOf(await positionsBetween(db, resourceId, start, end));
+  const tally = tallyOf(await positionsBetween(db, resourceId, start, end), limit ?? found?.tally.limit ?? null);
   if (map.size >= MAX_COPIES) {
     // The older half goes (a map iterates in insertion order).
     let drop = map.size / 2;
@@ -206,7 +269,7 @@ export function noteStoredPoint(db: object, timeZone: string, resourceId: number
   if (copy.day !== day) {
     // The copy held every report up to now, so this one is the first of a new day.
     copy.day = day;
-    copy.tally = emptyTally();
+    copy.tally = emptyTally(copy.tally.limit);
   }
   addToTally(copy.tally, point);
   return tallyFigures(copy.tally);
@@ -215,6 +278,11 @@ export function noteStoredPoint(db: object, timeZone: string, resourceId: number
 /** Today's figures of the vehicle, or null for a day without a report. */
 export async function todayFigures(db: Queryable, timeZone: string, resourceId: number, now = Date.now()): Promise<TodayFigures | null> {
   return tallyFigures(await tallyOfToday(db, timeZone, resourceId, now));
+}
+
+/** Today's figures as the day report gives them, counted against the vehicle's speed limit. */
+export async function todayTotals(db: Queryable, timeZone: string, resourceId: number, limit: number, now = Date.now()): Promise<DayTotals> {
+  return tallyTotals(await tallyOfToday(db, timeZone, resourceId, now, limit));
 }
 
 /** A vehicle row with today's figures from its position history. */

@@ -2,8 +2,12 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
-import { alarmsOfResource, eventsOfResource, ownedResource, type OwnedResource } from '../../db/queries/alarms';
+import { memoryOf } from '../../cache/memory';
+import { alarmsOfResource, eventsOfResource, ownedResource } from '../../db/queries/alarms';
+import { vehicleStates } from '../../db/queries/resources';
 import { positionsBetween } from '../../db/queries/history';
+import { todayTotals } from '../../db/queries/todayFigures';
+import { type DayToStore, type StoredDay, storeDays, storedDays } from '../../db/queries/reportDays';
 import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import {
@@ -15,7 +19,8 @@ import {
   rangeReport,
   reportSummary,
   trend,
-  type DayFigures,
+  dayTotals,
+  type DayTotals,
   type EventCounts,
 } from '../../domain/reports';
 import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../../domain/time';
@@ -86,15 +91,27 @@ const DrivingScoreSchema = Type.Array(
 
 interface Day {
   day: CalendarDay;
+  /** The day's reports, read only when asked for (`withPoints`). */
   points: HistoryPoint[];
-  figures: DayFigures;
+  figures: DayTotals;
   events: EventCounts;
   /** When the figures count as made: the day's end, or now for a day still going on. */
   madeAt: number;
+  /** The day's path, when its points were asked for; null for a day without reports. */
+  path?: DayPath | null;
 }
+
+type DayPath = ReturnType<typeof dayPath>;
+/** Finished days' paths a process keeps (about 300 KB each for a day of driving). */
+const KEPT_PATHS = 100;
+
+const EVENT_TYPES = Object.keys(EVENT_KINDS).map(Number);
 
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = new Zone(app.settings.timeZone);
+  // The path of a finished day, by vehicle and day, with the token of the stored day it was read
+  // under: a change to the day drops that row, so a path is used only while its row still stands.
+  const keptPaths = new Map<string, { token: string; path: DayPath | null }>();
 
   function readDay(field: string, text: string | undefined): CalendarDay {
     const day = text === undefined ? null : parseDayMonthYear(text);
@@ -112,43 +129,111 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { from, end };
   }
 
-  async function vehicleOf(request: FastifyRequest, id: number): Promise<OwnedResource> {
-    const vehicle = await ownedResource(app.db, currentUser(request).org, id);
-    if (!vehicle) throw details(404, VEHICLE_NOT_FOUND);
+  /** The owner's vehicle: from memory, as the polled vehicle record is, when the back end keeps it. */
+  async function vehicleOf(request: FastifyRequest, id: number): Promise<{ id: number }> {
+    const org = currentUser(request).org;
+    const memory = memoryOf(app.db);
+    const vehicle = memory
+      ? await memory.vehicle(org, id, async () => (await vehicleStates(app.db, app.settings.timeZone, [id]))[0] ?? null)
+      : await ownedResource(app.db, org, id);
+    // Memory that is switched off hands back what it loads without asking whose it is.
+    if (!vehicle || vehicle.org_id !== org) throw details(404, VEHICLE_NOT_FOUND);
     return vehicle;
   }
 
-  /** The figures of each day from `from` to `end`, from one read of history and events. */
-  async function days(vehicle: OwnedResource, from: CalendarDay, end: CalendarDay): Promise<Day[]> {
+  function keepPath(key: string, token: string, path: DayPath | null): void {
+    keptPaths.delete(key);
+    if (keptPaths.size >= KEPT_PATHS) keptPaths.delete(keptPaths.keys().next().value!);
+    keptPaths.set(key, { token, path });
+  }
+
+  /**
+   * The figures of each day from `from` to `end`. A finished day comes from its stored figures
+   * when they were counted with the vehicle's speed limit of now, today from the running totals the
+   * vehicle record keeps, a day to come is empty; the others (and every day whose points are asked
+   * for) from one read of history over them, after which the finished ones are stored.
+   */
+  async function days(vehicle: { id: number }, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
     const list = eachDay(from, end);
-    const start = zone.dayBounds(list[0]).start;
-    const stop = zone.dayBounds(list[list.length - 1]).end;
-    const points = await positionsBetween(app.db, vehicle.id, start, stop);
-    const events = await eventsOfResource(app.db, vehicle.id, new Date(start), new Date(stop - 1), Object.keys(EVENT_KINDS).map(Number));
-    const overspeed = (await alarmsOfResource(app.db, vehicle.id, [ALARM.overspeeding]))[0];
+    const bounds = list.map((day) => zone.dayBounds(day));
+    const keys = list.map((day) => formatIsoDay(day));
+    const now = Date.now();
+    // All of the vehicle's settings: memory keeps those (a list of some types is always read).
+    const overspeed = (await alarmsOfResource(app.db, vehicle.id)).find((alarm) => alarm.alarm_type === ALARM.overspeeding);
     const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
 
-    const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts }>();
+    const finished = (i: number) => bounds[i].end <= now;
+    const isToday = (i: number) => bounds[i].start <= now && now < bounds[i].end;
+    const stored = finished(0) ? await storedDays(app.db, vehicle.id, keys[0], keys[list.length - 1]) : new Map<string, StoredDay>();
+    const usable = (i: number) => {
+      const row = finished(i) ? stored.get(keys[i]) : undefined;
+      return row && row.start === bounds[i].start && row.end === bounds[i].end && row.speedLimit === limit ? row : undefined;
+    };
+    type Source = 'stored' | 'today' | 'none' | 'read';
+    const keptPath = (i: number) => {
+      const row = usable(i);
+      const kept = row?.token ? keptPaths.get(`${vehicle.id}:${keys[i]}`) : undefined;
+      return kept && kept.token === row?.token ? kept : undefined;
+    };
+    const source: Source[] = list.map((_, i) => {
+      if (withPoints) return keptPath(i) ? 'stored' : 'read';
+      if (usable(i)) return 'stored';
+      if (isToday(i)) return 'today';
+      return finished(i) ? 'read' : 'none';
+    });
+    // One read of history over the days that need it, and of events over those and today.
+    const span = (wanted: (s: Source) => boolean) => {
+      const first = source.findIndex(wanted);
+      return first === -1 ? null : { start: bounds[first].start, stop: bounds[source.length - 1 - [...source].reverse().findIndex(wanted)].end };
+    };
+    const pointSpan = span((s) => s === 'read');
+    const eventSpan = span((s) => s === 'read' || s === 'today');
+
+    const byDay = new Map<string, { points: HistoryPoint[]; events: EventCounts; eventCount: number }>();
     const bucket = (time: number) => {
       const key = formatIsoDay(zone.dayOf(time));
       let entry = byDay.get(key);
-      if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS } }));
+      if (!entry) byDay.set(key, (entry = { points: [], events: { ...NO_EVENTS }, eventCount: 0 }));
       return entry;
     };
-    for (const p of points) bucket(p.time).points.push(p);
-    for (const e of events) bucket(new Date(e.event_time).getTime()).events[EVENT_KINDS[e.alarm_type]]++;
+    if (pointSpan) for (const p of await positionsBetween(app.db, vehicle.id, pointSpan.start, pointSpan.stop)) bucket(p.time).points.push(p);
+    if (eventSpan) {
+      for (const e of await eventsOfResource(app.db, vehicle.id, new Date(eventSpan.start), new Date(eventSpan.stop - 1), EVENT_TYPES)) {
+        const entry = bucket(new Date(e.event_time).getTime());
+        entry.events[EVENT_KINDS[e.alarm_type]]++;
+        entry.eventCount++;
+      }
+    }
 
-    const now = Date.now();
-    return list.map((day) => {
-      const entry = byDay.get(formatIsoDay(day)) ?? { points: [], events: { ...NO_EVENTS } };
-      return {
-        day,
-        points: entry.points,
-        figures: dayFigures(entry.points, limit),
-        events: entry.events,
-        madeAt: Math.min(now, zone.dayBounds(day).end - 1000),
-      };
-    });
+    const toStore: DayToStore[] = [];
+    const out: Day[] = [];
+    for (const [i, day] of list.entries()) {
+      const madeAt = Math.min(now, bounds[i].end - 1000);
+      const entry = byDay.get(keys[i]) ?? { points: [], events: { ...NO_EVENTS }, eventCount: 0 };
+      // A stored day serves its figures even when its points are read for the path.
+      const kept = usable(i);
+      if (kept) {
+        let path: DayPath | null | undefined;
+        if (withPoints) {
+          path = keptPath(i)?.path;
+          if (path === undefined) {
+            path = entry.points.length ? dayPath(entry.points) : null;
+            if (kept.token) keepPath(`${vehicle.id}:${keys[i]}`, kept.token, path);
+          }
+        }
+        out.push({ day, points: entry.points, figures: kept.totals, events: kept.events, madeAt, path });
+        continue;
+      }
+      const figures =
+        source[i] === 'today' ? await todayTotals(app.db, app.settings.timeZone, vehicle.id, limit, now) : dayTotals(dayFigures(entry.points, limit));
+      if (source[i] === 'read' && finished(i)) {
+        toStore.push({ day: keys[i], ...bounds[i], speedLimit: limit, totals: figures, events: entry.events, positions: entry.points.length, eventCount: entry.eventCount });
+      }
+      const path = withPoints ? (entry.points.length ? dayPath(entry.points) : null) : undefined;
+      out.push({ day, points: entry.points, figures, events: entry.events, madeAt, path });
+    }
+    await storeDays(app.db, vehicle.id, toStore, EVENT_TYPES);
+    return out;
   }
 
   const DayText = Type.String({ pattern: DAY_TEXT });
@@ -172,9 +257,9 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query;
       if (q.from_date === undefined && q.end_date === undefined) {
         const day = readDay('after_date', q.after_date);
-        const [d] = await days(await vehicleOf(request, q.resource_id), day, day);
+        const [d] = await days(await vehicleOf(request, q.resource_id), day, day, true);
         return {
-          report: d.points.length ? { path: dayPath(d.points) } : null,
+          report: d.path ? { path: d.path } : null,
           summary: reportSummary(d.figures, d.events, d.madeAt),
         };
       }

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { addVehicle, createAccount, freshDatabase, startTestApp } from '../testing';
+import { dayPartitions, keepHistoryDays } from './historyDays';
+import { openDatabase, type Db } from './index';
+import { migrate, MIGRATIONS_DIR } from './migrate';
+
+const DAY_MS = 86_400_000;
+
+/** A database of its own: a data folder of the embedded database, or one on TEST_DATABASE_URL. */
+async function ownDatabase(): Promise<{ db: Db; done(): Promise<void> }> {
+  if (process.env.TEST_DATABASE_URL) {
+    const database = await freshDatabase(process.env.TEST_DATABASE_URL);
+    const db = await openDatabase({ databaseUrl: database.url });
+    return { db, done: async () => (await db.close(), await database.drop()) };
+  }
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veyra-history-'));
+  const db = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
+  return { db, done: async () => (await db.close(), await fs.rm(dir, { recursive: true, force: true })) };
+}
+
+const rowsOf = async (db: Db, sql: string) => (await db.query<Record<string, unknown>>(sql)).rows;
+
+describe('history kept by day', () => {
+  it('upgrades a database made before the day partitions without losing a row, an id, an index or a trigger', async () => {
+    const { db, done } = await ownDatabase();
+    try {
+      // The migrations as they were before the history was split by day.
+      const before = await fs.mkdtemp(path.join(os.tmpdir(), 'veyra-migrations-'));
+      for (const name of await fs.readdir(MIGRATIONS_DIR)) if (name < '0330') await fs.copyFile(path.join(MIGRATIONS_DIR, name), path.join(before, name));
+      await migrate(db, before);
+      await fs.rm(before, { recursive: true, force: true });
+      await db.exec(`
+        INSERT INTO orgs (name) VALUES ('Old Org');
+        INSERT INTO devices (imei, device_type, sim_number) VALUES ('950000000000001', 'ES20', '01710000001');
+        INSERT INTO vehicles (org_id, driver) SELECT id, 'Old Driver' FROM orgs;
+        INSERT INTO resources (org_id, device_id, vehicle_id, title) SELECT o.id, d.id, v.id, 'Old Car' FROM orgs o, devices d, vehicles v;
+        INSERT INTO positions (resource_id, device_id, reported_at, lat, lon, speed, engine)
+          SELECT r.id, r.device_id, timestamptz '2025-06-01 22:00+00' + make_interval(hours => g * 5), 23.7, 90.4, g, g % 2 = 0
+            FROM resources r, generate_series(0, 11) g;
+        INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_type, value, event_time)
+          SELECT r.org_id, r.id, r.device_id, 1, '61', timestamptz '2025-06-02 10:00+00' + make_interval(days => g) FROM resources r, generate_series(0, 2) g;
+      `);
+      const snapshot = async () => ({
+        positions: await rowsOf(db, 'SELECT * FROM positions ORDER BY id'),
+        events: await rowsOf(db, 'SELECT * FROM alarm_events ORDER BY id'),
+        triggers: await rowsOf(
+          db,
+          `SELECT c.relname AS table, t.tgname AS name FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+            WHERE c.relname IN ('positions', 'alarm_events') AND NOT t.tgisinternal AND t.tgparentid = 0 ORDER BY 1, 2`,
+        ),
+        indexes: await rowsOf(db, `SELECT tablename, indexname FROM pg_indexes WHERE tablename IN ('positions', 'alarm_events') AND indexname NOT LIKE '%pkey' ORDER BY 1, 2`),
+      });
+      const old = await snapshot();
+
+      await migrate(db);
+      const now = await snapshot();
+      assert.deepEqual(now.positions, old.positions);
+      assert.deepEqual(now.events, old.events);
+      // The day figures' own triggers come with the upgrade; every earlier one is kept.
+      for (const trigger of old.triggers) assert.ok(now.triggers.some((t) => t.table === trigger.table && t.name === trigger.name), `trigger ${trigger.name}`);
+      assert.deepEqual(now.indexes, old.indexes);
+      assert.deepEqual(await rowsOf(db, `SELECT relname, relkind FROM pg_class WHERE relname IN ('positions', 'alarm_events') ORDER BY 1`), [
+        { relname: 'alarm_events', relkind: 'p' },
+        { relname: 'positions', relkind: 'p' },
+      ]);
+      assert.deepEqual(await dayPartitions(db, 'positions'), ['2025-06-01', '2025-06-02', '2025-06-03', '2025-06-04']);
+      assert.deepEqual(await dayPartitions(db, 'alarm_events'), ['2025-06-02', '2025-06-03', '2025-06-04']);
+      assert.deepEqual(await rowsOf(db, 'SELECT count(*)::int AS n FROM positions_default'), [{ n: 0 }]);
+      // New rows go on numbering after the old ones.
+      const [{ id }] = await rowsOf(
+        db,
+        `INSERT INTO positions (resource_id, device_id, reported_at, lat, lon) SELECT id, device_id, '2025-06-03 01:00+00', 23.7, 90.4 FROM resources RETURNING id`,
+      );
+      assert.ok(Number(id) > Math.max(...old.positions.map((p) => Number(p.id))));
+    } finally {
+      await done();
+    }
+  });
+
+  it('gives late days their partition and drops whole days past the retention, with their stored figures', async () => {
+    const t = await startTestApp({ seed: false });
+    try {
+      const { db } = t.app;
+      const org = (await createAccount(t.app)).user.org_id;
+      const { resourceId, deviceId } = await addVehicle(t.app, org);
+      const noon = Date.UTC(2025, 0, 10, 12);
+      // Ten days of a report at noon and an event at one, each day before it has a partition.
+      await db.query(
+        `INSERT INTO positions (resource_id, device_id, reported_at, lat, lon)
+         SELECT $1, $2, $3::timestamptz - make_interval(days => g), 23.7, 90.4 FROM generate_series(0, 9) g`,
+        [resourceId, deviceId, new Date(noon).toISOString()],
+      );
+      await db.query(
+        `INSERT INTO alarm_events (org_id, resource_id, device_id, alarm_type, event_time)
+         SELECT $1, $2, $3, 1, $4::timestamptz + interval '1 hour' - make_interval(days => g) FROM generate_series(0, 9) g`,
+        [org, resourceId, deviceId, new Date(noon).toISOString()],
+      );
+      await db.query(
+        `INSERT INTO report_days (resource_id, day, starts_at, ends_at, speed_limit, figures)
+         SELECT $1, d::date, d, d + interval '1 day', 80, '{}' FROM generate_series(timestamptz '2025-01-01 00:00+00', '2025-01-09 00:00+00', interval '1 day') d`,
+        [resourceId],
+      );
+      const count = async (sql: string) => Number((await rowsOf(db, sql))[0].n);
+      const tenDays = Array.from({ length: 10 }, (_, i) => new Date(noon - (9 - i) * DAY_MS).toISOString().slice(0, 10));
+
+      // Off: every day kept, each in its own partition now.
+      const kept = await keepHistoryDays(db, 0, noon);
+      assert.deepEqual(kept.dropped, []);
+      for (const table of ['positions', 'alarm_events']) {
+        const days = await dayPartitions(db, table);
+        for (const day of tenDays) assert.ok(days.includes(day), `${table} ${day}`);
+        assert.equal(await count(`SELECT count(*) AS n FROM ${table}_default`), 0, table);
+      }
+      assert.equal(await count('SELECT count(*) AS n FROM positions'), 10);
+
+      // Three days before today kept: the 7th to the 10th stay.
+      const cut = await keepHistoryDays(db, 3, noon);
+      assert.deepEqual(
+        cut.dropped.filter((d) => d.startsWith('positions')),
+        tenDays.slice(0, 6).map((d) => `positions ${d}`),
+      );
+      assert.deepEqual(
+        (await rowsOf(db, `SELECT to_char(reported_at AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day FROM positions ORDER BY 1`)).map((r) => r.day),
+        tenDays.slice(6),
+      );
+      assert.equal(await count('SELECT count(*) AS n FROM alarm_events'), 4);
+      assert.deepEqual(
+        (await rowsOf(db, `SELECT to_char(day, 'YYYY-MM-DD') AS day FROM report_days ORDER BY 1`)).map((r) => r.day),
+        ['2025-01-07', '2025-01-08', '2025-01-09'],
+      );
+      // Again: nothing more goes.
+      assert.deepEqual((await keepHistoryDays(db, 3, noon)).dropped, []);
+    } finally {
+      await t.close();
+    }
+  });
+});

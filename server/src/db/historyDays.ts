@@ -1,0 +1,98 @@
+// Upkeep of the day partitions of positions and alarm events (migration 0331): the partitions of the
+// days about to come made ahead, days that landed in the default partition (a report days late)
+// given theirs, and, with a retention setting, days older than it dropped whole.
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Db, Queryable } from './index';
+
+/** The partitioned history tables and the column each is split on; names from here only. */
+export const HISTORY_TABLES = [
+  { table: 'positions', column: 'reported_at' },
+  { table: 'alarm_events', column: 'event_time' },
+] as const;
+
+export const HISTORY_UPKEEP_EVERY_MS = 60 * 60 * 1000;
+const DAY_MS = 86_400_000;
+
+const utcDay = (time: number) => new Date(time).toISOString().slice(0, 10);
+
+/** The days (UTC, "YYYY-MM-DD") that have a partition of `table`, oldest first. */
+export async function dayPartitions(db: Queryable, table: string): Promise<string[]> {
+  const { rows } = await db.query<{ name: string }>(
+    `SELECT c.relname AS name FROM pg_inherits i JOIN pg_class c ON c.oid = i.inhrelid
+      WHERE i.inhparent = $1::regclass ORDER BY c.relname`,
+    [table],
+  );
+  const suffix = new RegExp(`^${table}_(\\d{4})(\\d{2})(\\d{2})$`);
+  return rows.flatMap(({ name }) => {
+    const m = suffix.exec(name);
+    return m ? [`${m[1]}-${m[2]}-${m[3]}`] : [];
+  });
+}
+
+export interface UpkeepResult {
+  made: number;
+  dropped: string[];
+}
+
+/**
+ * Makes the partitions of yesterday to the day after tomorrow and of every day found in a default
+ * partition; with `retentionDays` > 0, drops the partitions of days before today minus that many,
+ * and the stored day figures that counted them.
+ */
+export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.now()): Promise<UpkeepResult> {
+  let made = 0;
+  const dropped: string[] = [];
+  const cut = retentionDays > 0 ? utcDay(now - retentionDays * DAY_MS) : null;
+  for (const { table, column } of HISTORY_TABLES) {
+    const ahead = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
+      table,
+      column,
+      utcDay(now - DAY_MS),
+      utcDay(now + 2 * DAY_MS),
+    ]);
+    made += Number(ahead.rows[0].made);
+    const stray = await db.query<{ day: string }>(
+      `SELECT DISTINCT to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day FROM ${table}_default ORDER BY 1`,
+    );
+    for (const { day } of stray.rows) {
+      if (cut && day < cut) continue;
+      const one = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $3::date) AS made`, [table, column, day]);
+      made += Number(one.rows[0].made);
+    }
+    if (!cut) continue;
+    for (const day of await dayPartitions(db, table)) {
+      if (day >= cut) break;
+      await db.exec(`DROP TABLE ${table}_${day.replace(/-/g, '')}`);
+      dropped.push(`${table} ${day}`);
+    }
+    // Rows older than the cut that never had a partition go the same way.
+    await db.query(`DELETE FROM ${table}_default WHERE ${column} < $1::timestamptz`, [`${cut} 00:00+00`]);
+  }
+  if (cut) await db.query(`DELETE FROM report_days WHERE starts_at < $1::timestamptz`, [`${cut} 00:00+00`]);
+  return { made, dropped };
+}
+
+/**
+ * Runs the upkeep now and every hour (on the process that runs the scheduled jobs). Returns the
+ * stop, which resolves once a run under way has ended.
+ */
+export function startHistoryUpkeep(db: Db, retentionDays: number, log?: FastifyBaseLogger, everyMs = HISTORY_UPKEEP_EVERY_MS): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const run = () => {
+    if (running) return;
+    running = keepHistoryDays(db, retentionDays)
+      .then((result) => {
+        if (result.dropped.length) log?.info({ dropped: result.dropped }, 'history days dropped');
+      }, (error: unknown) => log?.error({ err: error }, 'history upkeep failed'))
+      .finally(() => (running = null));
+  };
+  run();
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
