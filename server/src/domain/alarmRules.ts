@@ -83,6 +83,7 @@ export function alarmsForReport(
   settings: ReadonlyMap<number, AlarmSetting>,
   geofences: readonly ActiveGeofence[],
   zones: readonly ActiveZone[] = [],
+  home: Circle | null = null,
 ): RaisedAlarm[] {
   const on = (type: number) => settings.get(type)?.status === ALARM_STATUS.on;
   const limit = (type: number, fallback: number) => {
@@ -138,6 +139,12 @@ export function alarmsForReport(
           radiusName: g.name,
         });
       }
+    }
+    // The home point's circle (the setting's threshold is its radius) has no name of its own.
+    if (home && home.radiusKm > 0) {
+      const was = insideCircle(prev, home);
+      const is = insideCircle(next, home);
+      if (was !== is) raise(ALARM.geofence, JSON.stringify({ vehicle_state: is ? 'IN' : 'OUT' }));
     }
   }
 
