@@ -26,6 +26,18 @@ export interface DeviceReport extends HistoryPoint {
   events?: readonly TrackerEvent[];
 }
 
+/**
+ * On average, seconds between two occurrences of what happens to the fleet's trackers, while parked
+ * (P) or driving (D): the simulator draws them at these rates, and the seeded history too.
+ */
+export const SENSOR_EVERY_S = {
+  vibrationP: 90 * 60,
+  towP: 6 * 3600,
+  silenceP: 10 * 3600,
+  collisionD: 4 * 3600,
+  sos: 8 * 3600,
+} as const;
+
 /** A parked vehicle (engine off) that has moved further than this between two reports was displaced. */
 export const DISPLACEMENT_KM = 1;
 /** A tracker silent for longer than this is unreachable (the app marks it unplugged after as long). */
