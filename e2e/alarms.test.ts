@@ -114,6 +114,9 @@ describe('alarms of the ordinary owner', () => {
     await byTestId(page, 'notifications-screen').waitFor({ timeout: 30_000 });
     const row = page.getByText(new RegExp(`${vehicle.title} has crossed`)).first();
     await row.waitFor({ timeout: 30_000 });
+    // The fixed note under the list stays in the window, however full the list.
+    const note = await page.getByText(/^Sometimes you may not get some alarms/).boundingBox();
+    assert.ok(note && note.y + note.height <= page.viewportSize()!.height, `the note ends at ${note && note.y + note.height}`);
 
     await row.click();
     await byTestId(page, 'alarm-replay').waitFor({ timeout: 30_000 });
