@@ -176,7 +176,8 @@ describe('alarms of the ordinary owner', () => {
   });
 
   it('a new zone is switched and graded on its set-up screen, and switched off raises nothing while the vehicle is outside', async () => {
-    const vehicle = await movingVehicle(token);
+    // Driving or parked: the vehicle's reports go on either way.
+    const vehicle = (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results[0];
     const setting = async () =>
       (await api<{ alarm_status: number; alarm_severity: number; alarm_severity_text: string }[]>(
         `/resource/api/alarmstatus?resource_id=${vehicle.id}&alarm_type_list=8`,
