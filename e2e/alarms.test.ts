@@ -4,11 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { api, byTestId, launch, openApp } from './browser';
+import { openRoute } from './navigation';
 
 interface Vehicle {
   id: number;
   title: string;
-  last_location?: { engine?: boolean; speed?: number };
+  last_location?: { engine?: boolean; speed?: number; location?: { lat: number; lon: number } };
 }
 
 interface Alarmevent {
@@ -64,6 +65,21 @@ async function openSettingsFor(page: Page, vehicle: Vehicle) {
   await byTestId(page, 'threshold-1').waitFor({ timeout: 20_000 });
 }
 
+type Ring = [lon: number, lat: number][];
+
+/** Ray casting over every outer ring of a MultiPolygon. */
+function inside(p: { lat: number; lon: number }, polygons: Ring[][]): boolean {
+  return polygons.some(([ring]) => {
+    let hit = false;
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > p.lat !== yj > p.lat && p.lon < ((xj - xi) * (p.lat - yi)) / (yj - yi) + xi) hit = !hit;
+    }
+    return hit;
+  });
+}
+
 describe('alarms of the ordinary owner', () => {
   let browser: Browser;
   let token = '';
@@ -98,6 +114,9 @@ describe('alarms of the ordinary owner', () => {
     await byTestId(page, 'notifications-screen').waitFor({ timeout: 30_000 });
     const row = page.getByText(new RegExp(`${vehicle.title} has crossed`)).first();
     await row.waitFor({ timeout: 30_000 });
+    // The fixed note under the list stays in the window, however full the list.
+    const note = await page.getByText(/^Sometimes you may not get some alarms/).boundingBox();
+    assert.ok(note && note.y + note.height <= page.viewportSize()!.height, `the note ends at ${note && note.y + note.height}`);
 
     await row.click();
     await byTestId(page, 'alarm-replay').waitFor({ timeout: 30_000 });
@@ -154,6 +173,102 @@ describe('alarms of the ordinary owner', () => {
       { token },
     );
     assert.equal(status[0].alarm_status, 2);
+  });
+
+  it('a new zone is switched and graded on its set-up screen, and switched off raises nothing while the vehicle is outside', async () => {
+    // Driving or parked: the vehicle's reports go on either way.
+    const vehicle = (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results[0];
+    const setting = async () =>
+      (await api<{ alarm_status: number; alarm_severity: number; alarm_severity_text: string }[]>(
+        `/resource/api/alarmstatus?resource_id=${vehicle.id}&alarm_type_list=8`,
+        { token },
+      ))[0];
+    const zoneEvents = async () =>
+      (await api<{ results: (Alarmevent & { resource: number })[] }>('/resource/api/alarmevent/?&limit=100', { token })).results
+        .filter((e) => e.type === 8 && e.resource === vehicle.id)
+        .map((e) => e.id);
+    const where = async () =>
+      (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results.find((v) => v.id === vehicle.id)!.last_location!.location!;
+
+    // An area away from the vehicle, so that it is outside the zone from the start.
+    const here = await where();
+    const areas = (await api<{ search_result: { id: number; name: string; type: string }[] }>('/resource/api/zone/search/?query_string=Dhaka', { token })).search_result;
+    let area: { id: number; name: string } | null = null;
+    let polygons: Ring[][] = [];
+    for (const candidate of areas.filter((a) => a.type === 'Area' || a.type === 'Thana')) {
+      const shape = await api<{ result: { geometry: { coordinates: Ring[][] } } }>(`/resource/api/zone/polygon/?zone_id=${candidate.id}`, { token });
+      if (!inside(here, shape.result.geometry.coordinates)) {
+        area = candidate;
+        polygons = shape.result.geometry.coordinates;
+        break;
+      }
+    }
+    assert.ok(area, 'an area the vehicle is not in');
+
+    // Opened as a settings row would open it: with the vehicle's out-of-zone setting as the back end holds it.
+    const held = await setting();
+    await openRoute(page, 'OutOfZoneAlarm', {
+      screen: 'SetZoneAlarm',
+      params: {
+        id: 8,
+        alarm_status: held.alarm_status,
+        statusBool: held.alarm_status === 1,
+        severity: { code: held.alarm_severity, text: held.alarm_severity_text },
+        vehicle: { id: vehicle.id, title: vehicle.title },
+      },
+    });
+    await byTestId(page, 'zone-alarm-set').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'zone-add').click();
+    await byTestId(page, 'zone-create').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'zone-search').click();
+    await byTestId(page, 'location-search-bar').locator('input').fill(area.name);
+    await page.getByText(area.name, { exact: true }).first().click();
+    await byTestId(page, 'zone-create').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="zone-create-button"]')?.getAttribute('aria-disabled') !== 'true', undefined, { timeout: 30_000 });
+    await byTestId(page, 'zone-create-button').click();
+    await byTestId(page, 'zone-title').waitFor();
+    await byTestId(page, 'zone-name').fill('Errands');
+    await byTestId(page, 'zone-done').click();
+    await byTestId(page, 'zone-create').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'zone-create').locator('[data-testid="header-back"]').click();
+    await byTestId(page, 'zone-alarm-set').waitFor();
+    await page.getByText('Errands', { exact: true }).waitFor({ timeout: 30_000 });
+
+    // The zone's alarm is on, as the screen shows it.
+    assert.equal((await setting()).alarm_status, 1);
+    const toggle = byTestId(page, 'zone-switch').locator('input');
+    assert.equal(await toggle.isChecked(), true);
+
+    // Graded from the sheet: the back end holds the new severity.
+    await byTestId(page, 'zone-severity').click();
+    await byTestId(page, 'severity-sheet').getByText('Minor', { exact: true }).click();
+    await byTestId(page, 'zone-severity').getByText('Minor', { exact: true }).waitFor({ timeout: 30_000 });
+    const graded = await setting();
+    assert.deepEqual([graded.alarm_status, graded.alarm_severity, graded.alarm_severity_text], [1, 4, 'Minor']);
+
+    // Switched off: it stays off on the screen and in the back end, with no refusal.
+    await toggle.click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="zone-switch"] input') as HTMLInputElement | null)?.checked === false,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await sleep(1500);
+    assert.equal(await toggle.isChecked(), false);
+    assert.equal(await page.getByText('You need add a zone before applying this change.').count(), 0);
+    assert.equal((await setting()).alarm_status, 2);
+    const records = await api<{ results: { status: number; polygon: { name: string } }[] }>(`/resource/api/outofzonealarm/?resource_id=${vehicle.id}`, { token });
+    assert.deepEqual(
+      records.results.map((r) => [r.polygon.name, r.status]),
+      [['Errands', 2]],
+    );
+
+    // Reports of the vehicle outside its zone, and no out-of-zone event.
+    const before = await zoneEvents();
+    await sleep(12_000);
+    assert.equal(inside(await where(), polygons), false);
+    assert.deepEqual(await zoneEvents(), before);
+    assert.deepEqual(errors, []);
   });
 });
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -23,7 +26,39 @@ const SCREEN_GLYPHS = [
   'navigation-arrow-forward', 'navigation-check', 'navigation-close', 'navigation-collapse',
   'navigation-expand-more', 'navigation-full-screen', 'navigation-menu', 'navigation-more-horiz', 'report',
   'social-notifications-none', 'social-person-add', 'social-person-done', 'social-person-outline', 'social-share',
+  'controller-play', 'controller-paus', 'controller-stop',
 ];
+
+// `icon` values that are not glyphs: the vector map's engine pictures and the icon font's family.
+const NOT_GLYPHS = new Set(['engine_start', 'engine_stop', 'icomoon']);
+
+/** Every glyph name the app's sources hand to `KovalyIcon`, directly or through an icon property. */
+function glyphNamesInSources(): Map<string, string[]> {
+  const root = path.resolve(__dirname, '..');
+  const found = new Map<string, string[]>();
+  const patterns = [
+    // <KovalyIcon ... name="x" ...>
+    /<KovalyIcon\b[^>]*?\bname=\{?["'`]([^"'`{}]+)["'`]/gs,
+    // icon="x", icon: 'x', iconName: 'x' (Header, TextPanel, the alarm catalogue, the wide buttons)
+    /\b(?:icon|iconName|leftIcon|rightIcon)\s*[:=]\s*\{?\s*["'`]([^"'`{}]+)["'`]/g,
+    // { name: 'x', ... } given as an icon record (backIcon, RoundButton, Header)
+    /\bicon\s*[:=]\s*\{\{?\s*name:\s*["'`]([^"'`{}]+)["'`]/g,
+  ];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        for (const pattern of patterns) {
+          for (const match of text.matchAll(pattern)) if (!NOT_GLYPHS.has(match[1])) found.set(match[1], [...(found.get(match[1]) ?? []), path.relative(root, file)]);
+        }
+      }
+    }
+  };
+  walk(root);
+  return found;
+}
 
 function flatStyle(node: { props: { style?: unknown } }) {
   return StyleSheet.flatten(node.props.style as never) ?? {};
@@ -59,6 +94,17 @@ describe('KovalyIcon glyphs', () => {
       owners.set(key, [...(owners.get(key) ?? []), name]);
     }
     expect([...owners.values()].filter((names) => names.length > 1)).toEqual([]);
+  });
+});
+
+describe('glyph names the screens use', () => {
+  it('are all in the table (an unknown name would draw nothing)', () => {
+    const used = glyphNamesInSources();
+    // The scan must find the usual ones, or it finds nothing at all.
+    expect(used.get('controller-play')).toContain('screens/alarms/ReplayControls.tsx');
+    expect(used.has('navigation-close')).toBe(true);
+    const missing = [...used].filter(([name]) => !(name in GLYPHS)).map(([name, files]) => `${name} (${[...new Set(files)].join(', ')})`);
+    expect(missing).toEqual([]);
   });
 });
 

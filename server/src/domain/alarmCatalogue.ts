@@ -24,7 +24,8 @@ export function pushBody(type: number, vehicle: string, value: string, radiusNam
       } catch {
         leaving = false;
       }
-      return `${vehicle} has ${leaving ? 'left' : 'entered'} ${radiusName || 'a geofence'}.`;
+      // Without a geofence name the circle is the one round the vehicle's home point.
+      return `${vehicle} has ${leaving ? 'left' : 'entered'} ${radiusName || 'its home radius'}.`;
     }
     case ALARM.engine:
       return `${vehicle} has turned its engine ${value === 'true' ? 'on' : 'off'}.`;

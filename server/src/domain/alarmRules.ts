@@ -26,6 +26,18 @@ export interface DeviceReport extends HistoryPoint {
   events?: readonly TrackerEvent[];
 }
 
+/**
+ * On average, seconds between two occurrences of what happens to the fleet's trackers, while parked
+ * (P) or driving (D): the simulator draws them at these rates, and the seeded history too.
+ */
+export const SENSOR_EVERY_S = {
+  vibrationP: 90 * 60,
+  towP: 6 * 3600,
+  silenceP: 10 * 3600,
+  collisionD: 4 * 3600,
+  sos: 8 * 3600,
+} as const;
+
 /** A parked vehicle (engine off) that has moved further than this between two reports was displaced. */
 export const DISPLACEMENT_KM = 1;
 /** A tracker silent for longer than this is unreachable (the app marks it unplugged after as long). */
@@ -83,6 +95,7 @@ export function alarmsForReport(
   settings: ReadonlyMap<number, AlarmSetting>,
   geofences: readonly ActiveGeofence[],
   zones: readonly ActiveZone[] = [],
+  home: Circle | null = null,
 ): RaisedAlarm[] {
   const on = (type: number) => settings.get(type)?.status === ALARM_STATUS.on;
   const limit = (type: number, fallback: number) => {
@@ -138,6 +151,12 @@ export function alarmsForReport(
           radiusName: g.name,
         });
       }
+    }
+    // The home point's circle (the setting's threshold is its radius) has no name of its own.
+    if (home && home.radiusKm > 0) {
+      const was = insideCircle(prev, home);
+      const is = insideCircle(next, home);
+      if (was !== is) raise(ALARM.geofence, JSON.stringify({ vehicle_state: is ? 'IN' : 'OUT' }));
     }
   }
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_SPEED_LIMIT_KMH } from './behaviour';
-import { generateHistory, type HistoryVehicle } from './historyGen';
+import { ALARM, SENSOR_EVERY_S, UNREACHABLE_AFTER_MS } from './alarmRules';
+import { generateHistory, pastSensorSignals, type HistoryVehicle } from './historyGen';
 import { dayFigures } from './reports';
 import { Zone } from './time';
 import { detectTrips } from './trips';
@@ -69,5 +70,40 @@ describe('generateHistory', () => {
     const boatHistory = generateHistory(boat, from, from + 10 * 86_400_000, zone);
     assert.ok(detectTrips(boatHistory).length > 0);
     assert.ok(boatHistory.every((p) => p.speed <= 20 && p.coolantTemp === null && p.fuelLevel === null));
+  });
+});
+
+describe('pastSensorSignals', () => {
+  const history = generateHistory(car, from, to, zone);
+  const { points, alarms } = pastSensorSignals(history, 5);
+  const days = (to - from) / 86_400_000;
+  const count = (event: string) => points.filter((p) => p.events?.includes(event as never)).length;
+
+  it('keeps the history as it is, adding only signals', () => {
+    assert.deepEqual(
+      points.map(({ events: _e, ...p }) => p),
+      history,
+    );
+    assert.deepEqual(pastSensorSignals(history, 5), { points, alarms }, 'the same for the same seed');
+  });
+
+  it('opens the door as the vehicle sets off or parks and shuts it with the next report', () => {
+    const changes = history.filter((p, i) => i > 0 && history[i - 1].engine !== p.engine).length;
+    assert.equal(count('door_open'), changes);
+    points.forEach((p, i) => {
+      if (p.events?.includes('door_open')) assert.ok(points[i + 1]?.events?.includes('door_close') ?? i === points.length - 1);
+    });
+  });
+
+  it('draws shocks, tows and silences only while parked, collisions only while driving, at the fleet rates', () => {
+    for (const p of points.filter((q) => q.events?.includes('collision'))) assert.equal(p.engine, true);
+    const parkedHours = points.reduce((h, p, i) => h + (i > 0 && !points[i - 1].engine && !p.engine ? (p.time - points[i - 1].time) / 3_600_000 : 0), 0);
+    const near = (n: number, expected: number) => assert.ok(n > expected * 0.6 && n < expected * 1.4, `${n} against ${expected}`);
+    near(count('vibration'), (parkedHours * 3600) / SENSOR_EVERY_S.vibrationP);
+    near(count('sos'), (days * 86_400) / SENSOR_EVERY_S.sos);
+    near(alarms.filter((a) => a.type === ALARM.displacement).length, (parkedHours * 3600) / SENSOR_EVERY_S.towP);
+    for (const a of alarms.filter((x) => x.type === ALARM.deviceUnreachable)) {
+      assert.ok(a.time - Date.parse(a.value) > UNREACHABLE_AFTER_MS, 'raised once the tracker was silent long enough');
+    }
   });
 });

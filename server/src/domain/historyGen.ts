@@ -1,6 +1,7 @@
 // Plausible past driving for the demo fleet, so that trips, reports, trends and driving scores have
 // weeks of data from the first start. Deterministic for a given seed: the same fleet gets the same past.
 
+import { ALARM, SENSOR_EVERY_S, UNREACHABLE_AFTER_MS, type DeviceReport, type RaisedAlarm, type TrackerEvent } from './alarmRules';
 import { bearingDegrees, destination, haversineMetres, type LatLon } from './geo';
 import type { Zone } from './time';
 import type { HistoryPoint } from './types';
@@ -239,4 +240,55 @@ function pickPlace(rng: Rng, here: LatLon, home: LatLon): LatLon {
     const p = CITY_PLACES[rng.int(0, CITY_PLACES.length - 1)];
     if (haversineMetres(p, here) > 1500) return p;
   }
+}
+
+/**
+ * What the trackers' sensors would have told over a generated history, drawn at the live fleet's
+ * rates: the points with their door, shock, collision and panic-button signals (for the alarm rules
+ * to read), and the alarms no report carries: a tow of the parked vehicle and a spell without coverage.
+ */
+export function pastSensorSignals(points: readonly HistoryPoint[], seed: number): { points: DeviceReport[]; alarms: RaisedAlarm[] } {
+  const rng = randomSource(seed);
+  const out: DeviceReport[] = [];
+  const alarms: RaisedAlarm[] = [];
+  let doorOpen = false;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const prev = i > 0 ? points[i - 1] : null;
+    const events: TrackerEvent[] = [];
+    if (doorOpen) {
+      events.push('door_close');
+      doorOpen = false;
+    }
+    if (prev) {
+      // The driver gets in or out when the vehicle sets off or parks.
+      if (prev.engine !== p.engine) {
+        events.push('door_open');
+        doorOpen = true;
+      }
+      const dt = (p.time - prev.time) / 1000;
+      if (!prev.engine && !p.engine) {
+        if (rng.chance(dt / SENSOR_EVERY_S.vibrationP)) events.push('vibration');
+        if (rng.chance(dt / SENSOR_EVERY_S.towP)) {
+          const km = Math.round(rng.between(1.3, 2.5) * 100) / 100;
+          alarms.push({ type: ALARM.displacement, value: String(km), time: Math.round((prev.time + p.time) / 2), lat: p.lat, lon: p.lon });
+        }
+        // Silent from just after the earlier report: the tracker counts as unreachable a while later.
+        if (rng.chance(dt / SENSOR_EVERY_S.silenceP) && prev.time + UNREACHABLE_AFTER_MS < p.time) {
+          alarms.push({
+            type: ALARM.unreachable,
+            value: new Date(prev.time).toISOString(),
+            time: prev.time + UNREACHABLE_AFTER_MS + 60_000,
+            lat: prev.lat,
+            lon: prev.lon,
+          });
+        }
+      } else if (prev.engine && p.engine && p.speed > 0 && rng.chance(dt / SENSOR_EVERY_S.collisionD)) {
+        events.push('collision');
+      }
+      if (rng.chance(dt / SENSOR_EVERY_S.sos)) events.push('sos');
+    }
+    out.push(events.length ? { ...p, events } : p);
+  }
+  return { points: out, alarms };
 }

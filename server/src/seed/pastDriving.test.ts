@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertPositions } from '../db/queries/history';
 import { call, signInDemo, startTestApp, type TestApp } from '../testing';
+import { paperEvents } from '../sim/watch';
 import { PAST_DRIVING_DAYS, seedFleetAlarms, seedPastDriving } from './pastDriving';
 
 const DAY = 86_400_000;
@@ -23,6 +24,8 @@ describe('past driving and alarms of the seeded fleet', () => {
       [t.app.settings.demoPhone],
     );
     car = { id: rows[0].id, device: rows[0].device_id };
+    // A fitness paper that came near and passed within the seeded weeks.
+    await t.app.db.query(`UPDATE vehicles SET fitness_date = '2024-06-01' WHERE id = (SELECT vehicle_id FROM resources WHERE id = $1)`, [car.id]);
     // The simulator's own recent history, as the seed gives it.
     await insertPositions(t.app.db, car.id, car.device, [
       { time: recordedFrom, lat: 23.7781, lon: 90.4005, speed: 0, bearing: 0, engine: false },
@@ -62,12 +65,12 @@ describe('past driving and alarms of the seeded fleet', () => {
   it('switches the alarms on, puts geofences on the round and raises the past events, once', async () => {
     const raised = await seedFleetAlarms(t.app, [car.id], now);
     assert.ok(raised > 50, `${raised} events`);
-    const status = await call(t.app, 'GET', `/resource/api/alarmstatus?resource_id=${car.id}&alarm_type_list=1&alarm_type_list=9&alarm_type_list=11&alarm_type_list=3`, {
+    const status = await call(t.app, 'GET', `/resource/api/alarmstatus?resource_id=${car.id}&alarm_type_list=1&alarm_type_list=9&alarm_type_list=11&alarm_type_list=3&alarm_type_list=22`, {
       token: demoToken,
     });
     assert.deepEqual(
       status.body.map((s: { alarm_status: number }) => s.alarm_status),
-      [1, 1, 1, 0],
+      [1, 1, 1, 1, 0],
     );
     const fences = await call(t.app, 'GET', `/resource/api/radiusinfo/?resource_id=${car.id}&radius_type=1`, { token: demoToken });
     assert.deepEqual(
@@ -86,5 +89,36 @@ describe('past driving and alarms of the seeded fleet', () => {
     );
     assert.equal(unseen.body.count, rows[0].n, 'only the last day is unseen');
     assert.equal(await seedFleetAlarms(t.app, [car.id], now), 0, 'a second run changes nothing');
+  });
+
+  it('raises every alarm type the fleet watches in those weeks, each in the form the app reads', async () => {
+    const { rows } = await t.app.db.query<{ alarm_type: number; n: number; value: string; image_url: string; severity: number }>(
+      `SELECT DISTINCT ON (alarm_type) alarm_type, count(*) OVER (PARTITION BY alarm_type)::int AS n, value, image_url, severity
+         FROM alarm_events WHERE resource_id = $1 ORDER BY alarm_type, event_time`,
+      [car.id],
+    );
+    const byType = new Map(rows.map((r) => [r.alarm_type, r]));
+    // overspeeding, SOS, vibration, harsh driving, low battery, out of zone, out of radius, engine,
+    // displacement, power cut, door, temperature, collision, face recognition, paper, maintenance, unreachable
+    const watched = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 16, 17, 18, 20, 23, 24];
+    // The car's seeded history may hold no hot engine or harsh start; everything else must be there.
+    const missing = watched.filter((type) => !byType.has(type) && ![4, 13, 16].includes(type));
+    assert.deepEqual(missing, []);
+    assert.match(byType.get(8)!.value, /"vehicle_state":"OUT"/);
+    assert.match(byType.get(14)!.value, /^(true|false)$/);
+    assert.match(byType.get(12)!.value, /^\d+(\.\d+)?$/);
+    assert.ok(!Number.isNaN(Date.parse(byType.get(24)!.value)), 'the time of the last report');
+    const papers = await t.app.db.query<{ value: string }>(`SELECT value FROM alarm_events WHERE resource_id = $1 AND alarm_type = 20 ORDER BY event_time`, [car.id]);
+    assert.deepEqual(
+      papers.rows.map((r) => r.value),
+      ['{"paper":"fitness","expired":false}', '{"paper":"fitness","expired":true}'],
+    );
+    // Remembered, so the live check does not raise them again.
+    assert.deepEqual((await paperEvents(t.app.db, new Date(now), '2024-06-15')).filter((e) => e.resourceId === car.id), []);
+    assert.match(byType.get(23)!.value, /"type_text":"/);
+    assert.match(byType.get(18)!.image_url, /^\/media\/camera\/face-\d+-seeded\.png$/);
+    // Sensor rates: a parked car is shaken now and then, not at every heartbeat.
+    const days = PAST_DRIVING_DAYS;
+    assert.ok(byType.get(3)!.n < days * 24, `${byType.get(3)!.n} vibration events`);
   });
 });

@@ -1,16 +1,22 @@
 // Weeks of past driving and the alarm set-up of the seeded fleet, so that trips, reports, trends,
 // driving scores and the alarm list have something to show from the first start.
 
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { insertAlarm, insertAlarmEvents, type NewAlarmEvent } from '../db/queries/alarms';
 import { insertRadiusInfo } from '../db/queries/geofences';
 import { positionsBetween, insertPositions } from '../db/queries/history';
+import { insertPolygon, insertZoneAlarm, syncZoneSetting } from '../db/queries/zones';
 import { ALARM } from '../domain/alarmCatalogue';
-import { alarmsForReport } from '../domain/alarmRules';
-import { generateHistory, type VehicleKind } from '../domain/historyGen';
+import { alarmsForReport, paperState, PAPERS, type Paper, type RaisedAlarm } from '../domain/alarmRules';
+import { generateHistory, pastSensorSignals, randomSource, type VehicleKind } from '../domain/historyGen';
 import { Zone } from '../domain/time';
-import { geofencesOf, settingsOf, storedEventOf } from '../sim/alarms';
+import { geofencesOf, settingsOf, storedEventOf, zonesOf } from '../sim/alarms';
+import { unknownFacePicture } from '../sim/faces';
+import { dayIn, PAPER_COLUMN } from '../sim/watch';
 import { PROFILES, type ProfileName } from '../sim/model';
 import { SIM_ROUTES } from '../sim/routes';
 
@@ -68,7 +74,7 @@ export async function seedPastDriving(app: FastifyInstance, resourceIds: number[
   return added;
 }
 
-/** [type, severity, threshold]: what the fleet's alarm set-up switches on. */
+/** [type, severity, threshold]: what the fleet's alarm set-up switches on (the zone alarm comes with its zone). */
 function alarmSetUp(vehicleType: string): [number, number, number][] {
   return [
     [ALARM.overspeeding, 3, vehicleType === 'Motorbike' ? 45 : 60],
@@ -79,7 +85,90 @@ function alarmSetUp(vehicleType: string): [number, number, number][] {
     [ALARM.lowBattery, 3, 3],
     [ALARM.temperature, 3, 90],
     [ALARM.powerCut, 1, 3],
+    [ALARM.door, 4, 3],
+    [ALARM.vibration, 2, 3],
+    [ALARM.collision, 1, 3],
+    [ALARM.sos, 1, 3],
+    [ALARM.displacement, 2, 3],
+    [ALARM.deviceUnreachable, 3, 3],
+    [ALARM.paperManagement, 4, 3],
+    [ALARM.maintenance, 4, 3],
+    [ALARM.faceRecognition, 2, 3],
   ];
+}
+
+/** Severity of the seeded zone alarm. */
+const ZONE_SEVERITY = 2;
+/** Chance that someone the face profiles do not know gets in as a trip starts. */
+const FACE_PER_TRIP = 0.1;
+/** Days between two maintenance reminders coming due. */
+const MAINTENANCE_EVERY_DAYS: [number, number] = [25, 35];
+
+/** A box round the start of the vehicle's round (about 2 km across), which its trips leave. */
+function homeArea(at: { lat: number; lon: number }) {
+  const [s, n, w, e] = [at.lat - 0.009, at.lat + 0.009, at.lon - 0.01, at.lon + 0.01];
+  return { type: 'MultiPolygon' as const, coordinates: [[[[w, s], [e, s], [e, n], [w, n], [w, s]]]] };
+}
+
+/**
+ * The alarms of the seeded days that the clock, not a report, raises: paper dates near or passed (as
+ * the daily check would have found them, remembered so the live check does not raise them again),
+ * maintenance reminders coming due now and then, and unknown faces seen as trips start.
+ */
+async function pastClockAlarms(
+  app: FastifyInstance,
+  v: SimVehicle,
+  history: readonly { time: number; lat: number; lon: number; engine: boolean }[],
+  from: number,
+  now: number,
+): Promise<RaisedAlarm[]> {
+  const rng = randomSource(31_337 * v.resource_id);
+  const raised: RaisedAlarm[] = [];
+  const columns = PAPERS.map((p) => `to_char(v.${PAPER_COLUMN[p]}, 'YYYY-MM-DD') AS ${p}`).join(', ');
+  const { rows } = await app.db.query<Record<Paper, string | null>>(
+    `SELECT ${columns} FROM resources r JOIN vehicles v ON v.id = r.vehicle_id WHERE r.id = $1`,
+    [v.resource_id],
+  );
+  const found = new Set<string>();
+  for (let t = from + DAY_MS; t < now; t += DAY_MS) {
+    const today = dayIn(app.settings.timeZone, new Date(t));
+    for (const paper of PAPERS) {
+      const due = rows[0]?.[paper] ?? null;
+      const state = paperState(due, today);
+      if (!state || !due || found.has(`${paper}:${due}:${state.expired}`)) continue;
+      found.add(`${paper}:${due}:${state.expired}`);
+      await app.db.query(`INSERT INTO paper_alerts (resource_id, paper, due_date, expired) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING`, [
+        v.resource_id,
+        paper,
+        due,
+        state.expired,
+      ]);
+      raised.push({ type: ALARM.paperManagement, value: JSON.stringify({ paper, expired: state.expired }), time: t, lat: null, lon: null });
+    }
+  }
+
+  const { rows: kinds } = await app.db.query<{ name: string }>(`SELECT name FROM maintenance_types ORDER BY id`);
+  for (let t = from + rng.between(...MAINTENANCE_EVERY_DAYS) * DAY_MS; kinds.length && t < now; t += rng.between(...MAINTENANCE_EVERY_DAYS) * DAY_MS) {
+    raised.push({ type: ALARM.maintenance, value: JSON.stringify({ type_text: kinds[rng.int(0, kinds.length - 1)].name }), time: Math.round(t), lat: null, lon: null });
+  }
+
+  for (let i = 1; i < history.length; i++) {
+    const p = history[i];
+    if (!history[i - 1].engine && p.engine && rng.chance(FACE_PER_TRIP)) {
+      raised.push({ type: ALARM.faceRecognition, value: '', time: p.time, lat: p.lat, lon: p.lon });
+    }
+  }
+  return raised;
+}
+
+/** One camera picture of an unknown face for the vehicle's seeded face events; its address. */
+async function seededFacePicture(app: FastifyInstance, resourceId: number): Promise<string> {
+  const { rows } = await app.db.query<{ title: string }>(`SELECT title FROM resources WHERE id = $1`, [resourceId]);
+  const dir = path.join(app.mediaDir, 'camera');
+  await fs.mkdir(dir, { recursive: true });
+  const name = `face-${resourceId}-seeded.png`;
+  await fs.writeFile(path.join(dir, name), unknownFacePicture(rows[0]?.title ?? '', ''));
+  return `/media/camera/${name}`;
 }
 
 /**
@@ -115,6 +204,10 @@ export async function seedFleetAlarms(app: FastifyInstance, resourceIds: number[
           });
         }
       }
+      // A zone round where the vehicle is kept, watched by its out-of-zone alarm.
+      const area = await insertPolygon(tx, { orgId: v.org_id, name: 'Home Area', area: 'Around where the vehicle is kept', geometry: homeArea(route[0]), type: 1 });
+      await insertZoneAlarm(tx, v.org_id, { resourceId: v.resource_id, polygonId: area.id, severity: ZONE_SEVERITY, status: 1, threshold: 3 });
+      await syncZoneSetting(tx, v.org_id, v.resource_id, { status: 1, severity: ZONE_SEVERITY });
     });
 
     const settings = settingsOf(
@@ -124,14 +217,25 @@ export async function seedFleetAlarms(app: FastifyInstance, resourceIds: number[
       )).rows.map((row) => ({ ...row, org_id: v.org_id, resource_id: v.resource_id })),
     );
     const fences = await geofencesOf(app.db, v.resource_id);
-    const history = await positionsBetween(app.db, v.resource_id, now - (PAST_DRIVING_DAYS + 1) * DAY_MS, now + DAY_MS);
-    const events: NewAlarmEvent[] = [];
-    for (let i = 1; i < history.length; i++) {
-      for (const a of alarmsForReport(history[i - 1], history[i], settings, fences)) {
-        events.push(storedEventOf(a, settings, { orgId: v.org_id, resourceId: v.resource_id, deviceId: v.device_id }));
-      }
+    const zones = await zonesOf(app.db, v.resource_id);
+    const from = now - (PAST_DRIVING_DAYS + 1) * DAY_MS;
+    const history = await positionsBetween(app.db, v.resource_id, from, now + DAY_MS);
+    // The trackers' sensors of those days, at the live fleet's rates, and what the clock raises.
+    const signals = pastSensorSignals(history, 104_729 * v.resource_id);
+    const raisedAlarms = [...signals.alarms, ...(await pastClockAlarms(app, v, history, from, now))];
+    for (let i = 1; i < signals.points.length; i++) {
+      raisedAlarms.push(...alarmsForReport(signals.points[i - 1], signals.points[i], settings, fences, zones));
     }
+    const vehicle = { orgId: v.org_id, resourceId: v.resource_id, deviceId: v.device_id };
+    const events: NewAlarmEvent[] = raisedAlarms.filter((a) => a.time < now).map((a) => storedEventOf(a, settings, vehicle));
     for (let i = 0; i < events.length; i += 2000) await insertAlarmEvents(app.db, events.slice(i, i + 2000), false);
+    if (events.some((e) => e.alarmType === ALARM.faceRecognition)) {
+      await app.db.query(`UPDATE alarm_events SET image_url = $2 WHERE resource_id = $1 AND alarm_type = $3 AND image_url = ''`, [
+        v.resource_id,
+        await seededFacePicture(app, v.resource_id),
+        ALARM.faceRecognition,
+      ]);
+    }
     await app.db.query(`UPDATE alarm_events SET seen = true WHERE resource_id = $1 AND event_time < $2`, [
       v.resource_id,
       new Date(now - DAY_MS).toISOString(),

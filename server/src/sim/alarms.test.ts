@@ -55,6 +55,11 @@ describe('alarm detection on device reports', () => {
     }
   }
 
+  async function severities(resourceId: number): Promise<string[]> {
+    const { body } = await call(t.app, 'GET', `${R}/alarmevent/?&limit=100`, { token: owner.token });
+    return body.results.filter((e: { resource: number }) => e.resource === resourceId).reverse().map((e: { severity_text: string }) => e.severity_text);
+  }
+
   async function events(resourceId: number): Promise<[number, string, string][]> {
     const { body } = await call(t.app, 'GET', `${R}/alarmevent/?&limit=100`, { token: owner.token });
     return body.results
@@ -135,6 +140,89 @@ describe('alarm detection on device reports', () => {
     // Switched off, the geofence watches no more.
     await call(t.app, 'PATCH', `${R}/radiusinfo/${fence.body.id}/`, { token: owner.token, json: { status: 2 } });
     await drive(resourceId, [{ lat: 23.789 }, { lat: 23.78 }]);
+    assert.equal((await events(resourceId)).length, 2);
+  });
+
+  it("keeps the out-of-zone setting with the vehicle's zones, and detection follows what the setting says", async () => {
+    const { resourceId } = await vehicleWith([]);
+    const status = async () => {
+      const { body } = await call(t.app, 'GET', `${R}/alarmstatus?resource_id=${resourceId}&alarm_type_list=8`, { token: owner.token });
+      return [body[0].alarm_status, body[0].alarm_severity_text];
+    };
+    const update = (query: string) =>
+      call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=8&${query}&resource_id=${resourceId}`, { token: owner.token, json: {} });
+    const shape = async (name: string) => {
+      // A box round the start of every drive: (23.775..23.782, 90.39..90.41).
+      const ring = [[90.39, 23.775], [90.41, 23.775], [90.41, 23.782], [90.39, 23.782], [90.39, 23.775]];
+      const made = await call(t.app, 'POST', `${R}/polygoninfo/`, {
+        token: owner.token,
+        json: { name, area: 'Mohakhali', geometry: { type: 'MultiPolygon', coordinates: [[ring]] }, type: 1 },
+      });
+      return made.body.id as number;
+    };
+    const leaveZone = () => drive(resourceId, [{ lat: 23.78 }, { lat: 23.79 }]);
+
+    assert.deepEqual(await status(), [0, '']);
+    assert.equal((await update('status=1')).status, 404, 'nothing to switch before a zone exists');
+    const zone = await call(t.app, 'POST', `${R}/outofzonealarm/`, {
+      token: owner.token,
+      json: { resource_id: resourceId, polygon_id: await shape('Work'), severity: 3, alarm_type_id: 8, org_id: 0, status: 1, threshold: '3.00' },
+    });
+    assert.equal(zone.status, 201);
+    assert.deepEqual(await status(), [1, 'Major'], 'a zone makes the setting, with its severity');
+    await leaveZone();
+    assert.deepEqual(await events(resourceId), [[8, '{"vehicle_state":"OUT","zone":"Work"}', '']]);
+    assert.deepEqual(await severities(resourceId), ['Major']);
+
+    // Switched off on the set-up screen: the zone stays, nothing is raised, and its record says off.
+    assert.equal((await update('status=2')).status, 200);
+    await leaveZone();
+    assert.equal((await events(resourceId)).length, 1);
+    const listed = await call(t.app, 'GET', `${R}/outofzonealarm/?resource_id=${resourceId}`, { token: owner.token });
+    assert.deepEqual(listed.body.results.map((z: { status: number }) => z.status), [2]);
+
+    // A new severity switches it on again and grades what is raised.
+    assert.equal((await update('status=1&severity=2')).status, 200);
+    await leaveZone();
+    assert.deepEqual(await severities(resourceId), ['Major', 'Security']);
+
+    // Re-pointed at a new shape (zone creation's "TRANSFER"): one setting still, on, with the severity sent.
+    const moved = await call(t.app, 'PATCH', `${R}/outofzonealarm/${zone.body.id}/`, {
+      token: owner.token,
+      json: { resource_id: resourceId, polygon_id: await shape('Home'), severity: 4, alarm_type_id: 8, status: 1, threshold: '3.00' },
+    });
+    assert.equal(moved.status, 200);
+    assert.deepEqual(await status(), [1, 'Minor']);
+
+    // The last zone deleted takes the setting with it.
+    assert.equal((await call(t.app, 'DELETE', `${R}/outofzonealarm/${zone.body.id}/`, { token: owner.token })).status, 204);
+    assert.deepEqual(await status(), [0, '']);
+    await leaveZone();
+    assert.equal((await events(resourceId)).length, 2);
+  });
+
+  it("raises Left and Entered, without a geofence name, for the circle round the vehicle's home point", async () => {
+    const { resourceId } = await vehicleWith([[9, '0.3']]);
+    // 0.5 km north of home and back; nothing while the vehicle has no home point.
+    const trip = [{ lat: 23.78 }, { lat: 23.7845 }, { lat: 23.7801 }];
+    await drive(resourceId, trip);
+    assert.deepEqual(await events(resourceId), []);
+
+    const home = await call(t.app, 'PATCH', `${R}/resources/${resourceId}/`, { token: owner.token, json: { lat: '23.780000', lng: '90.400000' } });
+    assert.equal(home.status, 200, JSON.stringify(home.body));
+    pushed.length = 0;
+    await drive(resourceId, trip);
+    assert.deepEqual(await events(resourceId), [
+      [9, '{"vehicle_state":"OUT"}', ''],
+      [9, '{"vehicle_state":"IN"}', ''],
+    ]);
+    assert.match(pushed[0].body, /has left its home radius\.$/);
+
+    // A wider radius keeps the trip inside; switched off, the circle watches no more.
+    await call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=9&status=1&resource_id=${resourceId}&threshold=1`, { token: owner.token, json: {} });
+    await drive(resourceId, trip);
+    await call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=9&status=2&resource_id=${resourceId}&threshold=0.3`, { token: owner.token, json: {} });
+    await drive(resourceId, trip);
     assert.equal((await events(resourceId)).length, 2);
   });
 });

@@ -16,6 +16,7 @@ import {
   type DeviceReport as RuleReport,
   type RaisedAlarm,
 } from '../domain/alarmRules';
+import type { Circle } from '../domain/geo';
 import type { DeviceReport, ReportEvent } from './hooks';
 import { startAlarmWatch } from './watch';
 
@@ -50,23 +51,36 @@ export async function geofencesOf(db: Queryable, resourceId: number): Promise<Ac
   }));
 }
 
-/** The vehicle's zones whose out-of-zone alarm is switched on. */
-export async function zonesOf(db: Queryable, resourceId: number): Promise<(ActiveZone & { severity: number })[]> {
+/** The circle of radius `radiusKm` round the vehicle's home point, or null while it has none. */
+export async function homeCircleOf(db: Queryable, resourceId: number, radiusKm: number | null): Promise<Circle | null> {
+  if (radiusKm === null || !Number.isFinite(radiusKm) || radiusKm <= 0) return null;
+  const { rows } = await db.query<{ lat: number | null; lon: number | null }>(
+    `SELECT home_lat::float8 AS lat, home_lng::float8 AS lon FROM resources WHERE id = $1`,
+    [resourceId],
+  );
+  const point = rows[0];
+  return point && point.lat !== null && point.lon !== null ? { lat: point.lat, lon: point.lon, radiusKm } : null;
+}
+
+/** The vehicle's zones, while its out-of-zone alarm setting and the zone's record are both on. */
+export async function zonesOf(db: Queryable, resourceId: number): Promise<ActiveZone[]> {
   // Read by every report: memory keeps them (dropped when the zones or their alarms change).
   const memory = memoryOf(db);
   return memory ? memory.alarmSetup('zones', resourceId, () => readZones(db, resourceId)) : readZones(db, resourceId);
 }
 
-async function readZones(db: Queryable, resourceId: number): Promise<(ActiveZone & { severity: number })[]> {
-  const { rows } = await db.query<{ id: number; name: string; severity: number; geometry: { coordinates?: unknown } }>(
-    `SELECT z.id, p.name, z.severity, p.geometry
-       FROM out_of_zone_alarms z JOIN polygons p ON p.id = z.polygon_id
+async function readZones(db: Queryable, resourceId: number): Promise<ActiveZone[]> {
+  const { rows } = await db.query<{ id: number; name: string; geometry: { coordinates?: unknown } }>(
+    `SELECT z.id, p.name, p.geometry
+       FROM out_of_zone_alarms z
+       JOIN polygons p ON p.id = z.polygon_id
+       JOIN alarms a ON a.resource_id = z.resource_id AND a.alarm_type = $3 AND a.status = $2
       WHERE z.resource_id = $1 AND z.status = $2`,
-    [resourceId, ALARM_STATUS.on],
+    [resourceId, ALARM_STATUS.on, ALARM.outOfZone],
   );
   return rows
     .filter((row) => Array.isArray(row.geometry?.coordinates))
-    .map((row) => ({ id: row.id, name: row.name, severity: row.severity, polygons: row.geometry.coordinates as number[][][][] }));
+    .map((row) => ({ id: row.id, name: row.name, polygons: row.geometry.coordinates as number[][][][] }));
 }
 
 /** Stores the events one report raises; resolves to the stored events. */
@@ -85,17 +99,15 @@ export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<A
     );
     if (changed[0]) speed.changedAt = new Date(changed[0].updated_at).getTime();
   }
-  const fences = settings.get(ALARM.geofence)?.status === ALARM_STATUS.on ? await geofencesOf(db, report.resourceId) : [];
-  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones);
+  const radius = settings.get(ALARM.geofence);
+  const watchCircles = radius?.status === ALARM_STATUS.on;
+  const fences = watchCircles ? await geofencesOf(db, report.resourceId) : [];
+  const home = watchCircles && previous ? await homeCircleOf(db, report.resourceId, radius.threshold) : null;
+  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones, home);
   if (!raised.length) return [];
-  // A zone alarm is its own setting: its severity comes with it.
-  const zoneSeverity = zones[0]?.severity ?? 1;
   return insertAlarmEvents(
     db,
-    raised.map((a) => {
-      const stored = storedEventOf(a, settings, report);
-      return a.type === ALARM.outOfZone && !settings.has(ALARM.outOfZone) ? { ...stored, severity: zoneSeverity } : stored;
-    }),
+    raised.map((a) => storedEventOf(a, settings, report)),
   );
 }
 

@@ -1,5 +1,5 @@
 import { bearingDeg, interpolate, type LatLon, round } from '../geo';
-import type { TrackerEvent } from '../domain/alarmRules';
+import { SENSOR_EVERY_S, type TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
 import { faultSetsOf, stepFaults } from './troubleCodes';
 
@@ -191,12 +191,13 @@ export interface StepOptions {
   sensors?: Rng;
 }
 
-// On average, seconds between two occurrences, while parked (P) or driving (D).
-const VIBRATION_EVERY_P_S = 90 * 60;
-const TOW_EVERY_P_S = 6 * 3600;
-const SILENCE_EVERY_P_S = 10 * 3600;
-const COLLISION_EVERY_D_S = 4 * 3600;
-const SOS_EVERY_S = 8 * 3600;
+const {
+  vibrationP: VIBRATION_EVERY_P_S,
+  towP: TOW_EVERY_P_S,
+  silenceP: SILENCE_EVERY_P_S,
+  collisionD: COLLISION_EVERY_D_S,
+  sos: SOS_EVERY_S,
+} = SENSOR_EVERY_S;
 
 /** Moves the vehicle `km` further along its route. */
 function advance(s: SimState, km: number): void {

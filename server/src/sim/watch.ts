@@ -63,7 +63,8 @@ export async function unreachableEvents(db: Queryable, now: Date, afterMs = UNRE
     });
 }
 
-const PAPER_COLUMN: Record<Paper, string> = {
+/** The vehicle record's column of each paper's expiry date. */
+export const PAPER_COLUMN: Record<Paper, string> = {
   registration: 'reg_date',
   fitness: 'fitness_date',
   tax_token: 'tax_token_date',

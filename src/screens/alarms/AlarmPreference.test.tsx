@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Switch } from 'react-native';
 
@@ -105,6 +105,13 @@ describe('the Settings tab', () => {
     fireEvent.press(screen.getByTestId('threshold-1'));
     expect(updateAlarm).not.toHaveBeenCalled();
     expect(screen.queryByTestId('threshold-sheet')).toBeNull();
+  });
+
+  it('keeps its severity sheet closed: no row opens it, the engine row with "CHANGE SEVERITY" included', async () => {
+    await show();
+    expect(screen.queryByTestId('severity-sheet')).toBeNull();
+    const buttons = screen.queryAllByRole('button');
+    expect(buttons.filter((b) => within(b).queryByText('Engine On/Off Alarm'))).toEqual([]);
   });
 
   it('shows an empty state for an account without vehicles', async () => {

@@ -9,6 +9,7 @@ import { KovalyIcon } from '#/components/KovalyIcon';
 import { OvHeader } from '#/components/OvHeader';
 import { Spinner } from '#/components/Spinner';
 import type { SelectedVehicle } from '#/components/VehicleSearch.types';
+import type { Severity } from '#/core/alarms';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
 import type { RootStackParamList } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
@@ -31,6 +32,7 @@ import {
   type AlarmChange,
   type AlarmSetting,
 } from './rules';
+import { SeveritySheet } from './AlarmSetupParts';
 import { showWriteFailure } from './writeFailure';
 
 export const DEMO_LOCK_TEXT = 'Settings are not configurable in demo account.';
@@ -200,6 +202,28 @@ export function AlarmPreference({ navigation }: { navigation: Navigation }) {
     void runWrite(edit.row, { threshold: value }).finally(() => setEdit(null));
   }, [edit, runWrite]);
 
+  // The severity sheet is ready with its write, though no control of this tab opens it: a row's
+  // "CHANGE SEVERITY" does nothing when pressed.
+  const [severityRow, setSeverityRow] = useState<AlarmSetting | null>(null);
+  const [severityWriting, setSeverityWriting] = useState(false);
+  const updateSeverity = useCallback(
+    async (row: AlarmSetting, chosen: Severity) => {
+      setSeverityRow(null);
+      const id = vehicleRef.current.id;
+      if (restrictInteractionForDemoAc || id === -1 || !user) return;
+      setSeverityWriting(true);
+      try {
+        // The write reads the settings again, which then hold the new severity.
+        await write.mutateAsync(alarmWrite(row, { severity: chosen.code }, { resourceId: id, org: user.org }));
+      } catch {
+        // the severity stays as the settings hold it, without a message
+      } finally {
+        setSeverityWriting(false);
+      }
+    },
+    [restrictInteractionForDemoAc, user, write],
+  );
+
   const listItemPressed = useCallback(
     (row: AlarmSetting) => {
       if (!row.action.toLowerCase().includes('update') || row.id !== 9) return;
@@ -212,7 +236,7 @@ export function AlarmPreference({ navigation }: { navigation: Navigation }) {
   );
 
   const noVehicle = chosen === null && hasVehicle.data === false;
-  const showSpinner = writing || (chosen !== null ? settings.isPending : hasVehicle.isPending);
+  const showSpinner = writing || severityWriting || (chosen !== null ? settings.isPending : hasVehicle.isPending);
   const typed = edit ? positiveNumberText(edit.text) : null;
 
   let content: React.ReactNode = null;
@@ -304,6 +328,13 @@ export function AlarmPreference({ navigation }: { navigation: Navigation }) {
           </View>
         ) : null}
       </Modal>
+      <SeveritySheet
+        visible={severityRow !== null}
+        heading={severityRow ? `Set ${severityRow.name} Severity` : ''}
+        selected={severityRow?.severity ?? { code: -1, text: '' }}
+        onChoose={(s) => severityRow && void updateSeverity(severityRow, s)}
+        onClose={() => setSeverityRow(null)}
+      />
       <Spinner visible={showSpinner} overlay />
     </View>
   );

@@ -94,18 +94,20 @@ export function SeveritySheet({
   onChoose,
   onClose,
   cornerRadius = 6,
+  heading = 'Set Severity',
 }: {
   visible: boolean;
   selected: Severity;
   onChoose: (chosen: Severity) => void;
   onClose: () => void;
   cornerRadius?: number;
+  heading?: string;
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} />
       <View style={[styles.sheet, { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }]} testID="severity-sheet">
-        <Text style={styles.sheetHeading}>Set Severity</Text>
+        <Text style={styles.sheetHeading}>{heading}</Text>
         {severityChoices.map((s) => (
           <Pressable key={s.code} accessibilityRole="button" style={styles.choice} onPress={() => onChoose(s)}>
             <KovalyIcon name="navigation-check" size={28} color={s.code === selected.code ? color.primary : color.light} />

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, backIcon } from '#/components/Header';
-import { ImageWithProgress } from '#/components/ImageWithProgress';
 import { KovalyIcon } from '#/components/KovalyIcon';
 import { Spinner } from '#/components/Spinner';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
-import { Globals, HEIGHT, WIDTH, type AlarmListHandle } from '#/core/utils';
+import { Globals, type AlarmListHandle } from '#/core/utils';
 import { alarmeventRows, useAlarmeventsQuery, useMarkSeenMutation, useReloadAlarmevents } from '#/state/queries/alarms';
 
+import { PictureSheet } from './PictureSheet';
 import { pressAction, rowTime, type AlarmeventItem } from './rules';
 
 export const GPS_NOTE =
@@ -150,20 +150,13 @@ export function Notifications({ navigation, route }: Props) {
           )
         }
         ListFooterComponent={footer}
+        // The list takes the room left, so the note under it stays in the window.
+        style={styles.list}
         contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
       />
       <View style={styles.hairline} />
       <Text style={styles.note}>{GPS_NOTE}</Text>
-      <Modal visible={faceRecogAlarmImage !== null} transparent animationType="fade" onRequestClose={() => setFaceRecogAlarmImage(null)}>
-        <View style={styles.sheet} testID="face-image-sheet">
-          <View style={styles.sheetClose}>
-            <KovalyIcon name="navigation-close" size={28} color={color.lightS3} onPress={() => setFaceRecogAlarmImage(null)} testID="face-image-close" />
-          </View>
-          {faceRecogAlarmImage ? (
-            <ImageWithProgress source={{ uri: faceRecogAlarmImage }} resizeMode="contain" style={styles.sheetImage} />
-          ) : null}
-        </View>
-      </Modal>
+      <PictureSheet uri={faceRecogAlarmImage} onClose={() => setFaceRecogAlarmImage(null)} />
       <Spinner visible={firstLoad} overlay />
     </View>
   );
@@ -185,15 +178,13 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: color.darkS3, marginTop: 4, fontFamily: font.normal },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center', fontFamily: font.normal },
+  list: { flex: 1 },
   grow: { flexGrow: 1 },
   footer: { alignItems: 'center', paddingVertical: 12 },
   loadMore: { paddingHorizontal: 16, paddingVertical: 8 },
   loadMoreText: { color: color.primary, fontFamily: font.bold, fontSize: 14 },
   hairline: { height: 0.5, backgroundColor: color.darkS1, width: '100%' },
   note: { fontSize: 11, color: color.darkS3, margin: 8, fontFamily: font.normal },
-  sheet: { width: WIDTH, height: HEIGHT, backgroundColor: color.darkS3, paddingBottom: 50 },
-  sheetClose: { marginLeft: 8, marginTop: 10, alignSelf: 'flex-start' },
-  sheetImage: { flex: 1, width: '100%' },
 });
 
 export default Notifications;

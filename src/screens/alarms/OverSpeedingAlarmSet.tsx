@@ -13,7 +13,7 @@ import { runAlarmWrite } from '#/state/queries/alarmSettings';
 import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from './AlarmSetupParts';
 import { alarmExists, alarmWrite, type AlarmChange } from './rules';
 import type { AlarmSetParams } from './types';
-import { saveThreshold } from './writeFailure';
+import { saveThreshold, showRefusal } from './writeFailure';
 
 const OVERSPEEDING_THRESHOLD = '40.00';
 
@@ -64,8 +64,9 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
       setShowSpinner(true);
       try {
         await write({ status: value });
-      } catch {
+      } catch (error) {
         setStatusBool(before);
+        showRefusal(error);
       } finally {
         setShowSpinner(false);
       }
@@ -82,8 +83,9 @@ export function OverSpeedingAlarmSet({ navigation, route }: Props) {
         await write({ severity: chosen.code });
         // A new alarm is created switched on.
         if (!alarmExists({ alarm_status: alarmStatus })) setStatusBool(true);
-      } catch {
+      } catch (error) {
         setSeverity(before);
+        showRefusal(error);
       } finally {
         setShowSpinner(false);
         setSheetOpen(false);

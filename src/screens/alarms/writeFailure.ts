@@ -23,6 +23,19 @@ export function showWriteFailure(error: unknown): void {
 }
 
 /**
+ * A set-up screen's switch or severity goes back quietly when a write fails, but a write the back end
+ * refused with a reason (the demo account's lock, no zone yet) says that reason.
+ */
+export function refusalText(error: unknown): string | null {
+  return error instanceof ApiError ? serverMessage(error) : null;
+}
+
+export function showRefusal(error: unknown): void {
+  const text = refusalText(error);
+  if (text) alert(text);
+}
+
+/**
  * The "DONE" of a threshold screen: an empty field leaves as it is, a bad number is refused with
  * `invalidText`, otherwise the value is written and the screen left; a failed write is shown and what
  * was typed stays.
@@ -56,6 +69,7 @@ export async function saveThreshold({
     leave();
   } catch (error) {
     busy(false);
-    showWriteFailure(error);
+    // Only what went wrong: the word about two devices belongs to the Settings tab's own writes.
+    alert(writeFailureAlert(error)[0]);
   }
 }

@@ -120,3 +120,39 @@ export async function deleteZoneAlarm(db: Queryable, orgId: number, id: number):
   const { rowCount } = await db.query(`DELETE FROM out_of_zone_alarms WHERE org_id = $1 AND id = $2`, [orgId, id]);
   return rowCount > 0;
 }
+
+/**
+ * Keeps the vehicle's out-of-zone alarm setting (type 8) in step with its zone records: the screens
+ * switch and grade the alarm through that setting, and detection reads it. While the vehicle has a
+ * zone record the setting exists, taking `from`'s status and severity when given (a zone just made
+ * or re-pointed); once the last record is gone the setting goes too.
+ */
+export async function syncZoneSetting(
+  db: Queryable,
+  orgId: number,
+  resourceId: number,
+  from: { status: number; severity: number } | null,
+): Promise<void> {
+  const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM out_of_zone_alarms WHERE resource_id = $1`, [resourceId]);
+  if (rows[0].n === 0) {
+    await db.query(`DELETE FROM alarms WHERE resource_id = $1 AND alarm_type = 8`, [resourceId]);
+    return;
+  }
+  if (!from) return;
+  await db.query(
+    `INSERT INTO alarms (org_id, resource_id, alarm_type, severity, threshold, status) VALUES ($1, $2, 8, $3, 3, $4)
+     ON CONFLICT (resource_id, alarm_type) DO UPDATE SET severity = EXCLUDED.severity, status = EXCLUDED.status, updated_at = now()`,
+    [orgId, resourceId, from.severity, from.status],
+  );
+  // Every record of the vehicle answers to the one setting.
+  await followZoneSetting(db, resourceId, from);
+}
+
+/** The setting was switched or graded from a set-up screen: its zone records follow it. */
+export async function followZoneSetting(db: Queryable, resourceId: number, setting: { status: number; severity: number }): Promise<void> {
+  await db.query(`UPDATE out_of_zone_alarms SET severity = $2, status = $3 WHERE resource_id = $1 AND (severity <> $2 OR status <> $3)`, [
+    resourceId,
+    setting.severity,
+    setting.status,
+  ]);
+}

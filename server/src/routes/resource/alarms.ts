@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
 import { alarmsOfResource, insertAlarm, listAlarms, ownedResource, updateAlarm } from '../../db/queries/alarms';
-import { isAlarmType, severityText } from '../../domain/alarmCatalogue';
+import { followZoneSetting } from '../../db/queries/zones';
+import { ALARM, isAlarmType, severityText } from '../../domain/alarmCatalogue';
 import { details } from '../../errors';
 import { buildPage } from '../../paging';
 import { Id, Nullable, Numberish, PageOf, pageQuery, Severity } from '../schemas';
@@ -112,8 +113,14 @@ export const alarmRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const limit = q.threshold === undefined ? undefined : readThreshold(q.threshold);
       if (q.threshold !== undefined && limit === undefined) throw details(400, BAD_THRESHOLD);
       const vehicle = await ownVehicle(request, q.resource_id);
-      const row = await updateAlarm(app.db, vehicle.id, q.alarm_type, { status: q.status, severity: q.severity, threshold: limit });
-      if (!row) throw details(404, 'This vehicle has no alarm of this type yet.');
+      const row = await app.db.transaction(async (tx) => {
+        const changed = await updateAlarm(tx, vehicle.id, q.alarm_type, { status: q.status, severity: q.severity, threshold: limit });
+        if (changed && changed.alarm_type === ALARM.outOfZone) await followZoneSetting(tx, vehicle.id, changed);
+        return changed;
+      });
+      if (!row) {
+        throw details(404, q.alarm_type === ALARM.outOfZone ? 'Add a zone for this vehicle first.' : 'This vehicle has no alarm of this type yet.');
+      }
       return alarmRecord(row);
     },
   );

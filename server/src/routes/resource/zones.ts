@@ -10,6 +10,7 @@ import {
   insertPolygon,
   insertZoneAlarm,
   listZoneAlarms,
+  syncZoneSetting,
   updateZoneAlarm,
   type MultiPolygonGeometry,
   type PolygonRow,
@@ -192,7 +193,12 @@ export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ZoneAlarmBody, response: { 201: ZoneAlarmSchema } } },
     async (request, reply) => {
       const org = currentUser(request).org;
-      const id = await insertZoneAlarm(app.db, org, await resolve(request, request.body, null));
+      const fields = await resolve(request, request.body, null);
+      const id = await app.db.transaction(async (tx) => {
+        const made = await insertZoneAlarm(tx, org, fields);
+        await syncZoneSetting(tx, org, fields.resourceId, fields);
+        return made;
+      });
       return reply.code(201).send(zoneAlarmRecord((await findZoneAlarm(app.db, org, id))!));
     },
   );
@@ -211,7 +217,12 @@ export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
         status: row.status,
         threshold: Number(row.threshold),
       });
-      await updateZoneAlarm(app.db, org, row.id, fields);
+      await app.db.transaction(async (tx) => {
+        await updateZoneAlarm(tx, org, row.id, fields);
+        await syncZoneSetting(tx, org, fields.resourceId, fields);
+        // Moved to another vehicle: the one it left may have no zone now.
+        if (fields.resourceId !== row.resource_id) await syncZoneSetting(tx, org, row.resource_id, null);
+      });
       return zoneAlarmRecord((await findZoneAlarm(app.db, org, row.id))!);
     },
   );
@@ -220,7 +231,12 @@ export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/outofzonealarm/:id/',
     { schema: { params: IdParams, response: { 204: NoContent } } },
     async (request, reply) => {
-      if (!(await deleteZoneAlarm(app.db, currentUser(request).org, request.params.id))) throw details(404, 'Zone alarm not found.');
+      const org = currentUser(request).org;
+      const row = await findZoneAlarm(app.db, org, request.params.id);
+      if (!row) throw details(404, 'Zone alarm not found.');
+      await app.db.transaction(async (tx) => {
+        if (await deleteZoneAlarm(tx, org, row.id)) await syncZoneSetting(tx, org, row.resource_id, null);
+      });
       return reply.code(204).send(null);
     },
   );

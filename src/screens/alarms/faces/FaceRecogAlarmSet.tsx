@@ -11,6 +11,7 @@ import { BigButton } from '#/screens/account/parts';
 import { useAlarmWriteMutation } from '#/state/queries/alarmSettings';
 
 import { alarmWrite, type AlarmChange } from '../rules';
+import { showRefusal } from '../writeFailure';
 
 const FACE_RECOGNITION = 18;
 const severityChoices: Severity[] = Object.values(SEVERITIES).map((s) => ({ ...s }));
@@ -57,8 +58,9 @@ export function FaceRecogAlarmSet({ navigation, route }: Props) {
     setStatusBool(value);
     try {
       await write({ status: value });
-    } catch {
+    } catch (error) {
       setStatusBool(!value);
+      showRefusal(error);
     }
   };
 
@@ -68,8 +70,9 @@ export function FaceRecogAlarmSet({ navigation, route }: Props) {
     try {
       // A new alarm is created switched on, and the switch says so.
       if ((await write({ severity: chosen.code })) === 'create') setStatusBool(true);
-    } catch {
+    } catch (error) {
       setSeverity(before);
+      showRefusal(error);
     } finally {
       setSheetOpen(false);
     }

@@ -7,8 +7,8 @@ import type { RootScreenProps } from '#/core/navigation/types';
 import { buttonStyle, color, font } from '#/core/theme';
 import { _navigateBack } from '#/core/utils';
 
+import { PictureSheet } from '../PictureSheet';
 import type { AlarmeventItem } from '../rules';
-import { PictureSheet } from './Alarmevents';
 import { eventPoint } from './rules';
 
 // Not routed: opened, if ever, with one row of an alarm list.
@@ -46,7 +46,8 @@ export function AlarmeventDetails({ navigation, route }: Props) {
           centerComponent={{ text: 'Alarm Details', style: styles.title }}
         />
       ) : null}
-      <BaseMap ref={map} style={styles.map} contentInset={[40, 20, 200, 20]} centerCoordinate={point ?? undefined}>
+      {/* The map's logo would show over the picture sheet. */}
+      <BaseMap ref={map} style={styles.map} contentInset={[40, 20, 200, 20]} centerCoordinate={point ?? undefined} hideLogo={isModalOpen}>
         {point ? <CarMarker id={String(event.id ?? 'event')} type="a" coordinate={point} /> : null}
       </BaseMap>
       {!isModalOpen ? (

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AlarmeventCard, backIcon, Header, ImageWithProgress, KovalyIcon, PopupMenu, SearchBar, Spinner } from '#/components';
+import { AlarmeventCard, backIcon, Header, PopupMenu, SearchBar, Spinner } from '#/components';
 import type { RootScreenProps } from '#/core/navigation/types';
-import { color, font, HEIGHT, WIDTH } from '#/core/theme';
+import { color, font } from '#/core/theme';
 import { Globals, type AlarmListHandle } from '#/core/utils';
 import { olderAlarmRows, useOlderAlarmsQuery, useReloadOlderAlarms } from '#/state/queries/olderAlarms';
 
+import { PictureSheet } from '../PictureSheet';
 import { toAlarmeventItem, type AlarmeventItem } from '../rules';
 
 export const FILTERS = ['All Alarms', 'Emergency', 'Security', 'Major', 'Minor'];
@@ -20,20 +21,6 @@ export function rowAction(item: Pick<AlarmeventItem, 'title'>): 'image' | 'none'
   if (kind === 'face recognition') return 'image';
   if (kind === 'paper management') return 'none';
   return 'replay';
-}
-
-/** The picture of an event over the whole window; closed by its glyph or a swipe down from its top. */
-export function PictureSheet({ uri, onClose }: { uri: string | null; onClose: () => void }) {
-  return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.sheet} testID="alarm-picture-sheet">
-        <View style={styles.sheetClose}>
-          <KovalyIcon name="navigation-close" size={28} color={color.lightS3} onPress={onClose} testID="alarm-picture-close" />
-        </View>
-        {uri ? <ImageWithProgress source={{ uri }} resizeMode="contain" style={styles.sheetImage} /> : null}
-      </View>
-    </Modal>
-  );
 }
 
 /** The older list of the account's alarm events, by severity and search text; it marks nothing seen. */
@@ -161,9 +148,6 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 12 },
   loadMore: { paddingHorizontal: 16, paddingVertical: 8 },
   loadMoreText: { color: color.primary, fontFamily: font.bold, fontSize: 14 },
-  sheet: { width: WIDTH, height: HEIGHT, backgroundColor: color.darkS3, paddingBottom: 50, paddingTop: Platform.OS === 'ios' ? 10 : 0 },
-  sheetClose: { marginLeft: 8, marginTop: 10, alignSelf: 'flex-start' },
-  sheetImage: { flex: 1, width: '100%' },
 });
 
 export default Alarmevents;

@@ -15,7 +15,7 @@ import { alert } from '#/platform/alert';
 import type { SearchItem } from '#/screens/tracking/places/types';
 import { usePinAddressQuery, useSaveHomePointMutation } from '#/state/queries/radiusAlarm';
 
-import { hasHomePoint } from './rules';
+import { hasHomePoint, homePinBottom } from './rules';
 
 const ios = Platform.OS === 'ios';
 type Props = RadiusAlarmStackProps<'SetRadiusAlarmHome'>;
@@ -45,8 +45,15 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
   const address = usePinAddressQuery(pinPoint);
   const save = useSaveHomePointMutation();
 
-  // The pin's point with its address, once the address of that very point is in.
-  const shownText = chosen ? chosen.address : pinPoint && address.data !== undefined ? address.data : searchText;
+  // The chosen place's address, or the pin's once the address of that very point is in; a failed
+  // look-up keeps the text shown before it.
+  const current = chosen ? chosen.address : pinPoint && address.data !== undefined ? address.data : null;
+  const [lastText, setLastText] = useState('');
+  if (current !== null && current !== lastText) setLastText(current);
+  // The close glyph empties the panel until the next place or pin position names another.
+  const source = chosen ? `place:${chosen.address}` : pinPoint ? `pin:${pinPoint.lat},${pinPoint.lng}:${address.data ?? ''}` : '';
+  const [clearedSource, setClearedSource] = useState<string | null>(null);
+  const shownText = clearedSource === source ? '' : (current ?? lastText) || searchText;
   const loadingSearch = regionMoving || (pinPoint !== null && address.isFetching);
 
   const findUser = useCallback(() => {
@@ -110,6 +117,8 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
 
   const clearSearch = () => {
     setSearchText('');
+    setLastText('');
+    setClearedSource(source);
     searchActive.current = false;
   };
 
@@ -171,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchText: { flex: 1, paddingVertical: 8 },
-  pin: { position: 'absolute', width: 50, height: 50, right: WIDTH / 2 - 25, bottom: ios ? HEIGHT / 2 : HEIGHT / 2 - 25 },
+  pin: { position: 'absolute', width: 50, height: 50, right: WIDTH / 2 - 25, bottom: homePinBottom(Platform.OS, HEIGHT) },
   pinImage: { width: 50, height: 50 },
   backButton: { position: 'absolute', bottom: 140, left: 16 },
   userButton: { position: 'absolute', bottom: 140, right: 16 },

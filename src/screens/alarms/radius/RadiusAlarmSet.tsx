@@ -14,7 +14,7 @@ import { runAlarmWrite } from '#/state/queries/alarmSettings';
 
 import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, ThresholdField } from '../AlarmSetupParts';
 import { alarmExists, alarmWrite, type AlarmChange } from '../rules';
-import { saveThreshold } from '../writeFailure';
+import { saveThreshold, showRefusal } from '../writeFailure';
 import { RADIUS_DEFAULT_THRESHOLD, hasHomePoint, homeButtonText, needsHomePoint } from './rules';
 
 type Props = RadiusAlarmStackProps<'SetRadiusAlarm'>;
@@ -63,8 +63,9 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
     setShowSpinner(true);
     try {
       await write({ status: on });
-    } catch {
+    } catch (error) {
       setStatusBool(before);
+      showRefusal(error);
     } finally {
       setShowSpinner(false);
     }
@@ -82,8 +83,9 @@ export function RadiusAlarmSet({ navigation, route }: Props) {
     try {
       await write({ severity: chosen.code });
       if (!exists) setStatusBool(true);
-    } catch {
+    } catch (error) {
       setSeverity(before);
+      showRefusal(error);
     } finally {
       setShowSpinner(false);
     }

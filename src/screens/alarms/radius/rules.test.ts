@@ -1,5 +1,5 @@
 import { alarmWrite } from '../rules';
-import { hasHomePoint, homeButtonText, needsHomePoint, RADIUS_DEFAULT_THRESHOLD } from './rules';
+import { hasHomePoint, homeButtonText, homePinBottom, needsHomePoint, RADIUS_DEFAULT_THRESHOLD } from './rules';
 
 const ctx = { resourceId: 7, org: 3, defaultThreshold: RADIUS_DEFAULT_THRESHOLD };
 
@@ -39,5 +39,16 @@ describe('the home-point guard', () => {
   it('names the home button by whether a point is set', () => {
     expect(homeButtonText(true, 'Car')).toBe('Change Home Location for Car');
     expect(homeButtonText(false, 'Car')).toBe('Set Home Location for Car');
+  });
+});
+
+describe('the home pin', () => {
+  // The point saved is the one at the window's centre: the pin's tip must stand there.
+  it.each([
+    ['ios', 400],
+    ['web', 400],
+    ['android', 375],
+  ])('on %s stands %d above the bottom of an 800 high window', (os, bottom) => {
+    expect(homePinBottom(os, 800)).toBe(bottom);
   });
 });

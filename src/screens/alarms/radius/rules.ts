@@ -19,3 +19,10 @@ export function needsHomePoint(change: AlarmChange, alarmExists: boolean, home: 
 
 /** "Change Home Location for X" with a home point, "Set Home Location for X" without. */
 export const homeButtonText = (home: boolean, title: string) => (home ? 'Change Home Location for ' : 'Set Home Location for ') + title;
+
+/**
+ * How far above the screen's bottom the home pin's picture stands: its tip on the window's centre,
+ * where the point is looked up; the Android app has always drawn it 25 lower, which the other
+ * platforms must not copy.
+ */
+export const homePinBottom = (os: string, windowHeight: number) => (os === 'android' ? windowHeight / 2 - 25 : windowHeight / 2);

@@ -3,6 +3,7 @@ import React from 'react';
 import { Switch } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { ApiError } from '#/api/http';
 import { createAlarm, deleteOutOfZoneAlarmById, fetchOutOfZoneAlarmByResourceId, updateAlarm } from '#/api/resource';
 import { createAppStore } from '#/core/store';
 import { alert } from '#/platform/alert';
@@ -102,6 +103,32 @@ describe('the zone alarm set-up', () => {
     expect(zoneSwitch().props.value).toBe(on);
     if (severityText) expect(screen.getByText(severityText)).toBeTruthy();
     else expect(screen.queryByText('Major')).toBeNull();
+  });
+
+  it('opened without a setting while a zone is listed, takes the switch and severity from the zone', async () => {
+    list.mockResolvedValue({ results: [record(1, 'North', { severity: 2, status: 1 })] } as never);
+    update.mockResolvedValue({} as never);
+    await open(0, false);
+    expect(zoneSwitch().props.value).toBe(true);
+    expect(screen.getByText('Security')).toBeTruthy();
+    fireEvent(screen.getByTestId('zone-switch'), 'valueChange', false);
+    await flush();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(update).toHaveBeenCalledWith({ alarm_type: 8, resource_id: 7, status: 2 });
+  });
+
+  it.each([
+    ['the switch', () => fireEvent(screen.getByTestId('zone-switch'), 'valueChange', false)],
+    ['the severity', () => (fireEvent.press(screen.getByTestId('zone-severity')), fireEvent.press(screen.getByText('Minor')))],
+  ])('says why the back end refused %s, and keeps what was shown', async (_name, change) => {
+    list.mockResolvedValue({ results: [record(1, 'North')] } as never);
+    update.mockRejectedValue(new ApiError(403, { details: 'Settings are not configurable in demo account.' }));
+    await open(1);
+    change();
+    await flush();
+    expect(alerts).toHaveBeenCalledWith('Settings are not configurable in demo account.');
+    expect(zoneSwitch().props.value).toBe(true);
+    expect(screen.getByText('Major')).toBeTruthy();
   });
 
   it('opens the zone view only for a record with a shape id', async () => {

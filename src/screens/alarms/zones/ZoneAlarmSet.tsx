@@ -15,6 +15,7 @@ import { useDeleteZoneAlarmMutation, useZoneAlarmsQuery } from '#/state/queries/
 
 import { AlarmSwitchRow, FootButton, NoVehicle, SeverityRow, SeveritySheet, severityChoices } from '../AlarmSetupParts';
 import { alarmWrite, type AlarmChange } from '../rules';
+import { showRefusal } from '../writeFailure';
 import { creationSeverity, deleteMessage, shapeIdOf, statusFromList } from './rules';
 
 const severityText = (code: number) => severityChoices.find((s) => s.code === code)?.text ?? '';
@@ -34,6 +35,19 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
   const list = useZoneAlarmsQuery(vehicle?.id);
   const remove = useDeleteZoneAlarmMutation(vehicle?.id);
   const alarms = list.data ?? [];
+
+  // The back end keeps a vehicle's zone records and its out-of-zone setting in step: opened without
+  // a setting (or before a zone was made), the listed records say how the alarm stands.
+  const [readList, setReadList] = useState(list.data);
+  if (list.data !== readList) {
+    setReadList(list.data);
+    if (alarmStatus === 0 && list.data?.length) {
+      const next = statusFromList(list.data, severityText);
+      setAlarmStatus(next.alarm_status);
+      setStatusBool(next.statusBool);
+      setSeverity(next.severity);
+    }
+  }
 
   const back = useCallback(() => _navigateBack({ navigation, route }), [navigation, route]);
   const noZone = () => {
@@ -56,8 +70,9 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
     try {
       await write({ status: value });
       setAlarmStatus(value ? 1 : 2);
-    } catch {
+    } catch (error) {
       setStatusBool(!value);
+      showRefusal(error);
     } finally {
       setBusy(false);
     }
@@ -71,8 +86,9 @@ export function ZoneAlarmSet({ navigation, route }: Props) {
       // Sent with the alarm's current status, so a switched-off alarm stays off.
       await write({ severity: chosen.code });
       setSeverity(chosen);
-    } catch {
+    } catch (error) {
       // the earlier severity stays
+      showRefusal(error);
     } finally {
       setBusy(false);
     }
