@@ -41,6 +41,8 @@ describe('ALARM_INTERPRETER sentences', () => {
     [9, '{"vehicle_state": "OUT"}', { radius_name: 'Home' }, `${V} has left Home.`],
     [9, '{"vehicle_state": "IN"}', { radius_name: 'Home' }, `${V} has entered Home.`],
     [9, '{"vehicle_state": "out"}', { radius_name: 'Home' }, `${V} has entered Home.`],
+    [9, '{"vehicle_state": "OUT"}', { radius_name: '' }, `${V} has left its home radius.`],
+    [9, '{"vehicle_state": "IN"}', { radius_name: null }, `${V} has entered its home radius.`],
     [10, '', {}, `${V} has exited from geo fence.`],
     [11, 'true', {}, `${V} has turned on it's engine.`],
     [11, 'false', {}, `${V} has turned off it's engine.`],

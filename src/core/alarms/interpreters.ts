@@ -145,7 +145,9 @@ export class RadiusGeofenceAlarmInterpreter extends AlarmInterpreter {
   getText() {
     const { vehicle_state } = readJsonObject(this.alarm.value);
     const verb = vehicle_state === 'OUT' ? 'left' : 'entered';
-    return `${this.getVehicleName()} has ${verb} ${text(this.alarm.radius_name)}.`;
+    // The home-point circle has no name: the sentence names what it is instead of ending in a blank.
+    const name = text(this.alarm.radius_name).trim();
+    return `${this.getVehicleName()} has ${verb} ${name || 'its home radius'}.`;
   }
 }
 
