@@ -24,12 +24,19 @@ async function tokenOf(phone: string, password: string): Promise<string> {
   return (await api<{ token: string }>('/user/api/token/', { method: 'POST', body: JSON.stringify({ phone, password }) })).token;
 }
 
-/** One of the owner's vehicles that is driving right now (the fleet parks now and then, so wait for one). */
+/**
+ * One of the owner's vehicles that is driving right now. The fleet parks for up to half an hour, so the
+ * owner's parked vehicles are sent off (a test-only endpoint) and the first one under way is taken.
+ */
 async function movingVehicle(token: string, id?: number): Promise<Vehicle> {
   for (let tries = 0; tries < 90; tries++) {
     const { results } = await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token });
-    const moving = results.find((v) => (id === undefined || v.id === id) && v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
+    const candidates = results.filter((v) => id === undefined || v.id === id);
+    const moving = candidates.find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
     if (moving) return moving;
+    for (const v of candidates) {
+      await api('/test/sim/set-off', { method: 'POST', body: JSON.stringify({ resource_id: v.id }) });
+    }
     await sleep(2000);
   }
   throw new Error('No vehicle of the owner set off within three minutes');

@@ -26,6 +26,7 @@ import { loadSettings, type Settings } from './settings';
 import { registerAlarmDetection } from './sim/alarms';
 import { ReportHooks } from './sim/hooks';
 import { Simulator } from './sim/simulator';
+import { registerSimTestEndpoints } from './sim/testEndpoints';
 import { standinsPlugin } from './standins';
 import { PushHub } from './standins/pushHub';
 
@@ -163,7 +164,10 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
     done();
   });
   // Test runs check every reply against its route's schema, so a field the schema forgot shows up.
-  if (context.settings.enableTestEndpoints) checkReplies(app);
+  if (context.settings.enableTestEndpoints) {
+    checkReplies(app);
+    registerSimTestEndpoints(app);
+  }
 
   app.setErrorHandler(handleError);
   registerAccessLog(app);

@@ -143,6 +143,21 @@ describe('the demo fleet', () => {
     assert.ok(location.location.lat !== 0 && location.location.lon !== 0);
   });
 
+  it('sends a parked vehicle off at the next tick through the test endpoint, and leaves a driving one be', async () => {
+    await t.app.simulator.tick();
+    const { rows } = await t.app.db.query<{ resource_id: number }>('SELECT resource_id FROM sim_state ORDER BY resource_id LIMIT 1');
+    const id = rows[0].resource_id;
+    const parked = { ...initialState('gulshan', 'car', seededRng(3)), phase: 'parked', phaseLeft: 1800 };
+    await t.app.db.query('UPDATE sim_state SET state = $2 WHERE resource_id = $1', [id, parked]);
+    const setOff = (resource_id: unknown) => call(t.app, 'POST', '/test/sim/set-off', { json: { resource_id } });
+    assert.deepEqual((await setOff(id)).body, { setting_off: true });
+    await t.app.simulator.tick();
+    const after = await t.app.db.query<{ phase: string }>("SELECT state->>'phase' AS phase FROM sim_state WHERE resource_id = $1", [id]);
+    assert.equal(after.rows[0].phase, 'driving');
+    assert.deepEqual((await setOff(id)).body, { setting_off: false });
+    assert.equal((await setOff('1; DROP TABLE sim_state')).status, 400);
+  });
+
   it('keeps going after a failing report hook', async () => {
     const remove = t.app.reports.onReport(() => {
       throw new Error('broken hook');
