@@ -71,6 +71,8 @@ export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.
     await db.query(`DELETE FROM ${table}_default WHERE ${column} < $1::timestamptz`, [`${cut} 00:00+00`]);
   }
   if (cut) await db.query(`DELETE FROM report_days WHERE starts_at < $1::timestamptz`, [`${cut} 00:00+00`]);
+  // Dropping a partition fires no trigger: the replies kept of those days go by this message.
+  if (dropped.length) await db.query(`SELECT pg_notify('veyra_changes', 'history:*')`);
   return { made, dropped };
 }
 
