@@ -286,20 +286,43 @@ async function atFullSpeed(port: number, token: string, urlPath: string, seconds
 async function reportsPart(server: Server): Promise<void> {
   const token = server.owners[0].token;
   const requests = reportRequests(server.demo!);
-  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds)`);
-  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
-  for (let round = 0; round < 2; round++) {
-    for (const r of [...requests, requests[0]]) {
-      const m = await atFullSpeed(server.port, token, r.path, Math.max(2, Math.round(SECONDS / 2)));
-      const seen = best.get(r.name);
-      if (!seen || m.rps > seen.rps) best.set(r.name, m);
-    }
+  // A bare Fastify route sends each reply's own bytes beside it: how near the transport's limit a
+  // large reply is.
+  const bodies: Record<string, string> = {};
+  for (const r of requests) {
+    const reply = await fetch(`http://127.0.0.1:${server.port}${r.path}`, { headers: { authorization: `jwt ${token}` } });
+    if (!reply.ok) throw new Error(`${r.path}: ${reply.status}`);
+    bodies[r.path] = await reply.text();
   }
-  const fetch = best.get('vehicle fetch')!;
+  const bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-')), 'bodies.json');
+  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+  const bare = await start({ BENCH_MODE: 'bare', BENCH_RECORD: '{}', BENCH_BODIES_FILE: bodiesFile });
+  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds), beside a bare route sending the same bytes`);
+  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
+  const bestBare = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
+  const keepBest = (map: typeof best, name: string, m: Awaited<ReturnType<typeof atFullSpeed>>) => {
+    const seen = map.get(name);
+    if (!seen || m.rps > seen.rps) map.set(name, m);
+  };
+  try {
+    for (let round = 0; round < 2; round++) {
+      for (const r of [...requests, requests[0]]) {
+        const seconds = Math.max(2, Math.round(SECONDS / 2));
+        keepBest(best, r.name, await atFullSpeed(server.port, token, r.path, seconds));
+        keepBest(bestBare, r.name, await atFullSpeed(bare.port, token, `/same${r.path}`, seconds));
+      }
+    }
+  } finally {
+    await stop(bare);
+    fs.rmSync(path.dirname(bodiesFile), { recursive: true, force: true });
+  }
+  const vehicleFetch = best.get('vehicle fetch')!;
+  console.log(`  ${''.padEnd(24)} ${'Veyra'.padStart(7)}                                                         ${'bare, same bytes'}`);
   for (const r of requests) {
     const m = best.get(r.name)!;
+    const b = bestBare.get(r.name)!;
     console.log(
-      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / fetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(m.bytes / 1024).toFixed(1)} KB`,
+      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / vehicleFetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(Buffer.byteLength(bodies[r.path]) / 1024).toFixed(1).padStart(6)} KB  ${b.rps.toFixed(0).padStart(7)} req/s (${(m.rps / b.rps).toFixed(2)} of it)`,
     );
   }
 }

@@ -51,6 +51,16 @@ const send = (message: ToParent) => process.send?.(message);
 async function bare(record: unknown): Promise<void> {
   const app = Fastify({ logger: false });
   app.get('/resource/api/resources/:id/', async () => record);
+  // BENCH_BODIES_FILE: the project's reply bodies by request path, each sent as it stands (the
+  // transport's share of a large reply).
+  if (process.env.BENCH_BODIES_FILE) {
+    const bodies = JSON.parse(fs.readFileSync(process.env.BENCH_BODIES_FILE, 'utf8')) as Record<string, string>;
+    app.get('/same/*', async (request, reply) => {
+      const body = bodies[request.url.slice('/same'.length)];
+      if (body === undefined) return reply.code(404).send();
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   send({ ready: true, port: (app.server.address() as AddressInfo).port, owners: [], record, seedMs: 0, vacuumMs: 0 });
 }

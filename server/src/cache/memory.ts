@@ -7,6 +7,7 @@
 
 import type { Db } from '../db';
 import type { ResourceRow } from '../db/queries/resources';
+import { Replies } from './replies';
 
 export const CHANGES_CHANNEL = 'veyra_changes';
 
@@ -32,6 +33,8 @@ export interface ReportedState {
   lastLocation: Record<string, unknown> | null;
   /** Today's figures after the report; undefined when they are not known here (the copy is dropped). */
   figures: { distance: number; fuel_consumed: number; active_time: number; creation_time: Date } | null | undefined;
+  /** When the report was made (ms): kept replies that read only earlier history stay. */
+  time?: number;
 }
 
 /**
@@ -129,6 +132,8 @@ export class Memory {
   /** A vehicle's alarm settings and its switched-on zones, read by every device report. */
   readonly alarmSettings = new Slot<number, unknown>();
   readonly zoneAlarms = new Slot<number, unknown>();
+  /** Serialized replies of the history reads (see `replies.ts`). */
+  private readonly replies = new Replies();
   private readonly tokens = new Map<string, unknown>();
   /**
    * A kept vehicle's reply body as the route's serializer made it, by the origin its picture
@@ -249,9 +254,15 @@ export class Memory {
     return (await (kind === 'settings' ? this.alarmSettings : this.zoneAlarms).get(resourceId, load)) as T;
   }
 
+  /** The kept history replies; undefined while memory is off. */
+  keptReplies(): Replies | undefined {
+    return this.enabled ? this.replies : undefined;
+  }
+
   /** Writes stored reports through to the copies (after their transaction committed). */
   applyReports(changes: ReportedState[]): void {
     for (const change of changes) {
+      this.replies.vehicleChanged(change.resourceId, change.time ?? null);
       // Also when no copy is kept: a load under way may have read the vehicle before this report.
       this.vehicles.bump(change.resourceId);
       const state = this.vehicles.peek(change.resourceId);
@@ -282,6 +293,7 @@ export class Memory {
       rest = rest.slice(next + 1);
     }
     const ids = rest.split(',').map(Number).filter(Number.isInteger);
+    this.repliesHandle(kind, rest === '*' ? null : ids);
     if (rest === '*') {
       // Too many to name: every copy of the kind goes.
       if (kind === 'user') this.users.clear();
@@ -313,7 +325,31 @@ export class Memory {
     }
   }
 
+  /** What a change message drops of the kept history replies (ids null: all of the kind). */
+  private repliesHandle(kind: string, ids: number[] | null): void {
+    switch (kind) {
+      case 'reported':
+      case 'vehicle':
+      case 'alarms':
+        if (ids === null) return this.replies.clear();
+        // Another process's reports carry no times; an edit or a speed limit may change anything.
+        for (const id of ids) this.replies.vehicleChanged(id, null);
+        // An event page shows vehicles' titles and drivers, alarms' and zones' names.
+        if (kind !== 'reported') this.replies.pagesChanged();
+        return;
+      case 'events':
+        if (ids === null) return this.replies.clear();
+        for (const id of ids) this.replies.orgChanged(id);
+        return;
+      case 'places':
+      case 'history':
+        // Trips name their places; whole days of history were dropped.
+        return this.replies.clear();
+    }
+  }
+
   clear(): void {
+    this.replies.clear();
     this.vehicles.clear();
     this.users.clear();
     this.unseen.clear();

@@ -44,6 +44,7 @@ export interface UpkeepResult {
 export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.now()): Promise<UpkeepResult> {
   let made = 0;
   const dropped: string[] = [];
+  let removed = 0;
   const cut = retentionDays > 0 ? utcDay(now - retentionDays * DAY_MS) : null;
   for (const { table, column } of HISTORY_TABLES) {
     const ahead = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
@@ -68,9 +69,13 @@ export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.
       dropped.push(`${table} ${day}`);
     }
     // Rows older than the cut that never had a partition go the same way.
-    await db.query(`DELETE FROM ${table}_default WHERE ${column} < $1::timestamptz`, [`${cut} 00:00+00`]);
+    const old = await db.query(`DELETE FROM ${table}_default WHERE ${column} < $1::timestamptz`, [`${cut} 00:00+00`]);
+    removed += old.rowCount;
   }
   if (cut) await db.query(`DELETE FROM report_days WHERE starts_at < $1::timestamptz`, [`${cut} 00:00+00`]);
+  // Neither dropping a partition nor deleting from one fires the triggers of the table: the replies
+  // kept of those days go by this message.
+  if (dropped.length || removed) await db.query(`SELECT pg_notify('veyra_changes', 'history:*')`);
   return { made, dropped };
 }
 

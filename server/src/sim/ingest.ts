@@ -268,6 +268,7 @@ async function storeBatch(context: IngestContext, inputs: ReportInput[]): Promis
       resourceId: report.resourceId,
       lastLocation: isNewest ? (locationOf.get(report.resourceId) ?? null) : null,
       figures: noteStoredPoint(db, timeZone, report.resourceId, historyPointOf(report)),
+      time: report.time.getTime(),
     }));
     memory.applyReports(changes);
     await announceReports(db, memory, changes.map((c) => c.resourceId));

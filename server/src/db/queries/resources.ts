@@ -207,9 +207,18 @@ export interface PathRow {
  * Positions of a device between two times, only while it is in one of the organisation's
  * vehicles; null when the organisation has no vehicle with that device.
  */
-export async function devicePath(db: Queryable, orgId: number, deviceId: number, from: string, to: string, limit: number): Promise<PathRow[] | null> {
+export async function devicePath(
+  db: Queryable,
+  orgId: number,
+  deviceId: number,
+  from: string,
+  to: string,
+  limit: number,
+  ownerFound?: (resourceId: number) => void,
+): Promise<{ resourceId: number; rows: PathRow[] } | null> {
   const owner = await db.query<{ id: number }>(`SELECT id FROM resources WHERE org_id = $1 AND device_id = $2`, [orgId, deviceId]);
   if (owner.rows.length === 0) return null;
+  ownerFound?.(owner.rows[0].id);
   const { rows } = await db.query<PathRow>(
     `SELECT d.imei, p.reported_at, p.lat, p.lon, p.bearing, p.speed, p.engine
        FROM positions p JOIN devices d ON d.id = p.device_id
@@ -218,5 +227,5 @@ export async function devicePath(db: Queryable, orgId: number, deviceId: number,
       LIMIT $5`,
     [deviceId, owner.rows[0].id, from, to, limit],
   );
-  return rows;
+  return { resourceId: owner.rows[0].id, rows };
 }

@@ -1,9 +1,13 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
+import type { FastifyReply } from 'fastify';
+
 import { currentUser } from '../../auth/guard';
+import { memoryOf } from '../../cache/memory';
+import { replyKeeper } from '../../cache/replies';
 import { countEvents, eventExists, listAlarmEvents, markEventsSeen } from '../../db/queries/alarms';
 import { details } from '../../errors';
-import { buildPage } from '../../paging';
+import { buildPage, requestOrigin } from '../../paging';
 import { DetailsReply, Id, PageOf, pageQuery, Severity } from '../schemas';
 import { AlarmEventSchema, alarmEventRecord } from './alarmRecords';
 
@@ -21,9 +25,13 @@ export const alarmEventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({ count: await countEvents(app.db, currentUser(request).org, request.query.status) }),
   );
 
+  // A page of events is polled: kept until an event of the organisation is raised, seen or removed.
+  const keeper = replyKeeper(() => memoryOf(app.db)?.keptReplies());
+
   app.get(
     '/alarmevent/',
     {
+      onSend: keeper.onSend,
       schema: {
         querystring: Type.Object({
           ...pageQuery(20),
@@ -33,9 +41,13 @@ export const alarmEventRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: PageOf(AlarmEventSchema) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { limit, offset, severity: sev, search_string: search } = request.query;
-      const rows = await listAlarmEvents(app.db, currentUser(request).org, { severity: sev, search }, limit, offset);
+      const org = currentUser(request).org;
+      const hit = keeper.serve(request, reply as FastifyReply, org, null, requestOrigin(request));
+      if (hit) return hit;
+      keeper.note(request, { org, vehicle: null, from: 0, to: Infinity, until: Infinity });
+      const rows = await listAlarmEvents(app.db, org, { severity: sev, search }, limit, offset);
       const query: Record<string, string | number> = {};
       if (sev !== undefined) query.severity = sev;
       if (search) query.search_string = search;

@@ -1,8 +1,13 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
+import type { FastifyReply } from 'fastify';
+
 import { currentUser } from '../../auth/guard';
+import { memoryOf } from '../../cache/memory';
+import { replyKeeper } from '../../cache/replies';
 import { devicePath, locationsOfOrg } from '../../db/queries/resources';
 import { details } from '../../errors';
+import { requestOrigin } from '../../paging';
 import { reportTimestamp } from '../../sim/report';
 import { Id, Json } from '../schemas';
 
@@ -48,9 +53,13 @@ export const positionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
+  // A window of path is polled: the reply is kept while that stretch of history is unchanged.
+  const keeper = replyKeeper(() => memoryOf(app.db)?.keptReplies());
+
   app.get(
     '/path/',
     {
+      onSend: keeper.onSend,
       schema: {
         querystring: Type.Object({
           id: Id,
@@ -60,15 +69,24 @@ export const positionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(PathPointSchema) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const asUtc = (text: string) => new Date(/z$/i.test(text) ? text : `${text}Z`);
       const from = asUtc(request.query.from);
       const to = asUtc(request.query.to);
       if (!saneTime(from) || !saneTime(to)) throw details(400, `from/to: Enter valid times between ${FIRST_YEAR} and ${LAST_YEAR}.`);
       if (to < from) throw details(400, 'to: The end lies before the start.');
       if (to.getTime() - from.getTime() > MAX_PATH_DAYS * 86400_000) throw details(400, `Ask at most ${MAX_PATH_DAYS} days at once.`);
-      const rows = await devicePath(app.db, currentUser(request).org, request.query.id, from.toISOString(), to.toISOString(), MAX_PATH_POINTS);
-      if (!rows) throw details(404, 'Not found.');
+      const org = currentUser(request).org;
+      // The vehicle behind the device is known only after the read: until then, only edits count.
+      const hit = keeper.serve(request, reply as FastifyReply, org, null, requestOrigin(request));
+      if (hit) return hit;
+      const before = keeper.tokenOf(request);
+      const found = await devicePath(app.db, org, request.query.id, from.toISOString(), to.toISOString(), MAX_PATH_POINTS, (resourceId) => {
+        if (before !== undefined) keeper.retoken(request, org, resourceId, before);
+      });
+      if (!found) throw details(404, 'Not found.');
+      const { resourceId, rows } = found;
+      keeper.note(request, { org, vehicle: resourceId, from: from.getTime(), to: to.getTime() + 1, until: Infinity });
       return rows.map((row) => ({
         imei: row.imei,
         bearing: row.bearing,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { memoryOf } from '../../cache/memory';
 import { eventsOfResource, insertAlarmEvents } from '../../db/queries/alarms';
 import { insertPositions, positionsBetween, type NewPosition } from '../../db/queries/history';
 import { ALARM } from '../../domain/alarmCatalogue';
@@ -123,6 +124,8 @@ describe('stored figures of finished days', () => {
     assert.deepEqual(await stored(), await fromHistory(limit), `${what}: stored days`);
     assert.deepEqual(await answers(), asked, `${what}: answers from the stored days`);
     await t.app.db.query('DELETE FROM report_days WHERE resource_id = $1', [car]);
+    // The kept replies stand for the stored days, which are only dropped here, not changed.
+    memoryOf(t.app.db)?.clear();
     assert.deepEqual(await answers(), asked, `${what}: answers computed again`);
   }
 

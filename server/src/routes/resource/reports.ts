@@ -1,8 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
 import { memoryOf } from '../../cache/memory';
+import { replyKeeper } from '../../cache/replies';
 import { alarmsOfResource, eventsOfResource, ownedResource } from '../../db/queries/alarms';
 import { vehicleStates } from '../../db/queries/resources';
 import { positionsBetween } from '../../db/queries/history';
@@ -26,6 +27,7 @@ import {
 import { daysBetween, eachDay, formatIsoDay, parseDayMonthYear, type CalendarDay, Zone } from '../../domain/time';
 import type { HistoryPoint } from '../../domain/types';
 import { details } from '../../errors';
+import { requestOrigin } from '../../paging';
 import { Id, Json, Nullable } from '../schemas';
 import { VEHICLE_NOT_FOUND } from './alarmRecords';
 import { FIRST_YEAR, LAST_YEAR } from './positions';
@@ -153,11 +155,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * vehicle record keeps, a day to come is empty; the others (and every day whose points are asked
    * for) from one read of history over them, after which the finished ones are stored.
    */
-  async function days(vehicle: { id: number }, from: CalendarDay, end: CalendarDay, withPoints = false): Promise<Day[]> {
+  async function days(vehicle: { id: number }, from: CalendarDay, end: CalendarDay, withPoints = false, now = Date.now()): Promise<Day[]> {
     const list = eachDay(from, end);
     const bounds = list.map((day) => zone.dayBounds(day));
     const keys = list.map((day) => formatIsoDay(day));
-    const now = Date.now();
     // All of the vehicle's settings: memory keeps those (a list of some types is always read).
     const overspeed = (await alarmsOfResource(app.db, vehicle.id)).find((alarm) => alarm.alarm_type === ALARM.overspeeding);
     const limit = overspeed ? Number(overspeed.threshold) : DEFAULT_SPEED_LIMIT_KMH;
@@ -236,6 +237,41 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return out;
   }
 
+  // Polled replies are kept in memory while the days they cover are unchanged (see `replies.ts`).
+  const keeper = replyKeeper(() => memoryOf(app.db)?.keptReplies());
+
+  /** Sends the kept reply of this request, if any. */
+  function kept(request: FastifyRequest, reply: unknown, vehicleId: number): FastifyReply | undefined {
+    return keeper.serve(request, reply as FastifyReply, currentUser(request).org, vehicleId, requestOrigin(request));
+  }
+
+  /**
+   * What a reply of the days `from`..`end` read at `now` covers. A reply that counts today (or a day
+   * still to come) holds until the next day boundary, and has today's time of making filled in
+   * when sent (`withNow`: today's summary is in it).
+   */
+  function noteDays(request: FastifyRequest, vehicleId: number, from: CalendarDay, end: CalendarDay, now: number, withNow: boolean): void {
+    const first = zone.dayBounds(from);
+    const last = zone.dayBounds(end);
+    let until = Infinity;
+    for (const day of eachDay(from, end)) {
+      const b = zone.dayBounds(day);
+      if (b.start > now) until = Math.min(until, b.start);
+      else if (b.end > now) until = Math.min(until, b.end);
+    }
+    keeper.note(request, {
+      org: currentUser(request).org,
+      vehicle: vehicleId,
+      from: first.start,
+      to: last.end,
+      until,
+      nowCount: withNow ? 1 : 0,
+      madeAt: now,
+    });
+  }
+
+  const keep = { onSend: keeper.onSend };
+
   const DayText = Type.String({ pattern: DAY_TEXT });
   const RangeQuery = Type.Object({ resource_id: Id, from_date: Type.Optional(DayText), end_date: Type.Optional(DayText) });
 
@@ -243,6 +279,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/report',
     {
+      ...keep,
       schema: {
         querystring: Type.Object({
           resource_id: Id,
@@ -253,40 +290,56 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Union([DayReportSchema, RangeReportSchema]) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
+      const now = Date.now();
+      const withNow = (list: Day[]) => list.some((d) => d.madeAt === now && d.figures.hasData);
       if (q.from_date === undefined && q.end_date === undefined) {
         const day = readDay('after_date', q.after_date);
-        const [d] = await days(await vehicleOf(request, q.resource_id), day, day, true);
+        const hit = kept(request, reply, q.resource_id);
+        if (hit) return hit;
+        const [d] = await days(await vehicleOf(request, q.resource_id), day, day, true, now);
+        noteDays(request, q.resource_id, day, day, now, withNow([d]));
         return {
           report: d.path ? { path: d.path } : null,
           summary: reportSummary(d.figures, d.events, d.madeAt),
         };
       }
       const { from, end } = readRange(q.from_date, q.end_date, MAX_REPORT_DAYS);
-      const list = await days(await vehicleOf(request, q.resource_id), from, end);
+      const hit = kept(request, reply, q.resource_id);
+      if (hit) return hit;
+      const list = await days(await vehicleOf(request, q.resource_id), from, end, false, now);
+      noteDays(request, q.resource_id, from, end, now, withNow(list));
       return rangeReport(list.map((d) => ({ day: d.day, summary: reportSummary(d.figures, d.events, d.madeAt) })));
     },
   );
 
   app.get(
     '/trend',
-    { schema: { querystring: RangeQuery, response: { 200: TrendSchema } } },
-    async (request) => {
+    { ...keep, schema: { querystring: RangeQuery, response: { 200: TrendSchema } } },
+    async (request, reply) => {
       const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
-      const list = await days(await vehicleOf(request, request.query.resource_id), from, end);
+      const hit = kept(request, reply, request.query.resource_id);
+      if (hit) return hit;
+      const now = Date.now();
+      const list = await days(await vehicleOf(request, request.query.resource_id), from, end, false, now);
+      noteDays(request, request.query.resource_id, from, end, now, false);
       return trend(list.map((d) => ({ day: d.day, summary: reportSummary(d.figures, d.events, d.madeAt) })));
     },
   );
 
   app.get(
     '/drivingscore/',
-    { schema: { querystring: RangeQuery, response: { 200: DrivingScoreSchema } } },
-    async (request) => {
+    { ...keep, schema: { querystring: RangeQuery, response: { 200: DrivingScoreSchema } } },
+    async (request, reply) => {
       const { from, end } = readRange(request.query.from_date, request.query.end_date, MAX_SERIES_DAYS);
       const wanted = drivingScoreDays(from, end);
+      const hit = kept(request, reply, request.query.resource_id);
+      if (hit) return hit;
+      const now = Date.now();
       const vehicle = await vehicleOf(request, request.query.resource_id);
-      const list = await days(vehicle, wanted[wanted.length - 1], wanted[0]);
+      const list = await days(vehicle, wanted[wanted.length - 1], wanted[0], false, now);
+      noteDays(request, vehicle.id, wanted[wanted.length - 1], wanted[0], now, false);
       const byKey = new Map(list.map((d) => [formatIsoDay(d.day), d]));
       return wanted.map((day) => {
         const d = byKey.get(formatIsoDay(day))!;

@@ -1,7 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
+import { memoryOf } from '../../cache/memory';
+import { replyKeeper } from '../../cache/replies';
 import { eventsOfResource, ownedResource } from '../../db/queries/alarms';
 import { ownedPosition, positionBefore, positionsBetween } from '../../db/queries/history';
 import { ALARM } from '../../domain/alarmCatalogue';
@@ -9,6 +11,7 @@ import { parseYearDayMonthTime, formatUtcIso, Zone } from '../../domain/time';
 import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment } from '../../domain/trips';
 import type { HistoryPoint } from '../../domain/types';
 import { details } from '../../errors';
+import { requestOrigin } from '../../paging';
 import { Id, IdParams, ResultsOf } from '../schemas';
 import { addressOf } from '../user/geocode';
 import { AlarmEventSchema, alarmEventRecord, VEHICLE_NOT_FOUND } from './alarmRecords';
@@ -101,9 +104,13 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { start, end };
   }
 
+  // A day's trips are polled: the reply is kept while the history it read is unchanged.
+  const keeper = replyKeeper(() => memoryOf(app.db)?.keptReplies());
+
   app.get(
     '/trip/',
     {
+      onSend: keeper.onSend,
       schema: {
         querystring: Type.Object({
           resource_id: Id,
@@ -114,11 +121,16 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ResultsOf(Type.Object(tripFields)) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const { start, end } = readWindow(q.from, q.to);
-      const vehicle = await ownedResource(app.db, currentUser(request).org, q.resource_id);
+      const org = currentUser(request).org;
+      const hit = keeper.serve(request, reply as FastifyReply, org, q.resource_id, requestOrigin(request));
+      if (hit) return hit;
+      const vehicle = await ownedResource(app.db, org, q.resource_id);
       if (!vehicle) throw details(404, VEHICLE_NOT_FOUND);
+      // The report before the window may be any earlier one, so all history up to the far edge counts.
+      keeper.note(request, { org, vehicle: vehicle.id, from: 0, to: end + EDGE_MS, until: Infinity });
       const before = await positionBefore(app.db, vehicle.id, start - EDGE_MS);
       const points = await positionsBetween(app.db, vehicle.id, start - EDGE_MS, end + EDGE_MS);
       const history = before ? [before, ...points] : points;

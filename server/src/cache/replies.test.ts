@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { keepHistoryDays } from '../db/historyDays';
+import { insertAlarmEvents } from '../db/queries/alarms';
+import { insertPositions, type NewPosition } from '../db/queries/history';
+import { ALARM } from '../domain/alarmCatalogue';
+import { addDays, type CalendarDay, Zone } from '../domain/time';
+import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../testing';
+
+const R = '/resource/api';
+const two = (n: number) => String(n).padStart(2, '0');
+const dmy = (d: CalendarDay) => `${two(d.day)}-${two(d.month)}-${d.year}`;
+const ydm = (d: CalendarDay) => `${d.year}-${two(d.day)}-${two(d.month)}`;
+const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+
+/** Today's summaries carry the time they were made: within a minute of now, it reads "now". */
+function withoutNow(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutNow);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, v]) => [
+        key,
+        key === 'creation_time' && typeof v === 'string' && Math.abs(Date.parse(v) - Date.now()) < 60_000 ? 'now' : withoutNow(v),
+      ]),
+    );
+  }
+  return value;
+}
+
+describe('kept history replies against the database', () => {
+  let t: TestApp;
+  let owner: TestAccount;
+  let car: number;
+  let device: number;
+  let zone: Zone;
+  let today: CalendarDay;
+
+  /** A drive in the morning of `day` at `lat`. */
+  const drive = (day: CalendarDay, hour: number, lat: number, fast = 60): NewPosition[] => {
+    const start = zone.dayBounds(day).start + hour * 3_600_000;
+    return [0, 1, 2, 3, 4].map((m) => ({
+      time: start + m * 60_000,
+      lat: lat + m * 0.01,
+      lon: 90.4,
+      speed: m === 4 ? 0 : m === 2 ? fast : 40,
+      bearing: 10,
+      engine: m < 4,
+      fuelLevel: 30 - m * 0.1,
+    }));
+  };
+
+  before(async () => {
+    t = await startTestApp();
+    zone = new Zone(t.app.settings.timeZone);
+    today = zone.dayOf(Date.now());
+    owner = await createAccount(t.app);
+    const v = await addVehicle(t.app, owner.user.org_id, { title: 'Kept Car' });
+    car = v.resourceId;
+    device = v.deviceId;
+    for (const back of [1, 2, 3, 5]) await insertPositions(t.app.db, car, device, drive(addDays(today, -back), 8, 23.7));
+    // Early today, so the path of the last hours and today's report have something.
+    const start = Math.max(zone.dayBounds(today).start, Date.now() - 3 * 3_600_000);
+    for (let i = 0; i < 4; i++) await addReport(t.app, { resourceId: car, time: new Date(start + i * 60_000), lat: 23.8 + i * 0.01, speed: 30, engine: i < 3 });
+  });
+  after(() => t.close());
+
+  const event = (type: number, time: number) => ({
+    orgId: owner.user.org_id,
+    resourceId: car,
+    deviceId: device,
+    alarmId: null,
+    alarmType: type,
+    severity: 1,
+    value: 'true',
+    lat: 23.72,
+    lng: 90.4,
+    time: new Date(time),
+  });
+
+  /** What the report screens poll. */
+  const urls = () => {
+    const y = addDays(today, -1);
+    const now = Date.now();
+    return [
+      `/report?resource_id=${car}&after_date=${dmy(y)}`,
+      `/report?resource_id=${car}&after_date=${dmy(today)}`,
+      `/report?resource_id=${car}&from_date=${dmy(addDays(today, -3))}&end_date=${dmy(today)}`,
+      `/trend?resource_id=${car}&from_date=${dmy(addDays(today, -7))}&end_date=${dmy(today)}`,
+      `/trend?resource_id=${car}&from_date=${dmy(addDays(today, -7))}&end_date=${dmy(y)}`,
+      `/drivingscore/?resource_id=${car}&from_date=${dmy(addDays(today, -6))}&end_date=${dmy(today)}`,
+      `/trip/?resource_id=${car}&from=${ydm(y)}T00:00:00&to=${ydm(y)}T23:59:59`,
+      `/trip/?resource_id=${car}&from=${ydm(today)}T00:00:00&to=${ydm(today)}T23:59:59`,
+      `/path/?id=${device}&from=${utc(zone.dayBounds(y).start)}&to=${utc(zone.dayBounds(y).end - 1000)}`,
+      `/path/?id=${device}&from=${utc(now - 4 * 3_600_000)}&to=${utc(now + 3_600_000)}`,
+      `/alarmevent/?limit=3&offset=0`,
+      `/alarmevent/?limit=3&offset=3`,
+    ];
+  };
+
+  const answers = async () => {
+    const out: Record<string, unknown> = {};
+    for (const url of urls()) {
+      const reply = await call(t.app, 'GET', `${R}${url}`, { token: owner.token });
+      assert.equal(reply.status, 200, `${url}: ${JSON.stringify(reply.body)}`);
+      out[url.replace(/&(from|to)=[^&]*/g, '')] = withoutNow(reply.body);
+    }
+    return out;
+  };
+  const fromDatabase = async () => {
+    t.app.memory.enabled = false;
+    try {
+      return await answers();
+    } finally {
+      t.app.memory.enabled = true;
+    }
+  };
+
+  it('answers what the database says after each kind of change, and answers the unchanged from memory', async () => {
+    const y = addDays(today, -1);
+    const at = (day: CalendarDay, hour: number) => zone.dayBounds(day).start + hour * 3_600_000;
+    const changes: [string, () => Promise<unknown>][] = [
+      ['nothing', async () => {}],
+      ['a report of now', () => addReport(t.app, { resourceId: car, time: new Date(), lat: 23.9, speed: 50, engine: true })],
+      [
+        "a late report for yesterday's afternoon",
+        async () => {
+          await addReport(t.app, { resourceId: car, time: new Date(at(y, 15)), lat: 23.6, speed: 0, engine: true });
+          await addReport(t.app, { resourceId: car, time: new Date(at(y, 15) + 60_000), lat: 23.61, speed: 95, engine: true });
+          await addReport(t.app, { resourceId: car, time: new Date(at(y, 15) + 120_000), lat: 23.62, speed: 0, engine: false });
+        },
+      ],
+      ['a late report older than all the rest', () => addReport(t.app, { resourceId: car, time: new Date(at(addDays(today, -9), 10)), lat: 23.5, speed: 20, engine: true })],
+      ['a power cut yesterday and a door today', () => insertAlarmEvents(t.app.db, [event(ALARM.powerCut, at(y, 9)), event(ALARM.door, Date.now() - 60_000)])],
+      ['the events marked seen', () => call(t.app, 'POST', `${R}/alarm_event_seen/`, { token: owner.token, json: {} })],
+      ['the title and driver edited', () => call(t.app, 'PATCH', `${R}/resources/${car}/`, { token: owner.token, json: { title: 'Renamed', driver: 'Someone' } })],
+      [
+        'a lower speed limit',
+        () => t.app.db.query(`INSERT INTO alarms (org_id, resource_id, alarm_type, threshold) VALUES ($1, $2, $3, 45)`, [owner.user.org_id, car, ALARM.overspeeding]),
+      ],
+      ['history loaded in bulk for two days back', () => insertPositions(t.app.db, car, device, drive(addDays(today, -2), 14, 23.65, 80))],
+      ['days older than four dropped', () => keepHistoryDays(t.app.db, 4)],
+    ];
+    for (const [name, change] of changes) {
+      await change();
+      const first = await answers();
+      const hits = t.app.memory.keptReplies()!.stats.hits;
+      const again = await answers();
+      assert.ok(t.app.memory.keptReplies()!.stats.hits > hits, `${name}: answered from memory`);
+      const truth = await fromDatabase();
+      assert.deepEqual(first, truth, `${name}: first answer`);
+      assert.deepEqual(again, truth, `${name}: kept answer`);
+    }
+  });
+
+  it("sends a kept report of today with the time it is sent, and a finished day's unchanged", async () => {
+    const url = `${R}/report?resource_id=${car}&after_date=${dmy(today)}`;
+    await call(t.app, 'GET', url, { token: owner.token });
+    // The time is given to the second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const sentAfter = Date.now();
+    const kept = await call(t.app, 'GET', url, { token: owner.token });
+    assert.ok(Date.parse(kept.body.summary.creation_time) >= sentAfter - (sentAfter % 1000));
+    const y = `${R}/report?resource_id=${car}&after_date=${dmy(addDays(today, -1))}`;
+    const once = await call(t.app, 'GET', y, { token: owner.token });
+    const twice = await call(t.app, 'GET', y, { token: owner.token });
+    assert.deepEqual(twice.body, once.body);
+    assert.equal(Date.parse(twice.body.summary.creation_time), zone.dayBounds(addDays(today, -1)).end - 1000);
+  });
+
+  it("does not answer another organisation's vehicle from memory", async () => {
+    const url = `${R}/report?resource_id=${car}&after_date=${dmy(addDays(today, -1))}`;
+    assert.equal((await call(t.app, 'GET', url, { token: owner.token })).status, 200);
+    const stranger = await createAccount(t.app);
+    assert.equal((await call(t.app, 'GET', url, { token: stranger.token })).status, 404);
+    const path = `${R}/path/?id=${device}&from=${utc(Date.now() - 3_600_000)}&to=${utc(Date.now())}`;
+    assert.equal((await call(t.app, 'GET', path, { token: owner.token })).status, 200);
+    assert.equal((await call(t.app, 'GET', path, { token: stranger.token })).status, 404);
+  });
+});

@@ -1,0 +1,219 @@
+// Serialized replies of the polled history reads (day reports, trips, trends, driving scores, a
+// window of path, a page of alarm events), kept while nothing they were made from can have changed.
+// Each reply names what it covers: its organisation, its vehicle (none for an event page) and the
+// stretch of history [from, to) it read. A report of the vehicle drops the replies whose stretch
+// ends after the report's time, so a live report leaves finished days alone and a late one for a
+// past day drops the replies that read that day. Any change whose time is not known (another process's reports, an
+// edit, a speed limit, a retention drop) drops all of the vehicle's; an alarm event or a seen mark
+// all of the organisation's. As with the other copies, a read that raced a change of what it covers
+// never stores what it read.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { formatUtcIso } from '../domain/time';
+
+/** What a kept reply was made from. */
+export interface ReplyScope {
+  org: number;
+  /** Null: the reply reads all of the organisation's vehicles (an event page). */
+  vehicle: number | null;
+  /** The stretch of the vehicle's history read, ms (to excluded). */
+  from: number;
+  to: number;
+  /** The reply holds until then (the end of today, for a reply that reads today's running figures). */
+  until: number;
+  /**
+   * How many times the reply holds the time it was made (today's `creation_time`, quoted); those
+   * places are filled with the time it is sent.
+   */
+  nowCount?: number;
+  /** The time the reply was made, when `nowCount` is given. */
+  madeAt?: number;
+}
+
+interface Entry {
+  scope: ReplyScope;
+  /** The body, split where the time of sending goes (one part when it holds none). */
+  parts: string[];
+  size: number;
+}
+
+/** Bytes of kept bodies a process holds at most; past it the oldest half goes. */
+const MAX_BYTES = 96 * 1024 * 1024;
+const MAX_VERSIONS = 100_000;
+
+export interface ReplyStats {
+  hits: number;
+  kept: number;
+  dropped: number;
+}
+
+export class Replies {
+  private readonly entries = new Map<string, Entry>();
+  private readonly ofVehicle = new Map<number, Set<string>>();
+  private readonly ofOrg = new Map<number, Set<string>>();
+  /** Change counts by "v<id>" (vehicle) and "o<id>" (organisation), since `epoch` began. */
+  private readonly versions = new Map<string, number>();
+  private epoch = 0;
+  /** Counts the changes that may move a vehicle or device to other owners (edits, not reports). */
+  private edits = 0;
+  private bytes = 0;
+  readonly stats: ReplyStats = { hits: 0, kept: 0, dropped: 0 };
+
+  /** Taken before a reply's reads: the reply is kept only if its token is still the same after. */
+  token(org: number, vehicle: number | null): string {
+    const v = vehicle === null ? 0 : (this.versions.get(`v${vehicle}`) ?? 0);
+    return `${this.epoch}:${this.edits}:${this.versions.get(`o${org}`) ?? 0}:${v}`;
+  }
+
+  /** The body kept under `key`, with the time of sending filled in; undefined if none holds. */
+  get(key: string, now = Date.now()): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (now >= entry.scope.until) {
+      this.remove(key);
+      return undefined;
+    }
+    this.stats.hits++;
+    if (entry.parts.length === 1) return entry.parts[0];
+    return entry.parts.join(JSON.stringify(formatUtcIso(Math.min(now, entry.scope.until - 1000))));
+  }
+
+  /** Keeps `body` unless something it covers changed since `token` was taken. */
+  keep(key: string, token: string, scope: ReplyScope, body: string): void {
+    if (token !== this.token(scope.org, scope.vehicle)) return;
+    let parts = [body];
+    if (scope.nowCount !== undefined && scope.madeAt !== undefined) {
+      parts = body.split(JSON.stringify(formatUtcIso(scope.madeAt)));
+      // Another field that happens to hold the same text could not be told apart: not kept.
+      if (parts.length !== scope.nowCount + 1) return;
+    }
+    const size = body.length + key.length;
+    if (size > MAX_BYTES / 8) return;
+    if (this.bytes + size > MAX_BYTES) {
+      let drop = this.entries.size / 2;
+      for (const old of [...this.entries.keys()]) {
+        if (drop-- <= 0) break;
+        this.remove(old);
+      }
+    }
+    this.remove(key);
+    this.entries.set(key, { scope, parts, size });
+    this.bytes += size;
+    this.stats.kept++;
+    this.index(this.ofOrg, scope.org, key);
+    if (scope.vehicle !== null) this.index(this.ofVehicle, scope.vehicle, key);
+  }
+
+  /**
+   * The vehicle's history changed at `time` (null: anywhere, or not only its history). Replies
+   * that read only other stretches stay.
+   */
+  vehicleChanged(id: number, time: number | null): void {
+    this.bump(`v${id}`);
+    if (time === null) this.edits++;
+    const keys = this.ofVehicle.get(id);
+    if (!keys) return;
+    for (const key of [...keys]) {
+      const entry = this.entries.get(key);
+      if (entry && (time === null || (time >= entry.scope.from && time < entry.scope.to))) this.remove(key, true);
+    }
+  }
+
+  /** An alarm event of the organisation was raised, marked seen or removed. */
+  orgChanged(id: number): void {
+    this.bump(`o${id}`);
+    const keys = this.ofOrg.get(id);
+    if (keys) for (const key of [...keys]) this.remove(key, true);
+  }
+
+  /** Something every event page shows may have changed (a vehicle's title, an alarm's name). */
+  pagesChanged(): void {
+    this.edits++;
+    for (const [key, entry] of [...this.entries]) if (entry.scope.vehicle === null) this.remove(key, true);
+  }
+
+  clear(): void {
+    this.epoch++;
+    this.edits = 0;
+    this.versions.clear();
+    this.entries.clear();
+    this.ofVehicle.clear();
+    this.ofOrg.clear();
+    this.bytes = 0;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private bump(name: string): void {
+    if (this.versions.size >= MAX_VERSIONS) {
+      // Forgetting the counts is safe only as a change of everything.
+      this.clear();
+    }
+    this.versions.set(name, (this.versions.get(name) ?? 0) + 1);
+  }
+
+  private index(map: Map<number, Set<string>>, id: number, key: string): void {
+    let keys = map.get(id);
+    if (!keys) map.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private remove(key: string, counted = false): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.size;
+    if (counted) this.stats.dropped++;
+    this.ofOrg.get(entry.scope.org)?.delete(key);
+    if (entry.scope.vehicle !== null) this.ofVehicle.get(entry.scope.vehicle)?.delete(key);
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * For a route whose reply may be kept: `serve` answers a request from a kept body, `note` (called
+ * before the reads, with what they cover) has the body that is sent kept.
+ */
+export function replyKeeper(replies: () => Replies | undefined) {
+  const pending = new WeakMap<FastifyRequest, { key: string; token: string; scope?: ReplyScope }>();
+
+  return {
+    /** Sends the kept body of this request, if there is one; otherwise prepares to keep it. */
+    serve(request: FastifyRequest, reply: FastifyReply, org: number, vehicle: number | null, origin: string): FastifyReply | undefined {
+      const kept = replies();
+      if (!kept) return undefined;
+      const key = `${org}|${origin}|${request.url}`;
+      const body = kept.get(key);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
+      pending.set(request, { key, token: kept.token(org, vehicle) });
+      return undefined;
+    },
+    /** What the reply covers, once the route knows. */
+    note(request: FastifyRequest, scope: ReplyScope): void {
+      const entry = pending.get(request);
+      if (entry) entry.scope = scope;
+    },
+    /** A token taken again (the vehicle became known only after a read, see the path). */
+    retoken(request: FastifyRequest, org: number, vehicle: number, before: string): void {
+      const entry = pending.get(request);
+      const kept = replies();
+      if (!entry || !kept) return;
+      // Edits between the first token and now mean the vehicle read may be old.
+      const [epoch, edits, orgVersion] = before.split(':');
+      const now = kept.token(org, vehicle).split(':');
+      entry.token = epoch === now[0] && edits === now[1] && orgVersion === now[2] ? now.join(':') : 'changed';
+    },
+    tokenOf(request: FastifyRequest): string | undefined {
+      return pending.get(request)?.token;
+    },
+    onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+      const entry = pending.get(request);
+      if (entry?.scope && reply.statusCode === 200 && typeof payload === 'string') replies()?.keep(entry.key, entry.token, entry.scope, payload);
+      done(null, payload);
+    },
+  };
+}
