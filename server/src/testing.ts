@@ -14,6 +14,7 @@ import { buildApp, type BuildOptions } from './app';
 import { issueAccessToken } from './auth/guard';
 import { hashPassword } from './auth/passwords';
 import { issuePhoneProof } from './auth/phoneProof';
+import type { NewPosition } from './db/queries/history';
 import { insertResource } from './db/queries/resources';
 import { createOrg, insertUser, type UserRow } from './db/queries/users';
 import type { SeedOptions } from './seed';
@@ -264,3 +265,36 @@ export const PNG_PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A stored position for history fixtures: on the 90.4° meridian, heading 10°. */
+export const positionAt = (time: number, lat: number, speed: number, engine: boolean, fuelLevel: number | null = null): NewPosition => ({
+  time,
+  lat,
+  lon: 90.4,
+  speed,
+  bearing: 10,
+  engine,
+  fuelLevel,
+});
+
+/** An alarm event of `type` at `time` for one vehicle, in the form `insertAlarmEvents` takes. */
+export const alarmEventAt = (vehicle: { orgId: number; resourceId: number; deviceId: number }, type: number, time: number) => ({
+  ...vehicle,
+  alarmId: null,
+  alarmType: type,
+  severity: 1,
+  value: 'true',
+  lat: 23.72,
+  lng: 90.4,
+  time: new Date(time),
+});
+
+/** `read` answered with memory bypassed, straight from the database. */
+export async function withoutMemory<T>(app: FastifyInstance, read: () => Promise<T>): Promise<T> {
+  app.memory.enabled = false;
+  try {
+    return await read();
+  } finally {
+    app.memory.enabled = true;
+  }
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { revokeTokens } from '../db/queries/users';
 import { Memory, type VehicleState } from './memory';
-import { addReport, addVehicle, call, createAccount, signInOwner, startTestApp, type TestApp } from '../testing';
+import { addReport, addVehicle, call, createAccount, signInOwner, startTestApp, type TestApp, withoutMemory } from '../testing';
 
 const R = '/resource/api';
 
@@ -32,14 +32,7 @@ describe('memory against the database', () => {
     return { records, count };
   };
   /** The same answers with memory bypassed, straight from the database. */
-  const fromDatabase = async () => {
-    t.app.memory.enabled = false;
-    try {
-      return await answers();
-    } finally {
-      t.app.memory.enabled = true;
-    }
-  };
+  const fromDatabase = () => withoutMemory(t.app, answers);
 
   it('answers what the database says after a burst of reports, edits, pictures and seen marks', async () => {
     const base = Date.now() - 120_000;

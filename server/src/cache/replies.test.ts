@@ -6,7 +6,7 @@ import { insertAlarmEvents } from '../db/queries/alarms';
 import { insertPositions, type NewPosition } from '../db/queries/history';
 import { ALARM } from '../domain/alarmCatalogue';
 import { addDays, type CalendarDay, Zone } from '../domain/time';
-import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../testing';
+import { addReport, addVehicle, alarmEventAt, call, createAccount, startTestApp, type TestAccount, type TestApp, withoutMemory } from '../testing';
 
 const R = '/resource/api';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -65,18 +65,7 @@ describe('kept history replies against the database', () => {
   });
   after(() => t.close());
 
-  const event = (type: number, time: number) => ({
-    orgId: owner.user.org_id,
-    resourceId: car,
-    deviceId: device,
-    alarmId: null,
-    alarmType: type,
-    severity: 1,
-    value: 'true',
-    lat: 23.72,
-    lng: 90.4,
-    time: new Date(time),
-  });
+  const event = (type: number, time: number) => alarmEventAt({ orgId: owner.user.org_id, resourceId: car, deviceId: device }, type, time);
 
   /** What the report screens poll. */
   const urls = () => {
@@ -107,14 +96,7 @@ describe('kept history replies against the database', () => {
     }
     return out;
   };
-  const fromDatabase = async () => {
-    t.app.memory.enabled = false;
-    try {
-      return await answers();
-    } finally {
-      t.app.memory.enabled = true;
-    }
-  };
+  const fromDatabase = () => withoutMemory(t.app, answers);
 
   it('answers what the database says after each kind of change, and answers the unchanged from memory', async () => {
     const y = addDays(today, -1);

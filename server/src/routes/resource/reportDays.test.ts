@@ -8,20 +8,12 @@ import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import { dayFigures, dayTotals, NO_EVENTS, reportSummary } from '../../domain/reports';
 import { Zone } from '../../domain/time';
-import { addReport, addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
+import { addReport, addVehicle, alarmEventAt, call, positionAt, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 // Dhaka wall clock (UTC+6) of early March 2024.
 const at = (day: number, hh: number, mm: number, ss = 0) => Date.UTC(2024, 2, day, hh - 6, mm, ss);
-const p = (time: number, lat: number, speed: number, engine: boolean, fuelLevel: number | null = null): NewPosition => ({
-  time,
-  lat,
-  lon: 90.4,
-  speed,
-  bearing: 10,
-  engine,
-  fuelLevel,
-});
+const p = positionAt;
 
 // Two driving days: a trip with a stretch at 90 km/h on the 4th, a shorter one on the 5th.
 const HISTORY: NewPosition[] = [
@@ -55,18 +47,7 @@ describe('stored figures of finished days', () => {
   after(() => t.close());
 
   const get = (url: string) => call(t.app, 'GET', `${R}${url}`, { token: owner.token });
-  const event = (type: number, time: number) => ({
-    orgId: owner.user.org_id,
-    resourceId: car,
-    deviceId: device,
-    alarmId: null,
-    alarmType: type,
-    severity: 1,
-    value: 'true',
-    lat: 23.72,
-    lng: 90.4,
-    time: new Date(time),
-  });
+  const event = (type: number, time: number) => alarmEventAt({ orgId: owner.user.org_id, resourceId: car, deviceId: device }, type, time);
 
   /** Each day's figures worked out afresh from the stored positions and events. */
   async function fromHistory(limit: number) {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertAlarmEvents } from '../../db/queries/alarms';
 import { insertPositions, type NewPosition } from '../../db/queries/history';
-import { addVehicle, call, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
+import { addVehicle, call, createAccount, positionAt, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 const STEP_M = 1111.95; // 0.01 degree of latitude
@@ -11,15 +11,7 @@ const km = (steps: number) => Math.round((steps * STEP_M) / 10) / 100;
 
 // Dhaka wall clock of 4 and 5 March 2024 (UTC+6).
 const at = (day: number, hh: number, mm: number, ss = 0) => Date.UTC(2024, 2, day, hh - 6, mm, ss);
-const p = (time: number, lat: number, speed: number, engine: boolean, fuelLevel: number | null = null): NewPosition => ({
-  time,
-  lat,
-  lon: 90.4,
-  speed,
-  bearing: 10,
-  engine,
-  fuelLevel,
-});
+const p = positionAt;
 
 // Morning: a harsh brake and a stretch at 90 km/h. Noon: a harsh start and 95 km/h. Late evening: a
 // trip that runs past midnight into the 5th.
