@@ -10,10 +10,10 @@ import {
   type CameraRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { accessToken, defaultStyleURL, paddingOf, setAccessTokenValue } from './style';
+import { accessToken, defaultStyleURL, fallbackStyleURL, paddingOf, setAccessTokenValue } from './style';
 import type { LayerKind, LayerProps, LngLat, PointAnnotationProps, ShapeSourceProps, VectorMapControl, VectorMapViewProps } from './types';
 
 export * from './types';
@@ -54,12 +54,17 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
     [],
   );
   const zoom = props.zoomEnabled !== false;
+  // A street style that cannot be loaded (offline, its server down) gives way to the plain one.
+  const wanted = props.styleURL ?? defaultStyleURL();
+  const [styleFailed, setStyleFailed] = useState(false);
+  const mapStyle = styleFailed ? (fallbackStyleURL(wanted) ?? wanted) : wanted;
   return (
     <MLMap
       ref={map}
       testID={props.testID}
       style={[StyleSheet.absoluteFill, props.style]}
-      mapStyle={props.styleURL ?? defaultStyleURL()}
+      mapStyle={mapStyle}
+      onDidFailLoadingMap={() => setStyleFailed(true)}
       contentInset={props.contentInset ? paddingOf(props.contentInset) : undefined}
       dragPan={props.scrollEnabled !== false}
       touchZoom={zoom}

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { color } from '#/core/theme';
 
-import { accessToken, defaultStyleURL, paddingOf, setAccessTokenValue, splitStyle, workerURL } from './style';
+import { accessToken, defaultStyleURL, fallbackStyleURL, paddingOf, setAccessTokenValue, splitStyle, workerURL } from './style';
 import type { GeoFeature, LayerKind, LayerProps, PointAnnotationProps, ShapeSourceProps, VectorMapControl, VectorMapViewProps } from './types';
 
 export * from './types';
@@ -95,6 +95,15 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
         transformRequest: token ? (url: string) => ({ url: url + (url.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(token) }) : undefined,
       } as ConstructorParameters<GL['Map']>[0]);
       const map = created;
+      // A street style that cannot be loaded (offline, its server down) gives way to the plain one.
+      let style = p.styleURL ?? defaultStyleURL();
+      map.on('error', () => {
+        if (map.isStyleLoaded()) return;
+        const fallback = fallbackStyleURL(style);
+        if (!fallback) return;
+        style = fallback;
+        map.setStyle(fallback);
+      });
       if (p.contentInset) map.setPadding(paddingOf(p.contentInset));
       map.on('move', () => latest.current.onRegionIsChanging?.());
       map.on('moveend', () => latest.current.onRegionDidChange?.());

@@ -4,10 +4,21 @@ import { appConfig } from '#/core/config';
 
 import type { Insets, LayerStyle } from './types';
 
-/** The back end's own style (a background only, drawn offline) unless a style address is set. */
+/** The back end's own style: a background only, drawn offline. */
+export const plainStyleURL = () => appConfig['api-url'] + '/map-style/veyra.json';
+
+/** The configured street style, or the plain one when the setting is empty. */
 export function defaultStyleURL(): string {
-  const configured = appConfig['kovalyMap-eng'];
-  return configured || appConfig['api-url'] + '/map-style/veyra.json';
+  return appConfig['kovalyMap-eng'] || plainStyleURL();
+}
+
+/**
+ * The style to draw after `failed` could not be loaded (no network, the style server down): the plain
+ * one, so the overlays still draw; null when the plain one itself failed.
+ */
+export function fallbackStyleURL(failed: string): string | null {
+  const plain = plainStyleURL();
+  return failed === plain ? null : plain;
 }
 
 /** Where the browser build's map library finds its worker script. */
