@@ -4,6 +4,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import type { BuildInfo } from './src/platform/build/rules';
 
 const APP_NAME = 'Orvanta Motiva';
 
@@ -20,15 +21,7 @@ export interface BuildSettings {
   plainHttp: boolean;
   easProjectId: string | undefined;
   /** Handed to the app (expo-constants `extra.build`): what this build can do. */
-  runtime: BuildRuntime;
-}
-
-export interface BuildRuntime {
-  variant: BuildSettings['variant'];
-  /** Which map the phone draws: Google's needs the platform's key in the build. */
-  maps: { android: 'google'; ios: 'google' | 'apple' };
-  /** Whether the build carries the platform's Firebase file, without which push stays off. */
-  push: { android: boolean; ios: boolean };
+  runtime: BuildInfo;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,7 +59,6 @@ export function buildSettings(env: Env): BuildSettings {
     },
   };
 }
-
 
 // Google's Maps SDK is the only map react-native-maps draws on Android, and it stops the app at the first
 // map without a key. So an Android build without one is refused here, while the native project is made,
