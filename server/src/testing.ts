@@ -266,6 +266,9 @@ export const PNG_PIXEL = Buffer.from(
   'base64',
 );
 
+/** Dhaka wall clock (UTC+6) of a day of March 2024, as epoch milliseconds: the history fixtures' days. */
+export const dhakaMarch2024 = (day: number, hh: number, mm: number, ss = 0) => Date.UTC(2024, 2, day, hh - 6, mm, ss);
+
 /** A stored position for history fixtures: on the 90.4° meridian, heading 10°. */
 export const positionAt = (time: number, lat: number, speed: number, engine: boolean, fuelLevel: number | null = null): NewPosition => ({
   time,

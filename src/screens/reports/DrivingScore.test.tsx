@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
@@ -7,7 +6,7 @@ import { Provider } from 'react-redux';
 import { fetchDrivingScoreById, fetchResources } from '#/api/resource';
 import { createAppStore } from '#/core/store';
 import { Globals } from '#/core/utils';
-import { createQueryClient } from '#/state/queryClient';
+import { TestQueryProvider } from '#/state/testing';
 
 import { DrivingScore } from './DrivingScore';
 
@@ -37,22 +36,19 @@ async function settle() {
   });
 }
 
-let client = createQueryClient();
 afterEach(() => {
-  client.clear();
   Globals.vehicle = null;
 });
 beforeEach(() => score.mockReset());
 
 async function renderScore(vehicles: object[] = [car]) {
   jest.mocked(fetchResources).mockResolvedValue({ results: vehicles } as never);
-  client = createQueryClient();
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(
     <Provider store={createAppStore()}>
-      <QueryClientProvider client={client}>
+      <TestQueryProvider>
         <DrivingScore navigation={navigation as never} route={{ key: 's', name: 'DrivingScore' } as never} />
-      </QueryClientProvider>
+      </TestQueryProvider>
     </Provider>,
   );
   await settle();

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
@@ -8,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { fetchResources, fetchTrendByResourceId } from '#/api/resource';
 import { createAppStore } from '#/core/store';
-import { createQueryClient } from '#/state/queryClient';
+import { TestQueryProvider } from '#/state/testing';
 
 import { TrendChart } from './TrendChart';
 
@@ -48,18 +47,15 @@ async function settle() {
   });
 }
 
-let client = createQueryClient();
-afterEach(() => client.clear());
 
 async function renderChart(vehicles: object[] = [car]) {
   jest.mocked(fetchResources).mockResolvedValue({ results: vehicles } as never);
-  client = createQueryClient();
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(
     <Provider store={createAppStore()}>
-      <QueryClientProvider client={client}>
+      <TestQueryProvider>
         <TrendChart navigation={navigation as never} route={{ key: 't', name: 'Trend', params: { vehicle: car } } as never} />
-      </QueryClientProvider>
+      </TestQueryProvider>
     </Provider>,
   );
   await settle();

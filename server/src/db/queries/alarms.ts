@@ -181,7 +181,7 @@ export async function eventsOfResource(
   resourceId: number,
   from: Date,
   to: Date,
-  types?: number[],
+  types?: readonly number[],
 ): Promise<AlarmEventRow[]> {
   const { rows } = await db.query<AlarmEventRow>(
     `${EVENT_SELECT}

@@ -8,11 +8,10 @@ import { ALARM } from '../../domain/alarmCatalogue';
 import { DEFAULT_SPEED_LIMIT_KMH } from '../../domain/behaviour';
 import { dayFigures, dayTotals, NO_EVENTS, reportSummary } from '../../domain/reports';
 import { Zone } from '../../domain/time';
-import { addReport, addVehicle, alarmEventAt, call, positionAt, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
+import { addReport, addVehicle, alarmEventAt, call, dhakaMarch2024, positionAt, createAccount, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
-// Dhaka wall clock (UTC+6) of early March 2024.
-const at = (day: number, hh: number, mm: number, ss = 0) => Date.UTC(2024, 2, day, hh - 6, mm, ss);
+const at = dhakaMarch2024;
 const p = positionAt;
 
 // Two driving days: a trip with a stretch at 90 km/h on the 4th, a shorter one on the 5th.

@@ -3,14 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertAlarmEvents } from '../../db/queries/alarms';
 import { insertPositions, type NewPosition } from '../../db/queries/history';
-import { addVehicle, call, createAccount, positionAt, startTestApp, type TestAccount, type TestApp } from '../../testing';
+import { addVehicle, call, createAccount, dhakaMarch2024, positionAt, startTestApp, type TestAccount, type TestApp } from '../../testing';
 
 const R = '/resource/api';
 const STEP_M = 1111.95; // 0.01 degree of latitude
 const km = (steps: number) => Math.round((steps * STEP_M) / 10) / 100;
 
-// Dhaka wall clock of 4 and 5 March 2024 (UTC+6).
-const at = (day: number, hh: number, mm: number, ss = 0) => Date.UTC(2024, 2, day, hh - 6, mm, ss);
+const at = dhakaMarch2024;
 const p = positionAt;
 
 // Morning: a harsh brake and a stretch at 90 km/h. Noon: a harsh start and 95 km/h. Late evening: a

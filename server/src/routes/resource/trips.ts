@@ -6,6 +6,8 @@ import { memoryOf } from '../../cache/memory';
 import { replyKeeper } from '../../cache/replies';
 import { eventsOfResource, ownedResource } from '../../db/queries/alarms';
 import { ownedPosition, positionBefore, positionsBetween } from '../../db/queries/history';
+import { DRIVING_ALARM_TYPES } from '#contract/alarms';
+
 import { ALARM } from '../../domain/alarmCatalogue';
 import { parseYearDayMonthTime, formatUtcIso, Zone } from '../../domain/time';
 import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment } from '../../domain/trips';
@@ -17,8 +19,6 @@ import { addressOf } from '../user/geocode';
 import { AlarmEventSchema, alarmEventRecord, VEHICLE_NOT_FOUND } from './alarmRecords';
 import { FIRST_YEAR, LAST_YEAR, saneTime } from './positions';
 
-/** The alarms a trip's "driving alarms" count. */
-export const DRIVING_ALARMS = [ALARM.overspeeding, ALARM.harshAcceleration, ALARM.harshBrake, ALARM.collision];
 /** Longest window of one trip request. */
 export const MAX_TRIP_WINDOW_DAYS = 31;
 /** History read on each side of the window, so trips that cross its edges are whole. */
@@ -145,7 +145,7 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
             vehicle.id,
             new Date(Math.min(...trips.map((t) => t.start))),
             new Date(Math.max(...trips.map((t) => t.end))),
-            DRIVING_ALARMS,
+            DRIVING_ALARM_TYPES,
           )
         : [];
       const results = [];
@@ -178,7 +178,7 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const events = (await eventsOfResource(app.db, resourceId, new Date(trip.start), new Date(trip.end))).filter(
         (e) => e.alarm_type !== ALARM.engine,
       );
-      const count = events.filter((e) => (DRIVING_ALARMS as number[]).includes(e.alarm_type)).length;
+      const count = events.filter((e) => DRIVING_ALARM_TYPES.includes(e.alarm_type)).length;
       return {
         ...(await tripRecord(request, resourceId, trip, count)),
         alarms: events.map((e) => alarmEventRecord(request, e)),
