@@ -32,14 +32,16 @@
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 
 import { cameraLoad } from './camera';
 import { MIX_KINDS, type MixContext, mixRequest } from './mix';
-import type { FromSender, SenderResult, ToSender } from './sender';
+import type { ClosedResult, FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -265,17 +267,52 @@ function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
 }
 
 const REPORT_CONNECTIONS = 10;
+/** What every client of the back end sends beside its token: browsers and the phones' HTTP stacks take gzip. */
+const CLIENT_HEADERS = { 'accept-encoding': 'gzip' };
 
-/** One request at full speed with REPORT_CONNECTIONS connections: requests/s, p50 and p99. */
-async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${urlPath}`,
-    connections: REPORT_CONNECTIONS,
-    duration: seconds,
-    headers: { authorization: `jwt ${token}` },
+/** A reply's bytes as they go over the wire (compressed when the server compresses it). */
+function wireReply(port: number, token: string, urlPath: string): Promise<{ status: number; encoding?: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      })
+      .on('error', reject);
   });
-  if (result.errors || result.non2xx) throw new Error(`${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / Math.max(1, result.requests.average) };
+}
+
+/**
+ * One request at full speed with REPORT_CONNECTIONS connections, spread over the senders:
+ * requests/s, p50 and p99. Measured by the senders rather than autocannon, which turns every body
+ * into text: for a reply of some size that, not the server, set the pace.
+ */
+async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
+  const children = await startSenders([]);
+  const startAt = Date.now() + 100;
+  const results = await Promise.all(
+    children.map(
+      (child, part) =>
+        new Promise<ClosedResult>((resolve) => {
+          const onMessage = (message: FromSender) => {
+            if (!('closedResult' in message)) return;
+            child.off('message', onMessage);
+            resolve(message.closedResult);
+          };
+          child.on('message', onMessage);
+          // The connections dealt out as evenly as they go.
+          const connections = Math.floor(REPORT_CONNECTIONS / children.length) + (part < REPORT_CONNECTIONS % children.length ? 1 : 0);
+          child.send({ closed: { port, path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` }, connections, seconds, startAt } } satisfies ToSender);
+        }),
+    ),
+  );
+  const bad = results.reduce((sum, r) => sum + r.bad, 0);
+  if (bad) throw new Error(`${urlPath}: ${bad} failed`);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 /**
@@ -286,13 +323,21 @@ async function atFullSpeed(port: number, token: string, urlPath: string, seconds
 async function reportsPart(server: Server): Promise<void> {
   const token = server.owners[0].token;
   const requests = reportRequests(server.demo!);
-  // A bare Fastify route sends each reply's own bytes beside it: how near the transport's limit a
-  // large reply is.
-  const bodies: Record<string, string> = {};
+  // A bare Fastify route sends each reply's own bytes beside it (as they go over the wire, after a
+  // first request that makes the reply): how near the transport's limit a large reply is.
+  const bodies: Record<string, { base64: string; encoding?: string }> = {};
+  const sizes: Record<string, { wire: number; json: number }> = {};
   for (const r of requests) {
-    const reply = await fetch(`http://127.0.0.1:${server.port}${r.path}`, { headers: { authorization: `jwt ${token}` } });
-    if (!reply.ok) throw new Error(`${r.path}: ${reply.status}`);
-    bodies[r.path] = await reply.text();
+    const first = await wireReply(server.port, token, r.path);
+    if (first.status !== 200) throw new Error(`${r.path}: ${first.status}`);
+    // A kept reply is gzipped off the event loop: give it a moment (some are never gzipped).
+    let reply = first;
+    for (let tries = 0; tries < 20 && !reply.encoding; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      reply = await wireReply(server.port, token, r.path);
+    }
+    bodies[r.path] = { base64: reply.bytes.toString('base64'), encoding: reply.encoding };
+    sizes[r.path] = { wire: reply.bytes.length, json: first.encoding ? zlib.gunzipSync(first.bytes).length : first.bytes.length };
   }
   const bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-')), 'bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
@@ -313,16 +358,18 @@ async function reportsPart(server: Server): Promise<void> {
       }
     }
   } finally {
+    // Started without the owners the poll mix sends as.
+    stopSenders();
     await stop(bare);
     fs.rmSync(path.dirname(bodiesFile), { recursive: true, force: true });
   }
   const vehicleFetch = best.get('vehicle fetch')!;
-  console.log(`  ${''.padEnd(24)} ${'Veyra'.padStart(7)}                                                         ${'bare, same bytes'}`);
+  console.log(`  ${''.padEnd(24)} ${'Veyra'.padStart(7)}                                                          JSON  on the wire  ${'bare, same bytes'}`);
   for (const r of requests) {
     const m = best.get(r.name)!;
     const b = bestBare.get(r.name)!;
     console.log(
-      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / vehicleFetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(Buffer.byteLength(bodies[r.path]) / 1024).toFixed(1).padStart(6)} KB  ${b.rps.toFixed(0).padStart(7)} req/s (${(m.rps / b.rps).toFixed(2)} of it)`,
+      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / vehicleFetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(sizes[r.path].json / 1024).toFixed(1).padStart(6)} KB  ${(sizes[r.path].wire / 1024).toFixed(1).padStart(7)} KB  ${b.rps.toFixed(0).padStart(7)} req/s (${(m.rps / b.rps).toFixed(2)} of it)`,
     );
   }
 }
@@ -341,7 +388,7 @@ async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: Benc
       {
         setupRequest: (request) => {
           const owner = owners[next++ % owners.length];
-          request.headers = { ...request.headers, authorization: `jwt ${owner.token}` };
+          request.headers = { ...request.headers, ...CLIENT_HEADERS, authorization: `jwt ${owner.token}` };
           request.path = pathOf(owner);
           return request;
         },
@@ -434,7 +481,7 @@ async function mixedPart(server: Server): Promise<void> {
           const asked = mixRequest(n, owners[(n * 7919) % owners.length], context);
           request.method = asked.method;
           request.path = asked.path;
-          request.headers = { ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
+          request.headers = { ...CLIENT_HEADERS, ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
           request.body = asked.body;
           return request;
         },

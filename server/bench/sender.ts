@@ -3,7 +3,11 @@
  * cannot send 4,500 requests/s and read their answers without its own delays showing in the
  * latencies, so the mix is spread over several. Sender `part` of `parts` sends the requests
  * numbered part, part + parts, ... of the mix, each when it is due (open loop), and reports the
- * latencies counted from those due times.
+ * latencies counted from those due times. Asked for a closed loop, it keeps `connections`
+ * requests to one address going, each sent when the last on its connection is answered.
+ *
+ * Bodies are read as bytes and only counted: a client that turned each body into text (as
+ * autocannon does) would spend more on a large gzipped reply than the server does.
  */
 import http from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -14,7 +18,24 @@ import type { BenchOwner } from './serve';
 export type ToSender =
   | { owners: BenchOwner[] }
   | { run: { port: number; count: number; rate: number; seconds: number; part: number; parts: number; startAt: number; mix?: MixContext } }
+  | { closed: ClosedLoop }
   | { stop: true };
+
+export interface ClosedLoop {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  connections: number;
+  seconds: number;
+  startAt: number;
+}
+
+export interface ClosedResult {
+  /** The latency of each answer, ms. */
+  latencies: number[];
+  bad: number;
+  bytes: number;
+}
 
 export interface SenderResult {
   /** [ms since the start the request was due, latency, kind] of each answer. */
@@ -25,7 +46,7 @@ export interface SenderResult {
   loopBusy: number;
 }
 
-export type FromSender = { ready: true } | { result: SenderResult };
+export type FromSender = { ready: true } | { result: SenderResult } | { closedResult: ClosedResult };
 
 /** The n-th request of the poll mix: 5 : 5 : 8, the shares of the three polls. */
 function pollRequest(owner: BenchOwner, n: number): MixRequest {
@@ -55,7 +76,8 @@ async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise
   const one = (n: number, due: number) => {
     const owner = owners[(n * 7919) % count];
     const asked = options.mix ? mixRequest(n, owner, options.mix) : pollRequest(owner, n);
-    const headers: Record<string, string> = {};
+    // As the app's HTTP stacks do.
+    const headers: Record<string, string> = { 'accept-encoding': 'gzip' };
     if (asked.token) headers.authorization = `jwt ${asked.token}`;
     if (asked.body) headers['content-type'] = 'application/json';
     const done = new Promise<void>((resolve) => {
@@ -92,6 +114,38 @@ async function run(options: Extract<ToSender, { run: unknown }>['run']): Promise
   return { answers, bad, loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, loopBusy: performance.eventLoopUtilization(elu).utilization };
 }
 
+async function closedLoop(options: ClosedLoop): Promise<ClosedResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
+  const latencies: number[] = [];
+  let bad = 0;
+  let bytes = 0;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
+  const end = performance.now() + options.seconds * 1000;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const sent = performance.now();
+      const request = http.get({ host: '127.0.0.1', port: options.port, path: options.path, agent, headers: options.headers }, (response) => {
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => {
+          if (response.statusCode !== 200) bad++;
+          latencies.push(performance.now() - sent);
+          resolve();
+        });
+      });
+      request.on('error', () => {
+        bad++;
+        resolve();
+      });
+    });
+  await Promise.all(
+    Array.from({ length: options.connections }, async () => {
+      while (performance.now() < end) await one();
+    }),
+  );
+  agent.destroy();
+  return { latencies, bad, bytes };
+}
+
 const send = (message: FromSender) => process.send?.(message);
 
 process.on('message', (message: ToSender) => {
@@ -100,6 +154,8 @@ process.on('message', (message: ToSender) => {
     send({ ready: true });
   } else if ('run' in message) {
     void run(message.run).then((result) => send({ result }));
+  } else if ('closed' in message) {
+    void closedLoop(message.closed).then((closedResult) => send({ closedResult }));
   } else if ('stop' in message) {
     process.exit(0);
   }

@@ -54,11 +54,13 @@ async function bare(record: unknown): Promise<void> {
   // BENCH_BODIES_FILE: the project's reply bodies by request path, each sent as it stands (the
   // transport's share of a large reply).
   if (process.env.BENCH_BODIES_FILE) {
-    const bodies = JSON.parse(fs.readFileSync(process.env.BENCH_BODIES_FILE, 'utf8')) as Record<string, string>;
+    const stored = JSON.parse(fs.readFileSync(process.env.BENCH_BODIES_FILE, 'utf8')) as Record<string, { base64: string; encoding?: string }>;
+    const bodies = new Map(Object.entries(stored).map(([url, body]) => [url, { bytes: Buffer.from(body.base64, 'base64'), encoding: body.encoding }]));
     app.get('/same/*', async (request, reply) => {
-      const body = bodies[request.url.slice('/same'.length)];
+      const body = bodies.get(request.url.slice('/same'.length));
       if (body === undefined) return reply.code(404).send();
-      return reply.type('application/json; charset=utf-8').send(body);
+      if (body.encoding) reply.header('content-encoding', body.encoding);
+      return reply.type('application/json; charset=utf-8').send(body.bytes);
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });

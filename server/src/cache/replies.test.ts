@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { keepHistoryDays } from '../db/historyDays';
 import { insertAlarmEvents } from '../db/queries/alarms';
 import { insertPositions, type NewPosition } from '../db/queries/history';
 import { ALARM } from '../domain/alarmCatalogue';
 import { addDays, type CalendarDay, Zone } from '../domain/time';
+import { acceptsGzip } from './replies';
 import { addReport, addVehicle, alarmEventAt, call, createAccount, startTestApp, type TestAccount, type TestApp, withoutMemory } from '../testing';
 
 const R = '/resource/api';
@@ -150,6 +152,30 @@ describe('kept history replies against the database', () => {
     assert.equal(Date.parse(twice.body.summary.creation_time), zone.dayBounds(addDays(today, -1)).end - 1000);
   });
 
+  it('sends a kept body gzipped to the clients that take gzip, and as it stands to the others', async () => {
+    const url = `${R}/trip/?resource_id=${car}&from=${ydm(addDays(today, -1))}T00:00:00&to=${ydm(addDays(today, -1))}T23:59:59`;
+    const get = (encoding?: string) =>
+      t.app.inject({ method: 'GET', url, headers: { authorization: `jwt ${owner.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+    const plain = await get();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.headers.vary, 'Accept-Encoding');
+    // The gzipping runs off the event loop.
+    let zipped = await get('gzip');
+    for (let i = 0; i < 50 && zipped.headers['content-encoding'] !== 'gzip'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      zipped = await get('gzip');
+    }
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(zipped.headers.vary, 'Accept-Encoding');
+    assert.equal(zlib.gunzipSync(zipped.rawPayload).toString(), plain.body);
+    assert.ok(zipped.rawPayload.length < plain.rawPayload.length);
+    for (const encoding of [undefined, 'identity', 'br', 'gzip;q=0']) {
+      const other = await get(encoding);
+      assert.equal(other.headers['content-encoding'], undefined, String(encoding));
+      assert.equal(other.body, plain.body, String(encoding));
+    }
+  });
+
   it("does not answer another organisation's vehicle from memory", async () => {
     const url = `${R}/report?resource_id=${car}&after_date=${dmy(addDays(today, -1))}`;
     assert.equal((await call(t.app, 'GET', url, { token: owner.token })).status, 200);
@@ -158,5 +184,27 @@ describe('kept history replies against the database', () => {
     const path = `${R}/path/?id=${device}&from=${utc(Date.now() - 3_600_000)}&to=${utc(Date.now())}`;
     assert.equal((await call(t.app, 'GET', path, { token: owner.token })).status, 200);
     assert.equal((await call(t.app, 'GET', path, { token: stranger.token })).status, 404);
+  });
+});
+
+describe('which clients take gzip', () => {
+  it('reads the Accept-Encoding header', () => {
+    const cases: [string | string[] | undefined, boolean][] = [
+      [undefined, false],
+      ['', false],
+      ['gzip', true],
+      ['gzip, deflate, br, zstd', true],
+      ['GZip', true],
+      ['x-gzip', true],
+      ['br;q=1.0, gzip;q=0.8', true],
+      ['gzip;q=0', false],
+      ['gzip; q=0.0', false],
+      ['*', true],
+      ['*;q=0', false],
+      ['*, gzip;q=0', false],
+      ['identity', false],
+      [['deflate', 'gzip'], true],
+    ];
+    for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, JSON.stringify(header));
   });
 });

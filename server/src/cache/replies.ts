@@ -6,7 +6,10 @@
 // past day drops the replies that read that day. Any change whose time is not known (another process's reports, an
 // edit, a speed limit, a retention drop) drops all of the vehicle's; an alarm event or a seen mark
 // all of the organisation's. As with the other copies, a read that raced a change of what it covers
-// never stores what it read.
+// never stores what it read. A kept body of some size is also kept gzipped, and sent so to the
+// clients that take it (browsers, and the phones' HTTP stacks, all ask for gzip).
+
+import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,7 +39,12 @@ interface Entry {
   /** The body, split where the time of sending goes (one part when it holds none). */
   parts: string[];
   size: number;
+  /** The body gzipped, once that is done (a body with the time of sending in it has none). */
+  gzip?: Buffer;
 }
+
+/** Bodies from this size on are kept gzipped too; below it the saving is not worth a header. */
+const GZIP_FROM = 1024;
 
 /** Bytes of kept bodies a process holds at most; past it the oldest half goes. */
 const MAX_BYTES = 96 * 1024 * 1024;
@@ -98,11 +106,26 @@ export class Replies {
       }
     }
     this.remove(key);
-    this.entries.set(key, { scope, parts, size });
+    const entry: Entry = { scope, parts, size };
+    this.entries.set(key, entry);
     this.bytes += size;
     this.stats.kept++;
     this.index(this.ofOrg, scope.org, key);
     if (scope.vehicle !== null) this.index(this.ofVehicle, scope.vehicle, key);
+    if (parts.length === 1 && body.length >= GZIP_FROM) {
+      // Off the event loop; until it is done the body goes out as it stands.
+      zlib.gzip(body, (error, zipped) => {
+        if (error || this.entries.get(key) !== entry) return;
+        entry.gzip = zipped;
+        entry.size += zipped.length;
+        this.bytes += zipped.length;
+      });
+    }
+  }
+
+  /** The gzipped body kept under `key`, if it has one yet (call after `get`, which checks it still holds). */
+  gzipped(key: string): Buffer | undefined {
+    return this.entries.get(key)?.gzip;
   }
 
   /**
@@ -174,6 +197,23 @@ export class Replies {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Whether an Accept-Encoding header takes gzip (named or by "*", with a weight above 0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  let gzip: boolean | undefined;
+  let any = false;
+  for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = item.split(';');
+    const coding = name.trim().toLowerCase();
+    if (coding !== 'gzip' && coding !== 'x-gzip' && coding !== '*') continue;
+    const weight = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+    const taken = weight === undefined || Number(weight.slice(2)) > 0;
+    if (coding === '*') any = taken;
+    else gzip = gzip === true || taken;
+  }
+  return gzip ?? any;
+}
+
 /**
  * For a route whose reply may be kept: `serve` answers a request from a kept body, `note` (called
  * before the reads, with what they cover) has the body that is sent kept.
@@ -187,8 +227,14 @@ export function replyKeeper(replies: () => Replies | undefined) {
       const kept = replies();
       if (!kept) return undefined;
       const key = `${org}|${origin}|${request.url}`;
+      // The same address answers gzipped or not by what the client takes.
+      reply.header('vary', 'Accept-Encoding');
       const body = kept.get(key);
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
+      if (body !== undefined) {
+        const zipped = acceptsGzip(request.headers['accept-encoding']) ? kept.gzipped(key) : undefined;
+        if (zipped) return reply.type(JSON_TYPE).header('content-encoding', 'gzip').send(zipped);
+        return reply.type(JSON_TYPE).send(body);
+      }
       pending.set(request, { key, token: kept.token(org, vehicle) });
       return undefined;
     },
