@@ -1,12 +1,16 @@
 // `npm start`: builds the browser app when needed, then runs the back end (API, demo fleet, browser app).
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 
 import { ensureWebBuild } from './web-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureWebBuild();
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// Node's flags for the back end (a young generation large enough that a request's objects die
+// young at the polls' rate, instead of being moved to the old one and collected there).
+const nodeFlags = JSON.parse(fs.readFileSync(new URL('../server/node-flags.json', import.meta.url), 'utf8'));
+const server = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

@@ -5,7 +5,8 @@
  * Parts (BENCH_PARTS picks some, in this order; a new part is a function called from `main`):
  * - fetch: the vehicle fetch (GET /resource/api/resources/{id}/, 1.3 KB) at full speed, 50
  *   connections, on the project and on a bare Fastify 5 route answering the same record:
- *   requests/s and p99, medians of three rounds, and their ratios.
+ *   requests/s and p99 after a warm-up round, medians of nine short alternating rounds, and the
+ *   median of the rounds' ratios.
  * - reports: the day report (today, yesterday), the trips of a day, the trend, the driving score,
  *   a page of alarm events and an hour of path of the demo vehicle at full speed, each beside the
  *   vehicle fetch of the same run.
@@ -22,6 +23,8 @@
  *   BENCH_INGEST_OWNERS (10,000) owners runs: tick time per vehicle and the polls' p99.
  * - camera (only when asked: BENCH_PARTS=camera, `camera.ts`): another owner's vehicle fetch with and
  *   without 120 stream attempts on the demo account.
+ *
+ * Both servers run with the Node flags `npm start` gives the back end (`server/node-flags.json`).
  *
  * BENCH_SECONDS (5) per measurement; BENCH_OWNER_STEPS the owner counts of the poll mix;
  * BENCH_DATABASE_URL runs the project on that PostgreSQL database instead of PGlite (the benchmark
@@ -43,6 +46,7 @@ import { cameraLoad } from './camera';
 import { MIX_KINDS, type MixContext, mixRequest } from './mix';
 import type { ClosedResult, FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
+import nodeFlags from '../node-flags.json';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -82,7 +86,8 @@ function start(env: Record<string, string>): Promise<Server> {
   const out = env.BENCH_MODE === 'project' ? fs.openSync(LOG_FILE, 'a') : 'inherit';
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    // Both servers run with the Node flags `npm start` gives the back end.
+    execArgv: [...nodeFlags, '--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     env: { ...process.env, ...env },
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
@@ -115,11 +120,16 @@ async function stop(server: Server): Promise<void> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function fetchAtFullSpeed(port: number, owner: BenchOwner) {
+/** Short rounds, many of them: the pairs of a round see the same machine. */
+const FETCH_ROUNDS = 9;
+const FETCH_SECONDS = Math.max(2, Math.round(SECONDS * 0.6));
+const WARM_UP_SECONDS = 3;
+
+async function fetchAtFullSpeed(port: number, owner: BenchOwner, seconds = SECONDS) {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}/resource/api/resources/${owner.vehicle}/`,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { authorization: `jwt ${owner.token}` },
   });
   if (result.errors || result.non2xx) throw new Error(`vehicle fetch: ${result.errors} errors, ${result.non2xx} non-2xx`);
@@ -525,17 +535,23 @@ async function main(): Promise<void> {
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
   if (bare) try {
-    // 1. Side by side, alternating, medians of three.
+    // 1. Side by side, alternating: a round of each first that is not counted (the compiler and the
+    // collector settle after start-up and seeding), then FETCH_ROUNDS rounds. Each round's ratio is
+    // taken within the round, so a machine that slows down for a while slows both sides of it.
+    await fetchAtFullSpeed(bare.port, project.owners[0], WARM_UP_SECONDS);
+    await fetchAtFullSpeed(project.port, project.owners[0], WARM_UP_SECONDS);
     const rounds: { bare: { rps: number; p99: number }; project: { rps: number; p99: number } }[] = [];
-    for (let i = 0; i < 3; i++) {
-      rounds.push({ bare: await fetchAtFullSpeed(bare.port, project.owners[0]), project: await fetchAtFullSpeed(project.port, project.owners[0]) });
+    for (let i = 0; i < FETCH_ROUNDS; i++) {
+      rounds.push({ bare: await fetchAtFullSpeed(bare.port, project.owners[0], FETCH_SECONDS), project: await fetchAtFullSpeed(project.port, project.owners[0], FETCH_SECONDS) });
     }
     const b = { rps: median(rounds.map((r) => r.bare.rps)), p99: median(rounds.map((r) => r.bare.p99)) };
     const p = { rps: median(rounds.map((r) => r.project.rps)), p99: median(rounds.map((r) => r.project.p99)) };
-    console.log(`\nvehicle fetch (${recordBytes} B, ${CONNECTIONS} connections, medians of 3)`);
+    const ratios = rounds.map((r) => r.project.rps / r.bare.rps);
+    console.log(`\nvehicle fetch (${recordBytes} B, ${CONNECTIONS} connections, after a round not counted, medians of ${FETCH_ROUNDS})`);
     console.log(`  bare Fastify route   ${b.rps.toFixed(0).padStart(7)} req/s   p99 ${b.p99} ms`);
     console.log(`  Veyra                ${p.rps.toFixed(0).padStart(7)} req/s   p99 ${p.p99} ms`);
-    console.log(`  ratio                ${(p.rps / b.rps).toFixed(2).padStart(7)} of bare    p99 ${(p.p99 / Math.max(1, b.p99)).toFixed(1)}x bare`);
+    console.log(`  ratio                ${median(ratios).toFixed(2).padStart(7)} of bare    p99 ${median(rounds.map((r) => r.project.p99 / Math.max(1, r.bare.p99))).toFixed(1)}x bare`);
+    console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
   } finally {
     await stop(bare);
   }
