@@ -82,6 +82,38 @@ describe('history kept by day', () => {
     }
   });
 
+  it('makes the same days from several connections at once, each day once', async () => {
+    const t = await startTestApp({ seed: false });
+    try {
+      const { db } = t.app;
+      const org = (await createAccount(t.app)).user.org_id;
+      const { resourceId, deviceId } = await addVehicle(t.app, org);
+      const noon = Date.UTC(2025, 2, 20, 12);
+      await db.query(
+        `INSERT INTO positions (resource_id, device_id, reported_at, lat, lon)
+         SELECT $1, $2, $3::timestamptz - make_interval(days => g), 23.7, 90.4 FROM generate_series(0, 19) g`,
+        [resourceId, deviceId, new Date(noon).toISOString()],
+      );
+      // As an upkeep run beside another one, or beside a bulk load making its own days (on
+      // PostgreSQL each call has a connection of its own).
+      const calls = await Promise.allSettled([
+        keepHistoryDays(db, 0, noon),
+        keepHistoryDays(db, 0, noon),
+        db.query(`SELECT veyra_day_partitions('positions', 'reported_at', '2025-02-25'::date, '2025-03-22'::date)`),
+      ]);
+      assert.deepEqual(
+        calls.filter((c) => c.status === 'rejected').map((c) => String((c as PromiseRejectedResult).reason)),
+        [],
+      );
+      const days = await dayPartitions(db, 'positions');
+      assert.equal(new Set(days).size, days.length);
+      assert.equal(Number((await rowsOf(db, 'SELECT count(*) AS n FROM positions_default'))[0].n), 0);
+      assert.equal(Number((await rowsOf(db, 'SELECT count(*) AS n FROM positions'))[0].n), 20);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('gives late days their partition and drops whole days past the retention, with their stored figures', async () => {
     const t = await startTestApp({ seed: false });
     try {

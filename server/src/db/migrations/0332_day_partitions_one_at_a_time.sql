@@ -1,0 +1,29 @@
+-- Making day partitions moves rows out of the default partition and attaches tables, which takes
+-- locks on the parent and on the default partition in an order two callers can cross (an upkeep
+-- run beside another process's, or beside a bulk load making its own days): they deadlock, or one
+-- fails on a table the other just made. Callers now take turns, for the length of their statement.
+CREATE OR REPLACE FUNCTION veyra_day_partitions(p_table text, p_column text, p_from date, p_to date) RETURNS integer
+LANGUAGE plpgsql AS $$
+DECLARE
+  v_day date;
+  v_name text;
+  v_start text;
+  v_end text;
+  v_made integer := 0;
+BEGIN
+  PERFORM pg_advisory_xact_lock(7424201);
+  FOR v_day IN SELECT d::date FROM generate_series(p_from, p_to, interval '1 day') d LOOP
+    v_name := p_table || '_' || to_char(v_day, 'YYYYMMDD');
+    CONTINUE WHEN to_regclass(quote_ident(v_name)) IS NOT NULL;
+    v_start := v_day::text || ' 00:00+00';
+    v_end := (v_day + 1)::text || ' 00:00+00';
+    -- A table of its own first: the default partition's rows of that day move in, then it is attached.
+    EXECUTE format('CREATE TABLE %I (LIKE %I INCLUDING DEFAULTS INCLUDING CONSTRAINTS)', v_name, p_table);
+    EXECUTE format('WITH moved AS (DELETE FROM %I WHERE %I >= %L::timestamptz AND %I < %L::timestamptz RETURNING *) INSERT INTO %I SELECT * FROM moved',
+                   p_table || '_default', p_column, v_start, p_column, v_end, v_name);
+    EXECUTE format('ALTER TABLE %I ATTACH PARTITION %I FOR VALUES FROM (%L) TO (%L)', p_table, v_name, v_start, v_end);
+    v_made := v_made + 1;
+  END LOOP;
+  RETURN v_made;
+END
+$$;
