@@ -386,6 +386,7 @@ async function reportsPart(server: Server): Promise<void> {
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
 const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
+const HISTORY_ROUNDS = 7;
 
 /** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
 async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
@@ -412,10 +413,10 @@ async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: Benc
 /**
  * Two back ends side by side, HISTORY_VEHICLES vehicles each, one with a day of history and one
  * with thirty: the vehicle fetch, yesterday's day report and an hour of yesterday's path, each
- * vehicle in turn, alternating between the two, medians of three rounds.
+ * vehicle in turn, alternating between the two: the median of seven rounds' ratios.
  */
 async function historyPart(): Promise<void> {
-  console.log(`\nhistory: ${HISTORY_VEHICLES} vehicles with 1 and with 30 days of ${HISTORY_PER_DAY} reports a day (${REPORT_CONNECTIONS} connections, medians of 3)`);
+  console.log(`\nhistory: ${HISTORY_VEHICLES} vehicles with 1 and with 30 days of ${HISTORY_PER_DAY} reports a day (${REPORT_CONNECTIONS} connections, after a round not counted, medians of ${HISTORY_ROUNDS} rounds)`);
   const started = Date.now();
   const servers = await Promise.all(
     [1, 30].map((days) =>
@@ -440,13 +441,18 @@ async function historyPart(): Promise<void> {
     ];
     const seconds = Math.max(2, Math.round(SECONDS / 2));
     for (const [name, pathOf] of kinds) {
+      // A round of each not counted, then HISTORY_ROUNDS rounds, the two in turn (which one goes
+      // first alternates); each round's ratio is taken within it.
+      for (const server of servers) await rotating(server.port, server.owners.slice(1), pathOf, 1);
       const rounds: { rps: number; p99: number }[][] = [[], []];
-      for (let round = 0; round < 3; round++) {
-        for (const [i, server] of servers.entries()) rounds[i].push(await rotating(server.port, server.owners.slice(1), pathOf, seconds));
+      for (let round = 0; round < HISTORY_ROUNDS; round++) {
+        const order = round % 2 === 0 ? [0, 1] : [1, 0];
+        for (const i of order) rounds[i].push(await rotating(servers[i].port, servers[i].owners.slice(1), pathOf, seconds));
       }
       const [one, thirty] = rounds.map((r) => ({ rps: median(r.map((x) => x.rps)), p99: median(r.map((x) => x.p99)) }));
+      const ratio = median(rounds[0].map((r, i) => r.rps / rounds[1][i].rps));
       console.log(
-        `  ${name.padEnd(22)} 1 day ${one.rps.toFixed(0).padStart(6)} req/s p99 ${String(one.p99).padStart(3)} ms   30 days ${thirty.rps.toFixed(0).padStart(6)} req/s p99 ${String(thirty.p99).padStart(3)} ms   ${(one.rps / thirty.rps).toFixed(2)}x slower with 30 days`,
+        `  ${name.padEnd(22)} 1 day ${one.rps.toFixed(0).padStart(6)} req/s p99 ${String(one.p99).padStart(3)} ms   30 days ${thirty.rps.toFixed(0).padStart(6)} req/s p99 ${String(thirty.p99).padStart(3)} ms   ${ratio.toFixed(2)}x slower with 30 days`,
       );
     }
   } finally {
