@@ -600,7 +600,9 @@ async function main(): Promise<void> {
     console.log(`\ningestion: ${MOVING} moving vehicles every 3 s with the poll mix of ${INGEST_OWNERS} owners (${ingestSeconds} s)`);
     const storedReports = stats.reports.reduce((sum, n) => sum + n, 0);
     console.log(
-      `  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report); ${stats.reports.length} ticks, ${storedReports} reports stored`,
+      ticks.length
+        ? `  tick: median ${median(ticks).toFixed(0)} ms, max ${Math.max(...ticks).toFixed(0)} ms for ${reported} reports (${(median(ticks) / reported).toFixed(3)} ms per report); ${stats.reports.length} ticks, ${storedReports} reports stored`
+        : `  tick: ${stats.reports.length} ticks finished in ${ingestSeconds} s (${storedReports} reports stored): too few to time`,
     );
     console.log(
       `  polls: ${r.rate} req/s asked, ${r.achieved.toFixed(0)} served, p99 ${r.p99} ms${r.bad ? `, ${r.bad} failed` : ''}; event-loop delay p99 ${stats.loopP99.toFixed(1)} ms, max ${stats.loopMax.toFixed(0)} ms (the senders' ${r.senderP99.toFixed(1)} ms)`,
