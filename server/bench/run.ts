@@ -557,7 +557,7 @@ async function main(): Promise<void> {
     console.log(`  bare Fastify route   ${b.rps.toFixed(0).padStart(7)} req/s   p99 ${b.p99} ms`);
     console.log(`  Veyra                ${p.rps.toFixed(0).padStart(7)} req/s   p99 ${p.p99} ms`);
     console.log(`  ratio                ${median(ratios).toFixed(2).padStart(7)} of bare    p99 ${median(rounds.map((r) => r.project.p99 / Math.max(1, r.bare.p99))).toFixed(1)}x bare`);
-    console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
+    console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')} (the medians' ratio: ${(p.rps / b.rps).toFixed(2)})`);
   } finally {
     await stop(bare);
   }
