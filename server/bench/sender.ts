@@ -6,8 +6,8 @@
  * latencies counted from those due times. Asked for a closed loop, it keeps `connections`
  * requests to one address going, each sent when the last on its connection is answered.
  *
- * Bodies are read as bytes and only counted: a client that turned each body into text (as
- * autocannon does) would spend more on a large gzipped reply than the server does.
+ * Bodies are read as bytes and dropped: a client that turned each body into text (as autocannon
+ * does) would spend more on a large gzipped reply than the server does.
  */
 import http from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -34,7 +34,6 @@ export interface ClosedResult {
   /** The latency of each answer, ms. */
   latencies: number[];
   bad: number;
-  bytes: number;
 }
 
 export interface SenderResult {
@@ -118,14 +117,13 @@ async function closedLoop(options: ClosedLoop): Promise<ClosedResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
   const latencies: number[] = [];
   let bad = 0;
-  let bytes = 0;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
   const end = performance.now() + options.seconds * 1000;
   const one = () =>
     new Promise<void>((resolve) => {
       const sent = performance.now();
       const request = http.get({ host: '127.0.0.1', port: options.port, path: options.path, agent, headers: options.headers }, (response) => {
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.resume();
         response.on('end', () => {
           if (response.statusCode !== 200) bad++;
           latencies.push(performance.now() - sent);
@@ -143,7 +141,7 @@ async function closedLoop(options: ClosedLoop): Promise<ClosedResult> {
     }),
   );
   agent.destroy();
-  return { latencies, bad, bytes };
+  return { latencies, bad };
 }
 
 const send = (message: FromSender) => process.send?.(message);
