@@ -85,10 +85,22 @@ describe('the vector map', () => {
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="dashboard-map-marker-"]').length === n, fleet.length, { timeout: 20_000 });
     for (const v of fleet) await byTestId(page, `dashboard-map-marker-${v.id}`).waitFor();
 
-    // A vehicle on the move: its card, then tracking, which keeps the camera on it as it goes.
+    // A vehicle on the move whose marker no other covers (two cars can stand at one spot): its
+    // card, then tracking, which keeps the camera on it as it goes.
+    const uncovered = (id: number) =>
+      byTestId(page, `dashboard-map-marker-${id}`).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && el.contains(hit);
+      });
     let moving: Located | undefined;
     for (let i = 0; i < 60 && !moving; i++) {
-      moving = (await api<Located[]>('/resource/api/locations/', { token })).find((v) => located(v) && v.engine && (v.speed ?? 0) > 5);
+      for (const v of (await api<Located[]>('/resource/api/locations/', { token })).filter((v) => located(v) && v.engine && (v.speed ?? 0) > 5)) {
+        if (await uncovered(v.id)) {
+          moving = v;
+          break;
+        }
+      }
       if (!moving) await sleep(2000);
     }
     assert.ok(moving, 'a demo vehicle is driving');
