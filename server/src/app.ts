@@ -73,6 +73,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       logController: new LogController({ disableRequestLogging: true }),
       // PORT=0 browser tests and SSE streams: do not hang on close.
       forceCloseConnections: true,
+      // Off unless TRUST_PROXY names the proxies in front; then `request.ip` is read from X-Forwarded-For.
+      trustProxy: typeof settings.trustProxy === 'number' ? proxyHops(settings.trustProxy) : settings.trustProxy,
     });
     await configure(app, { db, settings: { ...settings, jwtSecret }, jwtSecret, mediaDir });
     if (options.seed !== false) {
@@ -129,6 +131,9 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
   formAction: ["'self'"],
 };
+
+/** Trusts the `hops` nearest entries (the socket's, then what those proxies added), never the client's own. */
+const proxyHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 async function configure(app: FastifyInstance, context: { db: Db; settings: Settings; jwtSecret: string; mediaDir: string }): Promise<void> {
   app.decorate('db', context.db);

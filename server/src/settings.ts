@@ -31,7 +31,12 @@ import { DEFAULTS } from '#contract/defaults';
  * | `SIGN_IN_FAILURES_PER_PHONE` | 10                         | failed sign-ins of one phone number from one address per 15 minutes before that address must wait for it |
  * | `SIGN_IN_FAILURES_PER_ADDRESS` | 50                       | failed sign-ins from one address per 15 minutes before it must wait |
  * | `SIGN_IN_SLOWDOWN_AFTER` | 30                             | failed sign-ins of one phone number from everywhere per 15 minutes after which the addresses that failed on it get one try on it per 10 seconds |
+ * | `SIGN_IN_FAILURES_PER_PHONE_PER_DAY` | 100                | failed sign-ins of one account from all addresses together per 24 hours, past which only addresses that signed in to it before may try it |
  * | `CODE_SENDS_PER_ADDRESS` | 20                             | one-time codes one address may ask for per hour (the gateway stand-in) |
+ * | `CODE_SENDS_PER_NUMBER_PER_DAY` | 20                      | one-time codes sent to one number per 24 hours for all addresses together (addresses that signed in to it before are not held by it) |
+ * | `CODE_TRIES_PER_NUMBER_PER_DAY` | 50                      | wrong one-time codes given for one number per 24 hours from all addresses together (the same exception) |
+ * | `CODE_SENDS_PER_MINUTE` | 60                              | one-time codes sent per clock minute in all (every number, every back end) |
+ * | `TRUST_PROXY`           | off                             | behind a reverse proxy: the number of proxies in front (or their addresses, comma-separated); the client's address is then read from `X-Forwarded-For` |
  */
 export interface Settings {
   port: number;
@@ -66,6 +71,12 @@ export interface Settings {
   signInFailuresPerAddress: number;
   signInSlowdownAfter: number;
   codeSendsPerAddress: number;
+  signInFailuresPerPhonePerDay: number;
+  codeSendsPerNumberPerDay: number;
+  codeTriesPerNumberPerDay: number;
+  codeSendsPerMinute: number;
+  /** Fastify's `trustProxy`: false, a number of proxies, or their addresses. */
+  trustProxy: false | number | string;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -99,6 +110,21 @@ function origin(env: NodeJS.ProcessEnv, name: string): string | null {
     throw new Error(`${name} must be an origin such as https://veyra.example (no path)`);
   }
   return url.origin;
+}
+
+const ADDRESS_LIST = /^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/;
+
+/**
+ * Off unless set. Never "trust every hop": the client writes the left end of `X-Forwarded-For`
+ * itself, so only the entries the named proxies added are read.
+ */
+function trustProxy(raw: string | undefined): false | number | string {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (ADDRESS_LIST.test(value)) return value;
+  throw new Error('TRUST_PROXY must be off, the number of proxies in front, or their addresses (comma-separated)');
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string): boolean {
@@ -136,6 +162,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     signInFailuresPerAddress: int(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 50, 1),
     signInSlowdownAfter: int(env, 'SIGN_IN_SLOWDOWN_AFTER', 30, 1),
     codeSendsPerAddress: int(env, 'CODE_SENDS_PER_ADDRESS', 20, 1),
+    signInFailuresPerPhonePerDay: int(env, 'SIGN_IN_FAILURES_PER_PHONE_PER_DAY', 100, 1),
+    codeSendsPerNumberPerDay: int(env, 'CODE_SENDS_PER_NUMBER_PER_DAY', 20, 1),
+    codeTriesPerNumberPerDay: int(env, 'CODE_TRIES_PER_NUMBER_PER_DAY', 50, 1),
+    codeSendsPerMinute: int(env, 'CODE_SENDS_PER_MINUTE', 60, 1),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
   return { ...settings, ...overrides };
 }

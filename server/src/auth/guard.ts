@@ -79,8 +79,9 @@ export function tokenIsCurrent(claims: Record<string, unknown>, row: Pick<UserRo
   if (claims.sub !== row.id) return false;
   const version = claims.ver ?? 0;
   if (version === row.token_version) return true;
-  // The device that changed the password keeps its sign-in; its next refresh moves it to the new version.
-  return version === row.token_version - 1 && row.kept_token_id !== null && claims.jti === row.kept_token_id;
+  // The device that changed the password keeps its sign-in; its next refresh moves it to the new
+  // version. It may change the password again before that: the kept token is named by its own id.
+  return typeof version === 'number' && version < row.token_version && row.kept_token_id !== null && claims.jti === row.kept_token_id;
 }
 
 /** The user and claims of a valid, unrevoked sign-in token, or null. */

@@ -176,6 +176,22 @@ describe('kept history replies against the database', () => {
     }
   });
 
+  it('keeps one reply for the parameters a route reads, whatever else the query holds', async () => {
+    const url = `${R}/report?resource_id=${car}&after_date=${dmy(addDays(today, -2))}`;
+    const kept = t.app.memory.keptReplies()!;
+    const first = await call(t.app, 'GET', url, { token: owner.token });
+    const size = kept.size;
+    const hits = kept.stats.hits;
+    for (let i = 0; i < 5; i++) {
+      const other = await call(t.app, 'GET', `${url}&z=${i}`, { token: owner.token });
+      assert.deepEqual(other.body, first.body);
+    }
+    // The same parameters in another order are the same request.
+    await call(t.app, 'GET', `${R}/report?after_date=${dmy(addDays(today, -2))}&resource_id=${car}`, { token: owner.token });
+    assert.equal(kept.size, size);
+    assert.equal(kept.stats.hits, hits + 6);
+  });
+
   it("does not answer another organisation's vehicle from memory", async () => {
     const url = `${R}/report?resource_id=${car}&after_date=${dmy(addDays(today, -1))}`;
     assert.equal((await call(t.app, 'GET', url, { token: owner.token })).status, 200);

@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatUtcIso } from '../domain/time';
+import { requestPath } from '../paging';
 
 /** What a kept reply was made from. */
 export interface ReplyScope {
@@ -215,6 +216,20 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 }
 
 /**
+ * What a route reads of a request: its path as sent (the `next` links repeat it) and the query
+ * parameters its schema names, as validated. Query keys it does not read, or their order, make no
+ * new entry.
+ */
+function readKey(request: FastifyRequest): string {
+  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const read = Object.keys(schema?.properties ?? {})
+    .sort()
+    .map((name) => [name, query[name] ?? null]);
+  return JSON.stringify([requestPath(request), read]);
+}
+
+/**
  * For a route whose reply may be kept: `serve` answers a request from a kept body, `note` (called
  * before the reads, with what they cover) has the body that is sent kept.
  */
@@ -226,7 +241,7 @@ export function replyKeeper(replies: () => Replies | undefined) {
     serve(request: FastifyRequest, reply: FastifyReply, org: number, vehicle: number | null, origin: string): FastifyReply | undefined {
       const kept = replies();
       if (!kept) return undefined;
-      const key = `${org}|${origin}|${request.url}`;
+      const key = `${org}|${origin}|${readKey(request)}`;
       // The same address answers gzipped or not by what the client takes.
       reply.header('vary', 'Accept-Encoding');
       const body = kept.get(key);

@@ -146,7 +146,7 @@ export async function startCluster(app: FastifyInstance, options: { simulator?: 
       // Taking over, the fleet steps at once instead of a whole interval after the leader died.
       if (options.simulator) app.simulator.start({ stepNow: takenOver });
       stopVacuum = startVacuum(app.db, app.log);
-      stopHistory = startHistoryUpkeep(app.db, app.settings.historyRetentionDays, app.log);
+      stopHistory = startHistoryUpkeep(app.db, app.settings.historyRetentionDays, app.settings.timeZone, app.log);
     } else {
       app.simulator.stop();
       stopVacuum?.();

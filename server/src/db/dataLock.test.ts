@@ -80,6 +80,9 @@ describe('one back end per data folder', { skip: Boolean(process.env.TEST_DATABA
       // The very process that wrote it still holds it.
       write(processIdentity(other.pid!)!);
       assert.throws(() => lockDataFolder(dataDir), DataFolderInUse);
+      // The older form names the number alone: a live process that is no back end does not hold it.
+      fs.writeFileSync(lockFile, `${other.pid}\n2026-01-01T00:00:00.000Z\n`);
+      lockDataFolder(dataDir).release();
     } finally {
       other.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });

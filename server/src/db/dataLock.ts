@@ -78,10 +78,27 @@ function ownerOf(file: string): Owner | null {
   }
 }
 
+/**
+ * Whether process `pid` runs a back end (node with the back end's entry file), as far as Linux tells:
+ * null where its command line cannot be read.
+ */
+function runsBackEnd(pid: number): boolean | null {
+  let args: string[];
+  try {
+    args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return null;
+  }
+  if (args.length === 0) return false;
+  return /^node/i.test(path.basename(args[0])) && args.some((arg) => /(^|[\\/])main\.[cm]?[jt]s$/.test(arg));
+}
+
 /** Whether the lock's owner still runs: its process is alive and is the run that wrote the lock. */
 function holds(owner: Owner): boolean {
   if (!alive(owner.pid)) return false;
-  if (owner.identity === null) return true;
+  // A lock of the older form names only a number, which a restart may have given to any process:
+  // it holds while that process is a back end (or cannot be told from one).
+  if (owner.identity === null) return runsBackEnd(owner.pid) !== false;
   const now = processIdentity(owner.pid);
   return now === null || now === owner.identity;
 }

@@ -171,4 +171,32 @@ describe('history kept by day', () => {
       await t.close();
     }
   });
+
+  it("drops whole days of the configured zone: the oldest day kept starts at the zone's midnight", async () => {
+    const t = await startTestApp({ seed: false });
+    try {
+      const { db } = t.app;
+      const org = (await createAccount(t.app)).user.org_id;
+      const { resourceId, deviceId } = await addVehicle(t.app, org);
+      // Dhaka is UTC+6: its 7 January starts at 18:00 UTC on the 6th.
+      const at = ['2025-01-06T17:00:00Z', '2025-01-06T19:00:00Z', '2025-01-07T12:00:00Z'];
+      for (const time of at) {
+        await db.query(`INSERT INTO positions (resource_id, device_id, reported_at, lat, lon) VALUES ($1, $2, $3, 23.7, 90.4)`, [resourceId, deviceId, time]);
+      }
+      await db.query(
+        `INSERT INTO report_days (resource_id, day, starts_at, ends_at, speed_limit, figures)
+         VALUES ($1, '2025-01-06', '2025-01-05 18:00+00', '2025-01-06 18:00+00', 80, '{}'), ($1, '2025-01-07', '2025-01-06 18:00+00', '2025-01-07 18:00+00', 80, '{}')`,
+        [resourceId],
+      );
+      // At 18:00 on the 10th in Dhaka, three days before today are the 7th, 8th and 9th.
+      await keepHistoryDays(db, 3, Date.UTC(2025, 0, 10, 12), 'Asia/Dhaka');
+      assert.deepEqual(
+        (await rowsOf(db, `SELECT to_char(reported_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') AS at FROM positions ORDER BY 1`)).map((r) => r.at),
+        at.slice(1),
+      );
+      assert.deepEqual((await rowsOf(db, `SELECT to_char(day, 'YYYY-MM-DD') AS day FROM report_days`)).map((r) => r.day), ['2025-01-07']);
+    } finally {
+      await t.close();
+    }
+  });
 });

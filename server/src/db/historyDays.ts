@@ -4,6 +4,7 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 
+import { addDays, Zone } from '../domain/time';
 import type { Db, Queryable } from './index';
 
 /** The partitioned history tables and the column each is split on; names from here only. */
@@ -38,14 +39,18 @@ export interface UpkeepResult {
 
 /**
  * Makes the partitions of yesterday to the day after tomorrow and of every day found in a default
- * partition; with `retentionDays` > 0, drops the partitions of days before today minus that many,
- * and the stored day figures that counted them.
+ * partition; with `retentionDays` > 0, drops what is older than that many days before today in
+ * `timeZone` (whole days of the zone: the owner's oldest day kept is never cut short), and the
+ * stored day figures that counted it.
  */
-export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.now()): Promise<UpkeepResult> {
+export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.now(), timeZone = 'UTC'): Promise<UpkeepResult> {
   let made = 0;
   const dropped: string[] = [];
   let removed = 0;
-  const cut = retentionDays > 0 ? utcDay(now - retentionDays * DAY_MS) : null;
+  const zone = new Zone(timeZone);
+  // Partitions are UTC days: those that end by the cut go whole, the one it falls in loses its rows before it.
+  const cutMs = retentionDays > 0 ? zone.dayBounds(addDays(zone.dayOf(now), -retentionDays)).start : null;
+  const before = (day: string) => cutMs !== null && Date.parse(`${day}T00:00:00Z`) + DAY_MS <= cutMs;
   for (const { table, column } of HISTORY_TABLES) {
     const ahead = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
       table,
@@ -58,21 +63,21 @@ export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.
       `SELECT DISTINCT to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day FROM ${table}_default ORDER BY 1`,
     );
     for (const { day } of stray.rows) {
-      if (cut && day < cut) continue;
+      if (before(day)) continue;
       const one = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $3::date) AS made`, [table, column, day]);
       made += Number(one.rows[0].made);
     }
-    if (!cut) continue;
+    if (cutMs === null) continue;
     for (const day of await dayPartitions(db, table)) {
-      if (day >= cut) break;
+      if (!before(day)) break;
       await db.exec(`DROP TABLE ${table}_${day.replace(/-/g, '')}`);
       dropped.push(`${table} ${day}`);
     }
-    // Rows older than the cut that never had a partition go the same way.
-    const old = await db.query(`DELETE FROM ${table}_default WHERE ${column} < $1::timestamptz`, [`${cut} 00:00+00`]);
+    // The rows before the cut left: in the partition it falls in, and those that never had one.
+    const old = await db.query(`DELETE FROM ${table} WHERE ${column} < $1`, [new Date(cutMs)]);
     removed += old.rowCount;
   }
-  if (cut) await db.query(`DELETE FROM report_days WHERE starts_at < $1::timestamptz`, [`${cut} 00:00+00`]);
+  if (cutMs !== null) await db.query(`DELETE FROM report_days WHERE starts_at < $1`, [new Date(cutMs)]);
   // Neither dropping a partition nor deleting from one fires the triggers of the table: the replies
   // kept of those days go by this message.
   if (dropped.length || removed) await db.query(`SELECT pg_notify('veyra_changes', 'history:*')`);
@@ -83,11 +88,17 @@ export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.
  * Runs the upkeep now and every hour (on the process that runs the scheduled jobs). Returns the
  * stop, which resolves once a run under way has ended.
  */
-export function startHistoryUpkeep(db: Db, retentionDays: number, log?: FastifyBaseLogger, everyMs = HISTORY_UPKEEP_EVERY_MS): () => Promise<void> {
+export function startHistoryUpkeep(
+  db: Db,
+  retentionDays: number,
+  timeZone: string,
+  log?: FastifyBaseLogger,
+  everyMs = HISTORY_UPKEEP_EVERY_MS,
+): () => Promise<void> {
   let running: Promise<void> | null = null;
   const run = () => {
     if (running) return;
-    running = keepHistoryDays(db, retentionDays)
+    running = keepHistoryDays(db, retentionDays, Date.now(), timeZone)
       .then((result) => {
         if (result.dropped.length) log?.info({ dropped: result.dropped }, 'history days dropped');
       }, (error: unknown) => log?.error({ err: error }, 'history upkeep failed'))

@@ -198,7 +198,10 @@ export function clockText(timeZone: string, now: Date): string {
 
 // ---- streams ------------------------------------------------------------------------------------------
 
-/** Streams one owner may hold open at once (on one back end). */
+/**
+ * Streams one owner may hold open at once (on one back end). The demo account is everyone's: its
+ * streams are counted per address, so one stranger cannot hold them all.
+ */
 export const MAX_STREAMS_PER_OWNER = 4;
 // A viewer that has not taken the last frames skips frames instead of piling them up in memory.
 const MAX_UNSENT_BYTES = 256 * 1024;
@@ -290,7 +293,7 @@ async function spendTicket(app: FastifyInstance, ticket: TicketClaims): Promise<
 }
 
 /** Whether the sign-in a ticket was bought with still holds (a password reset or change ends it). */
-async function ticketHolds(app: FastifyInstance, ticket: TicketClaims): Promise<{ org_id: number } | null> {
+async function ticketHolds(app: FastifyInstance, ticket: TicketClaims): Promise<{ org_id: number; phone: string } | null> {
   const row = await findUserById(app.db, ticket.sub);
   return row && row.refused_reason === null && tokenIsCurrent(ticket, row) ? row : null;
 }
@@ -304,6 +307,8 @@ async function ticketHolds(app: FastifyInstance, ticket: TicketClaims): Promise<
 export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
   const feeds = new Map<string, Feed>();
   const byUser = new Map<number, Set<Viewer>>();
+  // What the stream bound counts: an owner's streams, or the demo's from one address.
+  const byHolder = new Map<string, Set<Viewer>>();
   const viewers = () => [...byUser.values()].flatMap((set) => [...set]);
   // Open streams would otherwise hold the back end's shutdown until their time is up.
   app.addHook('preClose', async () => {
@@ -351,12 +356,14 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
       if (!user) throw details(401, STREAM_EXPIRED);
       const device = await ownedDevice(app, imei, user.org_id);
       if (!device) throw details(404, 'Camera not found.');
-      let mine = byUser.get(ticket.sub);
-      if ((mine?.size ?? 0) >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
+      const holder = user.phone === app.settings.demoPhone ? `demo ${request.ip}` : `user ${ticket.sub}`;
+      if ((byHolder.get(holder)?.size ?? 0) >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
       if (!(await spendTicket(app, ticket))) throw details(401, STREAM_EXPIRED);
       // Counted again after the wait: another stream of the owner may have opened meanwhile.
-      mine = byUser.get(ticket.sub) ?? new Set();
-      if (mine.size >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
+      const held = byHolder.get(holder) ?? new Set();
+      if (held.size >= MAX_STREAMS_PER_OWNER) throw details(429, TOO_MANY_STREAMS);
+      byHolder.set(holder, held);
+      const mine = byUser.get(ticket.sub) ?? new Set();
       byUser.set(ticket.sub, mine);
 
       reply.hijack();
@@ -387,10 +394,13 @@ export const cameraPlugin: FastifyPluginAsync = async (app: FastifyInstance) => 
           watched.remove(viewer);
           mine.delete(viewer);
           if (mine.size === 0 && byUser.get(ticket.sub) === mine) byUser.delete(ticket.sub);
+          held.delete(viewer);
+          if (held.size === 0 && byHolder.get(holder) === held) byHolder.delete(holder);
           if (!out.destroyed) out.end();
         },
       };
       mine.add(viewer);
+      held.add(viewer);
       out.on('close', () => viewer.end());
       watched.add(viewer);
     },
