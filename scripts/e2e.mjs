@@ -46,9 +46,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     ENABLE_TEST_ENDPOINTS: '1',
     SIM_INTERVAL_MS: process.env.SIM_INTERVAL_MS ?? '2000',
     LOG_LEVEL: 'warn',
-    // Every browser test comes from 127.0.0.1: the per-address limits would count them all as one caller.
+    // Every browser test comes from 127.0.0.1: the per-address limits would count them all as one
+    // caller, and the codes asked for in a run could pass the per-minute and per-number ones.
     SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+    SIGN_IN_FAILURES_PER_PHONE_PER_DAY: '100000',
     CODE_SENDS_PER_ADDRESS: '100000',
+    CODE_SENDS_PER_NUMBER_PER_DAY: '100000',
+    CODE_TRIES_PER_NUMBER_PER_DAY: '100000',
+    CODE_SENDS_PER_MINUTE: '100000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

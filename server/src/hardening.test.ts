@@ -5,7 +5,7 @@ import { ALARM } from './domain/alarmCatalogue';
 import { isWholeJpeg, pictureKind } from './inputs';
 import { routesOf } from './replyCheck';
 import { API_PREFIXES } from './routes';
-import { call, createAccount, PNG_PIXEL, phoneProofFor, signInOwner, startTestApp, type TestApp, uniquePhone } from './testing';
+import { call, createAccount, gatewayClient, PNG_PIXEL, phoneProofFor, signInOwner, startTestApp, type TestApp, uniquePhone, wrongCode } from './testing';
 
 let t: TestApp;
 let owner: string;
@@ -337,35 +337,9 @@ describe('sign-in limits', () => {
 
 describe('one-time codes', () => {
   const gateway = '/standins/gateway';
-  async function gatewayToken(app: TestApp['app']): Promise<string> {
-    const s = app.settings;
-    const reply = await call(app, 'POST', `${gateway}/oauth/v1/token`, {
-      urlencoded: { client_id: s.gatewayClientId, client_secret: s.gatewayClientSecret, grant_type: 'client_credentials' },
-    });
-    return reply.body.accessToken;
-  }
-  const service = (app: TestApp['app']) => ({
-    sourceId: app.settings.gatewaySourceId,
-    idType: 'MSISDN',
-    serviceId: app.settings.gatewayServiceId,
-  });
-  const push = async (app: TestApp['app'], msisdn: string, ip = '10.1.0.1') =>
-    app.inject({
-      method: 'POST',
-      url: `${gateway}/validation/v1/customers/${msisdn}/pushotp`,
-      remoteAddress: ip,
-      headers: { authorization: `Bearer ${await gatewayToken(app)}` },
-      payload: { ...service(app), priceCode: app.settings.gatewayPriceCode },
-    });
-  const validate = async (app: TestApp['app'], msisdn: string, otpTransactionId: string, code: string, ip = '127.0.0.1') =>
-    app.inject({
-      method: 'POST',
-      url: `${gateway}/validation/v1/customers/${msisdn}/validateotp`,
-      remoteAddress: ip,
-      headers: { authorization: `Bearer ${await gatewayToken(app)}` },
-      payload: { ...service(app), transactionPin: code, otpTransactionId },
-    });
-  const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+  const push = (app: TestApp['app'], msisdn: string, ip?: string) => gatewayClient(app).push(msisdn, ip);
+  const validate = (app: TestApp['app'], msisdn: string, otpTransactionId: string, code: string, ip?: string) =>
+    gatewayClient(app).validate(msisdn, otpTransactionId, code, ip);
 
   it('sends a number three codes in ten minutes, and counts wrong tries across codes until even the right code is refused', async () => {
     const msisdn = uniquePhone().slice(1);
@@ -491,6 +465,25 @@ describe('token revocation', () => {
     assert.equal(again.status, 200);
     assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: account.token })).status, 401);
     assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: refreshed.body.token })).status, 200);
+  });
+
+  it('a second password change from the changing device, before it refreshed, keeps that device signed in', async () => {
+    const account = await createAccount(t.app, { password: 'old-pass' });
+    const id = account.user.id;
+    const other = (await call(t.app, 'POST', '/user/api/token/', { json: { phone: account.user.phone, password: 'old-pass' } })).body.token;
+    for (const password of ['new-pass', 'newer-pass', 'newest-pass']) {
+      const changed = await call(t.app, 'PATCH', `/user/api/users/${id}/`, { token: account.token, json: { password } });
+      assert.equal(changed.status, 200, password);
+      assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: account.token })).status, 200, password);
+    }
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: other })).status, 401);
+    assert.equal((await call(t.app, 'POST', '/user/api/token/refresh/', { json: { token: account.token } })).status, 200);
+    // A reset from elsewhere still ends it.
+    const reset = await call(t.app, 'POST', '/user/api/setpassword/', {
+      form: { password: 'reset-pass', phone: account.user.phone, phone_proof: phoneProofFor(t.app, account.user.phone) },
+    });
+    assert.equal(reset.status, 200);
+    assert.equal((await call(t.app, 'GET', '/user/api/user_details/', { token: account.token })).status, 401);
   });
 });
 

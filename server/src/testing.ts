@@ -301,3 +301,39 @@ export async function withoutMemory<T>(app: FastifyInstance, read: () => Promise
     app.memory.enabled = true;
   }
 }
+
+/** The operator-gateway stand-in as the back end calls it, each call from a given address. */
+export function gatewayClient(app: FastifyInstance) {
+  const base = '/standins/gateway';
+  const s = app.settings;
+  const service = { sourceId: s.gatewaySourceId, idType: 'MSISDN', serviceId: s.gatewayServiceId };
+  const bearer = async () => {
+    const reply = await call(app, 'POST', `${base}/oauth/v1/token`, {
+      urlencoded: { client_id: s.gatewayClientId, client_secret: s.gatewayClientSecret, grant_type: 'client_credentials' },
+    });
+    return `Bearer ${reply.body.accessToken}`;
+  };
+  return {
+    push: async (msisdn: string, ip = '10.1.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: `${base}/validation/v1/customers/${msisdn}/pushotp`,
+        remoteAddress: ip,
+        headers: { authorization: await bearer() },
+        payload: { ...service, priceCode: s.gatewayPriceCode },
+      }),
+    validate: async (msisdn: string, otpTransactionId: string, code: string, ip = '127.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: `${base}/validation/v1/customers/${msisdn}/validateotp`,
+        remoteAddress: ip,
+        headers: { authorization: await bearer() },
+        payload: { ...service, transactionPin: code, otpTransactionId },
+      }),
+    /** The last code sent to the number (the test endpoint). */
+    lastCode: async (msisdn: string) => (await call(app, 'GET', `${base}/test/last-code?msisdn=${msisdn}`)).body as { code: string; otpTransactionId: string },
+  };
+}
+
+/** A code that is not `code`. */
+export const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');

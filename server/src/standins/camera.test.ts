@@ -93,9 +93,9 @@ describe('camera stand-in', () => {
 
 describe('camera streams', () => {
   /** Opens a stream and keeps it open; its status and a way to close it. */
-  const hold = (url: string) =>
+  const hold = (url: string, localAddress?: string) =>
     new Promise<{ status: number; close(): void }>((resolve, reject) => {
-      const request = http.get(origin + url, (response) => {
+      const request = http.get(origin + url, { localAddress }, (response) => {
         response.resume();
         resolve({ status: response.statusCode ?? 0, close: () => request.destroy() });
       });
@@ -122,6 +122,25 @@ describe('camera streams', () => {
       const room = await hold(await ticket());
       open.push(room);
       assert.equal(room.status, 200, 'a closed stream makes room');
+    } finally {
+      for (const stream of open) stream.close();
+    }
+  });
+
+  it("count the published demo account's streams per address, so one stranger cannot hold them all", async () => {
+    const token = await signInDemo(t.app);
+    const vehicle = await vehicleOf(token);
+    const ticket = async () => (await call(t.app, 'POST', `${CAMERA_PATH}/${vehicle.imei}/ticket`, { token })).body.url as string;
+    const open: { status: number; close(): void }[] = [];
+    try {
+      for (let i = 0; i < 4; i++) open.push(await hold(await ticket(), '127.0.0.2'));
+      assert.deepEqual(open.map((a) => a.status), [200, 200, 200, 200]);
+      const fifth = await hold(await ticket(), '127.0.0.2');
+      open.push(fifth);
+      assert.equal(fifth.status, 429);
+      const elsewhere = await hold(await ticket(), '127.0.0.3');
+      open.push(elsewhere);
+      assert.equal(elsewhere.status, 200, 'another viewer of the demo still gets a stream');
     } finally {
       for (const stream of open) stream.close();
     }
