@@ -51,8 +51,8 @@ describe('sign-in bounds count failures only', () => {
     assert.equal((await signIn(phone, 'mistyped', usual)).statusCode, 400);
     // An attack from 50 addresses: past the slowdown and the daily cap.
     const attack = await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(phone, `guess-${i}`, address(0x070000 + i))));
-    assert.ok(attack.filter((reply) => reply.statusCode === 400).length <= 12, 'the daily cap holds for all addresses together');
     for (let i = 0; i < 10; i++) assert.equal((await signIn(phone, 'right-one', usual)).statusCode, 200, `the owner's sign-in ${i}`);
+    assert.ok(attack.filter((reply) => reply.statusCode === 400).length <= 12, 'the daily cap holds for all addresses together');
     // A stranger who failed on it is slowed, and past the cap even a right password from a new address waits.
     assert.equal((await signIn(phone, 'right-one', address(0x070001))).statusCode, 429);
     assert.equal((await signIn(phone, 'right-one', '10.6.9.9')).statusCode, 429);
