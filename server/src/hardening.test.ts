@@ -322,7 +322,7 @@ describe('sign-in limits', () => {
       assert.equal((await signIn(phone, 'wrong', '10.0.2.2')).statusCode, 429, 'slowed');
       assert.equal((await signIn(phone, 'right-one', '10.0.3.3')).statusCode, 200, 'the owner is not slowed');
 
-      // Parallel guesses are counted as they come, not after their answers: 3 for the phone, 5 for the address.
+      // Parallel guesses are all counted: no more are answered than the bound, 3 for the phone, 5 for the address.
       const burst = await Promise.all(Array.from({ length: 8 }, () => signIn(uniquePhone(), 'x', '10.0.4.4')));
       assert.equal(burst.filter((reply) => reply.statusCode === 400).length, 5);
 

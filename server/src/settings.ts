@@ -23,7 +23,7 @@ import { DEFAULTS } from '#contract/defaults';
  * | `WEB_DIR`               | `<repo>/dist`                   | the browser build served at "/" |
  * | `SIM_INTERVAL_MS`       | 3000                            | simulator tick |
  * | `SIM_HISTORY_DAYS`      | 3                               | days of past driving the demo fleet gets when first seeded (first start only) |
- * | `HISTORY_RETENTION_DAYS` | 0 (off)                       | days of positions and alarm events kept before today (UTC days); older days are dropped whole, hourly |
+ * | `HISTORY_RETENTION_DAYS` | 0 (off)                       | days of positions and alarm events kept before today (calendar days of `TIME_ZONE`); older days are dropped whole, hourly |
  * | `TIME_ZONE`             | Asia/Dhaka                      | zone whose calendar days the day figures count |
  * | `ENABLE_TEST_ENDPOINTS` | off                             | "1"/"true" mounts test-only endpoints (last one-time code) |
  * | `LOG_LEVEL`             | info                            | pino level |
