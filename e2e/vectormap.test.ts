@@ -150,6 +150,48 @@ describe('the vector map', () => {
     await page.context().close();
   });
 
+  it('gives up a street style that does not arrive for the plain one, and the next vector map of the run does not wait', async () => {
+    const street = process.env.STREET_STYLE_URL;
+    assert.ok(street, 'the browser build names a street style');
+    const { page, errors } = await openApp(browser, '/?testRoutes');
+    // The style host takes the request and never answers.
+    let asked = 0;
+    await page.route(street, () => {
+      asked += 1;
+    });
+    await signIn(page);
+
+    const openDashboard = async () => {
+      await openRoute(page, 'DashboardMap');
+      await byTestId(page, 'dashboard-map').waitFor({ timeout: 20_000 });
+      const opened = Date.now();
+      await mapReady(page);
+      return Date.now() - opened;
+    };
+    const waited = await openDashboard();
+    assert.equal(asked, 1);
+    assert.ok(waited < 12_000, `the plain style drew after ${waited} ms`);
+    // The plain ground is drawn, and with it the overlays.
+    assert.ok((await countPixels(page, [0xe0, 0xde, 0xd9], 4)) > 10_000, 'the plain ground is drawn');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="dashboard-map-marker-"]').length > 0, undefined, { timeout: 20_000 });
+
+    // Out of the dashboard and into it again: a new vector map, which starts with the plain style.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="dashboard-map"]') as (Element & Record<string, unknown>) | null;
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { goBack?: () => void } } };
+      let fiber = key ? (el[key] as Fiber) : undefined;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.goBack !== 'function') fiber = fiber.return;
+      fiber?.memoizedProps?.navigation?.goBack?.();
+    });
+    await byTestId(page, 'dashboard-map').waitFor({ state: 'detached', timeout: 20_000 });
+    const again = await openDashboard();
+    assert.equal(asked, 1, 'the street style is not asked for again');
+    assert.ok(again < 4_000, `the second map drew after ${again} ms`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('saves a zone put together from two areas and draws it', async () => {
     const { page, errors } = await openApp(browser);
     await signIn(page, '01711111111', 'veyra-owner');
