@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEFAULTS } from '../contract/defaults';
+
 import { api, byTestId, launch, openApp } from './browser';
 import { openRoute } from './navigation';
 
@@ -151,12 +153,11 @@ describe('the vector map', () => {
   });
 
   it('gives up a street style that does not arrive for the plain one, and the next vector map of the run does not wait', async () => {
-    const street = process.env.STREET_STYLE_URL;
-    assert.ok(street, 'the browser build names a street style');
+    const street = DEFAULTS.vectorMapStyleUrl;
     const { page, errors } = await openApp(browser, '/?testRoutes');
-    // The style host takes the request and never answers.
+    // The style host takes the request and never answers (on the context: the map may ask from a worker).
     let asked = 0;
-    await page.route(street, () => {
+    await page.context().route(street, () => {
       asked += 1;
     });
     await signIn(page);
