@@ -210,6 +210,13 @@ describe('the vector map', () => {
     await byTestId(page, 'zone-add').click();
     await byTestId(page, 'zone-create').waitFor();
     assert.equal(await byTestId(page, 'zone-create-button').getAttribute('aria-disabled'), 'true', 'nothing to create before an area is chosen');
+    // The zone maps fit their shapes inside insets counted from the edges of the map on show: the map is
+    // no taller than its screen.
+    const mapWithin = async (screen: string) => {
+      const [map, box] = await Promise.all([byTestId(page, screen).locator('[data-testid="vector-map"]').boundingBox(), byTestId(page, screen).boundingBox()]);
+      assert.ok(map && box && map.y + map.height <= box.y + box.height + 1, `the map of ${screen} ends at ${map && map.y + map.height}, its screen at ${box && box.y + box.height}`);
+    };
+    await mapWithin('zone-create');
 
     for (const name of ['Gulshan 2', 'Banani']) {
       await byTestId(page, 'zone-search').click();
@@ -240,6 +247,7 @@ describe('the vector map', () => {
     // The zone's row opens its view, which fills the whole shape.
     await byTestId(page, `zone-row-${record.id}`).click();
     await byTestId(page, 'zone-view').waitFor();
+    await mapWithin('zone-view');
     await mapReady(page);
     await byTestId(page, 'zone-view').getByText('Banani, Gulshan 2').waitFor();
     // Half-opaque primary fill over the plain ground.

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   xLabel: { position: 'absolute', top: 0, width: LABEL_WIDTH, textAlign: 'center', fontSize: 9, color: color.dark },
   yLabel: { fontSize: 10, color: color.dark },
   marker: { backgroundColor: '#19aaf899', padding: 6, borderRadius: 4 },
-  onPoint: { marginLeft: -EDGE },
-  pointer: { marginLeft: -EDGE, width: 2 * POINTER_RADIUS, height: 2 * POINTER_RADIUS, borderRadius: POINTER_RADIUS, backgroundColor: color.primary },
+  onPoint: { left: -EDGE },
+  pointer: { left: -EDGE, width: 2 * POINTER_RADIUS, height: 2 * POINTER_RADIUS, borderRadius: POINTER_RADIUS, backgroundColor: color.primary },
   markerText: { color: color.light, fontSize: 12 },
 });
