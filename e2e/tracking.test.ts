@@ -58,6 +58,18 @@ async function pickVehicle(page: Page, vehicle: Vehicle) {
   await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
 }
 
+async function signInDemo(page: Page) {
+  await byTestId(page, 'login-demo').click();
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+      return !!text && text !== 'Loading...';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 const healthTabShown = (page: Page) => page.getByText('Health', { exact: true }).isVisible();
 
 describe('live tracking', () => {
@@ -69,15 +81,7 @@ describe('live tracking', () => {
 
   it('follows a moving vehicle on the map; the picker switches vehicles and the header, panel and tabs follow', async () => {
     const { page, errors } = await openApp(browser);
-    await byTestId(page, 'login-demo').click();
-    await page.waitForFunction(
-      () => {
-        const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-        return !!text && text !== 'Loading...';
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await signInDemo(page);
 
     const moving = await movingVehicle();
     await pickVehicle(page, moving);
@@ -125,15 +129,7 @@ describe('live tracking', () => {
     const here = { latitude: 23.7465, longitude: 90.376 };
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(here);
-    await byTestId(page, 'login-demo').click();
-    await page.waitForFunction(
-      () => {
-        const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-        return !!text && text !== 'Loading...';
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await signInDemo(page);
     await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
     // The map's own dot has its fix: its watch holds the browser's position stream.
     await sleep(2000);
