@@ -78,7 +78,8 @@ function plugins(settings: BuildSettings): ExpoConfig['plugins'] {
   return [
     // Development builds load the app from the developer's Metro server; store builds leave it out.
     'expo-dev-client',
-    'expo-splash-screen',
+    // The badge of the login screen on white while the app starts (drawn by scripts/draw-images.mjs).
+    ['expo-splash-screen', { image: './resources/images/app/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
     // The sign-in token is kept in the secure store without Face ID, so no Face ID text is asked for.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',

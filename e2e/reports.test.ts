@@ -87,13 +87,34 @@ describe('reports, trips and the driving score', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('draws the seven days of the trend', async () => {
+  it('draws the seven days of the trend, and the marker of a touched day stands on its point', async () => {
     const { page, errors } = await openApp(browser);
     await signInToReport(page);
     await byTestId(page, 'report-trends').last().click();
     await byTestId(page, 'trend-chart').waitFor({ timeout: 20_000 });
     assert.equal(await byTestId(page, 'trend-period-text').innerText(), 'Last 7 Days');
     assert.equal(await byTestId(page, 'trend-point').count(), 7);
+
+    const middle = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const [x, y] = await byTestId(page, 'trend-point').nth(3).evaluate(middle);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 1, y, { steps: 2 });
+    await byTestId(page, 'trend-marker').waitFor();
+    const [dotX, dotY] = await byTestId(page, 'trend-pointer').evaluate(middle);
+    const [labelX] = await byTestId(page, 'trend-marker').evaluate(middle);
+    // The strip: the chart's one vertical line in the marker's colour.
+    const stripX = await page.evaluate(() => {
+      const line = Array.from(document.querySelectorAll('line')).find((l) => l.getAttribute('stroke') === '#19aaf8' && l.getAttribute('x1') === l.getAttribute('x2'));
+      return line ? line.getBoundingClientRect().x : NaN;
+    });
+    await page.mouse.up();
+    assert.ok(Math.abs(dotX - x) <= 2 && Math.abs(dotY - y) <= 6, `the dot at ${dotX},${dotY}, its point at ${x},${y}`);
+    assert.ok(Math.abs(stripX - x) <= 3, `the strip at ${stripX}, its point at ${x}`);
+    assert.ok(Math.abs(labelX - x) <= 10, `the label's middle at ${labelX}, its point at ${x}`);
     assert.deepEqual(errors, []);
   });
 

@@ -58,6 +58,18 @@ async function pickVehicle(page: Page, vehicle: Vehicle) {
   await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
 }
 
+async function signInDemo(page: Page) {
+  await byTestId(page, 'login-demo').click();
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+      return !!text && text !== 'Loading...';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 const healthTabShown = (page: Page) => page.getByText('Health', { exact: true }).isVisible();
 
 describe('live tracking', () => {
@@ -69,15 +81,7 @@ describe('live tracking', () => {
 
   it('follows a moving vehicle on the map; the picker switches vehicles and the header, panel and tabs follow', async () => {
     const { page, errors } = await openApp(browser);
-    await byTestId(page, 'login-demo').click();
-    await page.waitForFunction(
-      () => {
-        const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-        return !!text && text !== 'Loading...';
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await signInDemo(page);
 
     const moving = await movingVehicle();
     await pickVehicle(page, moving);
@@ -117,6 +121,27 @@ describe('live tracking', () => {
     const opened = page.context().waitForEvent('request', (r) => r.url().startsWith('https://www.openstreetmap.org/?mlat='));
     await byTestId(page, 'dashboard-share').click();
     assert.match((await opened).url(), /mlat=-?[\d.]+&mlon=-?[\d.]+/);
+    assert.deepEqual(errors, []);
+  });
+
+  it('moves the camera to the device position when "my location" is pressed, beside the map\'s own watch of it', async () => {
+    const { page, errors } = await openApp(browser);
+    const here = { latitude: 23.7465, longitude: 90.376 };
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(here);
+    await signInDemo(page);
+    await byTestId(page, 'car-marker').first().waitFor({ timeout: 20_000 });
+    // The map's own dot has its fix: its watch holds the browser's position stream.
+    await sleep(2000);
+    await byTestId(page, 'dashboard-my-location').click();
+    await byTestId(page, 'dashboard-recentre').waitFor({ timeout: 5_000 });
+    const near = (at: string | null) => {
+      const [lat, lng] = (at ?? '').split(',').map(Number);
+      return Math.abs(lat - here.latitude) < 1e-4 && Math.abs(lng - here.longitude) < 1e-4;
+    };
+    const center = () => byTestId(page, 'dashboard').locator('[data-center]').first().getAttribute('data-center');
+    for (let i = 0; i < 30 && !near(await center()); i++) await sleep(500);
+    assert.ok(near(await center()), `the camera rests at ${await center()}, not at the device position`);
     assert.deepEqual(errors, []);
   });
 });

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEFAULTS } from '../contract/defaults';
+
 import { api, byTestId, launch, openApp } from './browser';
 import { openRoute } from './navigation';
 
@@ -150,6 +152,47 @@ describe('the vector map', () => {
     await page.context().close();
   });
 
+  it('gives up a street style that does not arrive for the plain one, and the next vector map of the run does not wait', async () => {
+    const street = DEFAULTS.vectorMapStyleUrl;
+    const { page, errors } = await openApp(browser, '/?testRoutes');
+    // The style host takes the request and never answers (on the context: the map may ask from a worker).
+    let asked = 0;
+    await page.context().route(street, () => {
+      asked += 1;
+    });
+    await signIn(page);
+
+    const openDashboard = async () => {
+      await openRoute(page, 'DashboardMap');
+      await byTestId(page, 'dashboard-map').waitFor({ timeout: 20_000 });
+      const opened = Date.now();
+      await mapReady(page);
+      return Date.now() - opened;
+    };
+    const waited = await openDashboard();
+    assert.equal(asked, 1);
+    assert.ok(waited < 12_000, `the plain style drew after ${waited} ms`);
+    // The plain ground is drawn, and with it the overlays.
+    assert.ok((await countPixels(page, [0xe0, 0xde, 0xd9], 4)) > 10_000, 'the plain ground is drawn');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="dashboard-map-marker-"]').length > 0, undefined, { timeout: 20_000 });
+
+    // Out of the dashboard and into it again: a new vector map, which starts with the plain style.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="dashboard-map"]') as (Element & Record<string, unknown>) | null;
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { goBack?: () => void } } };
+      let fiber = key ? (el[key] as Fiber) : undefined;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.goBack !== 'function') fiber = fiber.return;
+      fiber?.memoizedProps?.navigation?.goBack?.();
+    });
+    await byTestId(page, 'dashboard-map').waitFor({ state: 'detached', timeout: 20_000 });
+    const again = await openDashboard();
+    assert.equal(asked, 1, 'the street style is not asked for again');
+    assert.ok(again < 4_000, `the second map drew after ${again} ms`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('saves a zone put together from two areas and draws it', async () => {
     const { page, errors } = await openApp(browser);
     await signIn(page, '01711111111', 'veyra-owner');
@@ -167,6 +210,13 @@ describe('the vector map', () => {
     await byTestId(page, 'zone-add').click();
     await byTestId(page, 'zone-create').waitFor();
     assert.equal(await byTestId(page, 'zone-create-button').getAttribute('aria-disabled'), 'true', 'nothing to create before an area is chosen');
+    // The zone maps fit their shapes inside insets counted from the edges of the map on show: the map is
+    // no taller than its screen.
+    const mapWithin = async (screen: string) => {
+      const [map, box] = await Promise.all([byTestId(page, screen).locator('[data-testid="vector-map"]').boundingBox(), byTestId(page, screen).boundingBox()]);
+      assert.ok(map && box && map.y + map.height <= box.y + box.height + 1, `the map of ${screen} ends at ${map && map.y + map.height}, its screen at ${box && box.y + box.height}`);
+    };
+    await mapWithin('zone-create');
 
     for (const name of ['Gulshan 2', 'Banani']) {
       await byTestId(page, 'zone-search').click();
@@ -197,6 +247,7 @@ describe('the vector map', () => {
     // The zone's row opens its view, which fills the whole shape.
     await byTestId(page, `zone-row-${record.id}`).click();
     await byTestId(page, 'zone-view').waitFor();
+    await mapWithin('zone-view');
     await mapReady(page);
     await byTestId(page, 'zone-view').getByText('Banani, Gulshan 2').waitFor();
     // Half-opaque primary fill over the plain ground.

@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'veyra-phones-'));
@@ -48,6 +49,95 @@ function copyProject(name) {
 }
 
 const read = (dir, file) => (existsSync(join(dir, file)) ? readFileSync(join(dir, file), 'utf8') : '');
+
+// The pixels of an 8-bit RGB or RGBA PNG (what the prebuild writes, also under Android's .webp names), so
+// that a check can tell the app's own pictures from Expo's placeholders.
+function readPng(file) {
+  if (!existsSync(file)) return null;
+  const bytes = readFileSync(file);
+  if (bytes.readUInt32BE(0) !== 0x89504e47) return null;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('ascii', at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
+      if (body[8] !== 8 || !channels || body[12] !== 0) return null;
+    } else if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? px[y * stride + x - channels] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? px[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      px[y * stride + x] = (v + predicted) & 0xff;
+    }
+  }
+  const at = (fx, fy) => {
+    const i = Math.floor(fy * (height - 1)) * stride + Math.floor(fx * (width - 1)) * channels;
+    return [px[i], px[i + 1], px[i + 2], channels === 4 ? px[i + 3] : 255];
+  };
+  let opaque = true;
+  if (channels === 4) for (let i = 3; i < px.length && opaque; i += 4) opaque = px[i] === 255;
+  return { width, height, at, opaque };
+}
+
+// The app's blue (#19aaf8), which every picture of its face is drawn in; Expo's placeholders are not.
+const isBrand = ([r, g, b, a]) => a === 255 && Math.abs(r - 0x19) <= 6 && Math.abs(g - 0xaa) <= 6 && Math.abs(b - 0xf8) <= 6;
+const isClear = (pixel) => pixel[3] === 0;
+
+function checkFace(dir) {
+  const res = join(dir, 'android/app/src/main/res');
+  const adaptive = read(res, 'mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    adaptive.includes('@mipmap/ic_launcher_background') && adaptive.includes('@mipmap/ic_launcher_foreground'),
+    "Android's adaptive icon is made of the app's foreground and background pictures",
+  );
+  let launcher = true;
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const legacy = readPng(join(res, `mipmap-${density}/ic_launcher.webp`));
+    const background = readPng(join(res, `mipmap-${density}/ic_launcher_background.webp`));
+    const foreground = readPng(join(res, `mipmap-${density}/ic_launcher_foreground.webp`));
+    launcher &&= !!legacy && isBrand(legacy.at(0.5, 0.5));
+    launcher &&= !!background && isBrand(background.at(0.5, 0.5)) && isBrand(background.at(0.02, 0.02));
+    // The mark stands in the middle; the edges the launcher may mask away are empty.
+    launcher &&= !!foreground && isClear(foreground.at(0.02, 0.02)) && isClear(foreground.at(0.98, 0.98));
+  }
+  check(launcher, "Android's launcher icons in res/ are the app's own, at every density");
+  const ios = join(dir, 'ios/OrvantaMotiva/Images.xcassets');
+  const icon = readPng(join(ios, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+  check(
+    !!icon && icon.width === 1024 && icon.height === 1024 && icon.opaque && isBrand(icon.at(0.5, 0.5)) && read(ios, 'AppIcon.appiconset/Contents.json').includes('App-Icon-1024x1024@1x.png'),
+    "the iOS asset catalogue holds the app's 1024 x 1024 icon, without transparency",
+  );
+  // The splash: the round badge on white, its corners clear.
+  const splashes = [
+    join(res, 'drawable-xxxhdpi/splashscreen_logo.png'),
+    join(res, 'drawable-mdpi/splashscreen_logo.png'),
+    join(ios, 'SplashScreenLogo.imageset/image@3x.png'),
+    join(ios, 'SplashScreenLogo.imageset/image.png'),
+  ].map(readPng);
+  check(
+    splashes.every((p) => p && isBrand(p.at(0.5, 0.5)) && isClear(p.at(0.03, 0.03))) &&
+      read(res, 'values/colors.xml').includes('<color name="splashscreen_background">#ffffff</color>'),
+    "the splash of both projects shows the app's badge on white",
+  );
+}
 
 const FIREBASE_ANDROID = JSON.stringify({
   project_info: { project_number: '1', project_id: 'veyra-test', storage_bucket: 'veyra-test.appspot.com' },
@@ -97,6 +187,7 @@ async function storeBuild() {
     check(text.startsWith('Orvanta Motiva '), `${key} is in the app's own words`);
   }
   check(!plist.includes('NSLocationAlwaysUsageDescription'), 'no background location is asked for');
+  checkFace(dir);
 }
 
 async function developmentBuild() {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the map pictures (vehicle markers, trip ends, pins, the avatar placeholder) as PNG files.
+// Draws the app's pictures (vehicle markers, trip ends, pins, the avatar placeholder, and the phone app's
+// icon, Android's adaptive icon and the splash picture) as PNG files.
 // Everything is drawn here from simple shapes, so the pictures need no drawing program and can be
 // re-made at any time: `node scripts/draw-images.mjs`. The output is committed.
 
@@ -76,6 +77,14 @@ const shapes = {
     const d = Math.hypot(px - cx, py - cy);
     return d <= outer + grow && d >= inner - grow;
   },
+  // a line through `pts` (closed when `closed`), `width` wide with round ends and joins
+  stroke: ({ pts, width, closed = false }, px, py, grow = 0) => {
+    const reach = width / 2 + grow;
+    for (let i = closed ? 0 : 1; i < pts.length; i++) {
+      if (segmentDistance(px, py, pts[i === 0 ? pts.length - 1 : i - 1], pts[i]) <= reach) return true;
+    }
+    return false;
+  },
   poly: ({ pts }, px, py, grow = 0) => {
     let inside = false;
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
@@ -90,6 +99,20 @@ const shapes = {
     return false;
   },
 };
+
+// The area a layer can cover (grown), so that samples far from it skip its test; null: test everywhere.
+function boxOf(layer) {
+  const g = layer.grow ?? 0;
+  if (layer.shape === 'stroke' || layer.shape === 'poly') {
+    const pad = (layer.shape === 'stroke' ? layer.width / 2 : 0) + g + 0.01;
+    const xs = layer.pts.map((p) => p[0]);
+    const ys = layer.pts.map((p) => p[1]);
+    return [Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) + pad, Math.max(...ys) + pad];
+  }
+  if (layer.shape === 'ellipse') return [layer.cx - layer.rx - g, layer.cy - layer.ry - g, layer.cx + layer.rx + g, layer.cy + layer.ry + g];
+  if (layer.shape === 'ring') return [layer.cx - layer.outer - g, layer.cy - layer.outer - g, layer.cx + layer.outer + g, layer.cy + layer.outer + g];
+  return null;
+}
 
 function segmentDistance(px, py, [ax, ay], [bx, by]) {
   const dx = bx - ax;
@@ -111,10 +134,12 @@ function shade(colour, factor) {
 
 // A picture is drawn on a square design grid of `grid` units and rendered at `size` pixels, with
 // 4 x 4 samples per pixel for smooth edges.
-function render(size, grid, layers) {
+function render(size, grid, layers, { opaque = false } = {}) {
   const scale = grid / size;
   const rgba = new Uint8ClampedArray(size * size * 4);
-  const SS = 4;
+  // Large pictures take fewer samples per pixel: at 1024 pixels 2 x 2 is already smooth, and 16 would be slow.
+  const SS = size > 256 ? 2 : 4;
+  for (const layer of layers) layer.box ??= boxOf(layer);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       let r = 0;
@@ -131,6 +156,8 @@ function render(size, grid, layers) {
           let cb = 0;
           let ca = 0;
           for (const layer of layers) {
+            const box = layer.box;
+            if (box && (px < box[0] || px > box[2] || py < box[1] || py > box[3])) continue;
             if (!shapes[layer.shape](layer, px, py, layer.grow ?? 0)) continue;
             const [lr, lg, lb, la] = layer.fill;
             const out = la + ca * (1 - la);
@@ -149,7 +176,7 @@ function render(size, grid, layers) {
       }
       const i = (y * size + x) * 4;
       const n = SS * SS;
-      rgba[i + 3] = Math.round((a / n) * 255);
+      rgba[i + 3] = opaque ? 255 : Math.round((a / n) * 255);
       if (a > 0) {
         rgba[i] = Math.round(r / a);
         rgba[i + 1] = Math.round(g / a);
@@ -293,6 +320,95 @@ function avatar() {
   ];
 }
 
+// ---------------------------------------------------------------- the app's own face
+
+// The brand badge of the login screen (resources/images/login/BrandPicture.tsx) on its 120-unit grid: a
+// route that bends into a "V" and ends in a position dot. The icons and the splash draw it from here.
+const BRAND = '#19aaf8';
+const BRAND_RING = hex('#ffffff', 0x54 / 255);
+
+function quadratic([ax, ay], [cx, cy], [bx, by], steps = 12) {
+  const pts = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    pts.push([(1 - t) ** 2 * ax + 2 * (1 - t) * t * cx + t * t * bx, (1 - t) ** 2 * ay + 2 * (1 - t) * t * cy + t * t * by]);
+  }
+  return pts;
+}
+
+function ellipsePoints(cx, cy, rx, ry, steps = 64) {
+  return Array.from({ length: steps }, (_, i) => [cx + rx * Math.cos((2 * Math.PI * i) / steps), cy + ry * Math.sin((2 * Math.PI * i) / steps)]);
+}
+
+/** The route and its dot, scaled by `k` about the grid's middle and moved by (dx, dy). */
+function brandMark(k = 1, dx = 0, dy = 0) {
+  const at = ([x, y]) => [60 + (x - 60) * k + dx, 60 + (y - 60) * k + dy];
+  const route = [[32, 30], ...quadratic([55, 72], [60, 81], [65, 72]), [84, 37]].map(at);
+  const [dotX, dotY] = at([86, 32]);
+  return [
+    { shape: 'stroke', pts: route, width: 9 * k, fill: WHITE },
+    { shape: 'ellipse', cx: dotX, cy: dotY, rx: 9 * k, ry: 9 * k, fill: WHITE },
+    { shape: 'ellipse', cx: dotX, cy: dotY, rx: 3.5 * k, ry: 3.5 * k, fill: hex(BRAND) },
+  ];
+}
+
+// A small line font for the product name: each glyph is strokes on a box 10 high (cap height; small
+// letters stand 7 high from y = 3), and its advance.
+const GLYPHS = {
+  O: { w: 7, strokes: [{ closed: true, pts: ellipsePoints(3.5, 5, 3.5, 5) }] },
+  M: { w: 8, strokes: [{ pts: [[0, 10], [0, 0], [4, 6.5], [8, 0], [8, 10]] }] },
+  r: { w: 3.6, strokes: [{ pts: [[0, 3], [0, 10]] }, { pts: [[0, 5.6], [0.7, 4.2], [1.9, 3.3], [3.6, 3.2]] }] },
+  v: { w: 5, strokes: [{ pts: [[0, 3], [2.5, 10], [5, 3]] }] },
+  a: { w: 5, strokes: [{ closed: true, pts: ellipsePoints(2.5, 6.5, 2.5, 3.5) }, { pts: [[5, 3], [5, 10]] }] },
+  n: { w: 4.6, strokes: [{ pts: [[0, 3], [0, 10]] }, { pts: [[0, 5.4], [0.9, 3.8], [2.3, 3.1], [3.8, 3.5], [4.6, 4.8], [4.6, 10]] }] },
+  t: { w: 3.2, strokes: [{ pts: [[1.2, 0.8], [1.2, 8.6], [1.7, 9.7], [3.2, 9.9]] }, { pts: [[0, 3.2], [3.2, 3.2]] }] },
+  o: { w: 5.2, strokes: [{ closed: true, pts: ellipsePoints(2.6, 6.5, 2.6, 3.5) }] },
+  i: { w: 0, strokes: [{ pts: [[0, 3.4], [0, 10]] }, { pts: [[0, 0.9], [0, 0.9]] }] },
+  ' ': { w: 2.6, strokes: [] },
+};
+
+/** `text` in the line font, centred on x = `cx` with its baseline at `baseline`, `cap` units high. */
+function lettering(text, cx, baseline, cap, fill) {
+  const k = cap / 10;
+  const gap = 1.9;
+  const widths = [...text].map((c) => GLYPHS[c].w);
+  const total = widths.reduce((a, b) => a + b, 0) + gap * (widths.length - 1);
+  let x = cx - (total * k) / 2;
+  const layers = [];
+  for (const c of text) {
+    for (const s of GLYPHS[c].strokes) {
+      layers.push({ shape: 'stroke', closed: s.closed, width: 1.45 * k, fill, pts: s.pts.map(([px, py]) => [x + px * k, baseline - (10 - py) * k]) });
+    }
+    x += (GLYPHS[c].w + gap) * k;
+  }
+  return layers;
+}
+
+// The launcher icon: the mark on the brand blue to the edges (iOS rounds the corners itself, and takes no
+// transparency).
+function appIcon() {
+  return [{ shape: 'rect', x: -1, y: -1, w: 122, h: 122, fill: hex(BRAND) }, ...brandMark(1.12, -4, 6)];
+}
+
+// Android's adaptive icon: the launcher masks the 108-unit layers to a shape of its own and may move them,
+// so the mark stays inside the middle circle it always shows (66 of 108 across), over a plain blue layer.
+function adaptiveForeground() {
+  return brandMark(0.74, -2.5, 4);
+}
+function adaptiveBackground() {
+  return [{ shape: 'rect', x: -1, y: -1, w: 122, h: 122, fill: hex(BRAND) }];
+}
+
+// The splash: the badge of the login screen with the product name in it, on the splash's white.
+function splash() {
+  return [
+    { shape: 'ellipse', cx: 60, cy: 60, rx: 60, ry: 60, fill: hex(BRAND) },
+    { shape: 'ring', cx: 60, cy: 60, outer: 53.75, inner: 52.25, fill: BRAND_RING },
+    ...brandMark(),
+    ...lettering('Orvanta Motiva', 60, 99, 7.2, WHITE),
+  ];
+}
+
 // ---------------------------------------------------------------- output
 
 const VEHICLE_SIZE = 96;
@@ -317,5 +433,19 @@ for (const [name, size, layers] of pictures) {
   const file = join(root, name);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, encodePng(size, size, render(size, 96, layers)));
+  console.log('drew', name);
+}
+
+// The phone app's own face, set in app.json; 1024 pixels, the size the stores and the launchers start from.
+const APP_PICTURES = [
+  ['app/icon.png', appIcon(), { opaque: true }],
+  ['app/adaptive-foreground.png', adaptiveForeground(), {}],
+  ['app/adaptive-background.png', adaptiveBackground(), { opaque: true }],
+  ['app/splash.png', splash(), {}],
+];
+for (const [name, layers, options] of APP_PICTURES) {
+  const file = join(root, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodePng(1024, 1024, render(1024, 120, layers, options)));
   console.log('drew', name);
 }

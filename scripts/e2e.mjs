@@ -29,10 +29,11 @@ if (!haveChromium()) {
 }
 
 // The browser tests run a build of their own: it carries the routes that only they open ("?testRoutes"),
-// which the build a user gets leaves out, and draws the vector map on the back end's plain background,
-// since the tests reach no outside server.
+// which the build a user gets leaves out. It keeps the default street style, whose host the tests' pages
+// refuse (they reach no outside server), so the vector map draws on the back end's plain background as a
+// phone without a connection does, and a test may hold that host instead. Labels keep the plain build's font.
 const webDir = process.env.E2E_WEB_DIR || 'dist-e2e';
-ensureWebBuild({ outDir: webDir, env: { EXPO_PUBLIC_TEST_ROUTES: '1', EXPO_PUBLIC_VECTOR_MAP_STYLE_URL: '' } });
+ensureWebBuild({ outDir: webDir, env: { EXPO_PUBLIC_TEST_ROUTES: '1', EXPO_PUBLIC_VECTOR_MAP_TEXT_FONT: 'Klokantech Noto Sans Regular' } });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -41,3 +41,20 @@ export async function getCurrentPosition(options: FixOptions = {}): Promise<Loca
   };
   return withTimeout(lookup(), options.timeout);
 }
+
+/** Hands every new fix to `onFix` until the returned function is called. */
+export function watchPosition(onFix: (fix: LocationFix) => void, options: FixOptions = {}): () => void {
+  let stopped = false;
+  let subscription: Location.LocationSubscription | null = null;
+  const accuracy = options.enableHighAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
+  Location.watchPositionAsync({ accuracy }, (position) => onFix(toFix(position)))
+    .then((s) => {
+      if (stopped) s.remove();
+      else subscription = s;
+    })
+    .catch(() => undefined); // no permission or no fix: the watcher simply hears nothing
+  return () => {
+    stopped = true;
+    subscription?.remove();
+  };
+}

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '#/core/config';
 import { color } from '#/core/theme';
+import { watchPosition } from '#/platform/location';
 
 import { edgePadding, fitCamera, validCoordinates } from './geometry';
 import { wrapLongitude } from './glide';
@@ -84,7 +85,12 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
       if (tiles.attribution) L.control.attribution({ prefix: false }).addTo(created);
     }
     created.on('move', () => latest.current.onRegionChange?.(regionOf(created)));
-    created.on('moveend', () => latest.current.onRegionChangeComplete?.(regionOf(created)));
+    created.on('moveend', () => {
+      // Where the camera came to rest, for the browser tests.
+      const center = created.getCenter();
+      element.setAttribute('data-center', `${center.lat},${wrapLongitude(center.lng)}`);
+      latest.current.onRegionChangeComplete?.(regionOf(created));
+    });
     created.on('drag', () => latest.current.onPanDrag?.());
     created.on('click', (e: L.LeafletMouseEvent) =>
       latest.current.onPress?.({
@@ -124,11 +130,11 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
   }, [map, minZoomLevel, maxZoomLevel]);
 
   useEffect(() => {
-    if (!map || !showsUserLocation || typeof navigator === 'undefined' || !navigator.geolocation) return undefined;
+    if (!map || !showsUserLocation) return undefined;
     let dot: L.CircleMarker | null = null;
-    const watch = navigator.geolocation.watchPosition(
+    const stop = watchPosition(
       (fix) => {
-        const at: L.LatLngTuple = [fix.coords.latitude, fix.coords.longitude];
+        const at: L.LatLngTuple = [fix.latitude, fix.longitude];
         if (dot) dot.setLatLng(at);
         else {
           dot = L.circleMarker(at, {
@@ -141,11 +147,11 @@ export const MapView = forwardRef<MapControl, MapViewProps>(function MapView(pro
           }).addTo(map);
         }
       },
-      () => undefined, // no permission or no fix: simply no dot
+      // Without permission or a fix the watcher hears nothing: simply no dot.
       { enableHighAccuracy: true, maximumAge: 10000 },
     );
     return () => {
-      navigator.geolocation.clearWatch(watch);
+      stop();
       dot?.remove();
     };
   }, [map, showsUserLocation]);

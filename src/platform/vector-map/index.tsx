@@ -10,10 +10,10 @@ import {
   type CameraRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
-import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { accessToken, defaultStyleURL, fallbackStyleURL, paddingOf, setAccessTokenValue } from './style';
+import { accessToken, defaultStyleURL, giveUpStyle, paddingOf, setAccessTokenValue, startStyleURL, STYLE_WAIT_MS } from './style';
 import type { LayerKind, LayerProps, LngLat, PointAnnotationProps, ShapeSourceProps, VectorMapControl, VectorMapViewProps } from './types';
 
 export * from './types';
@@ -54,17 +54,33 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
     [],
   );
   const zoom = props.zoomEnabled !== false;
-  // A street style that cannot be loaded (offline, its server down) gives way to the plain one.
+  // A street style that cannot be loaded (offline, its server down) or does not arrive in time gives way
+  // to the plain one, so that the overlays draw.
   const wanted = props.styleURL ?? defaultStyleURL();
-  const [styleFailed, setStyleFailed] = useState(false);
-  const mapStyle = styleFailed ? (fallbackStyleURL(wanted) ?? wanted) : wanted;
+  const [fallback, setFallback] = useState<string | null>(null);
+  const mapStyle = fallback ?? startStyleURL(wanted);
+  const arrived = useRef(false);
+  const giveUp = useCallback(() => {
+    const next = giveUpStyle(mapStyle);
+    if (next) setFallback(next);
+  }, [mapStyle]);
+  useEffect(() => {
+    arrived.current = false;
+    const timer = setTimeout(() => {
+      if (!arrived.current) giveUp();
+    }, STYLE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [giveUp]);
   return (
     <MLMap
       ref={map}
       testID={props.testID}
       style={[StyleSheet.absoluteFill, props.style]}
       mapStyle={mapStyle}
-      onDidFailLoadingMap={() => setStyleFailed(true)}
+      onDidFinishLoadingStyle={() => {
+        arrived.current = true;
+      }}
+      onDidFailLoadingMap={giveUp}
       contentInset={props.contentInset ? paddingOf(props.contentInset) : undefined}
       dragPan={props.scrollEnabled !== false}
       touchZoom={zoom}

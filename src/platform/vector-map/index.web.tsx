@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { color } from '#/core/theme';
 
-import { accessToken, defaultStyleURL, fallbackStyleURL, paddingOf, setAccessTokenValue, splitStyle, workerURL } from './style';
+import { accessToken, defaultStyleURL, giveUpStyle, paddingOf, setAccessTokenValue, splitStyle, startStyleURL, STYLE_WAIT_MS, workerURL } from './style';
 import type { GeoFeature, LayerKind, LayerProps, PointAnnotationProps, ShapeSourceProps, VectorMapControl, VectorMapViewProps } from './types';
 
 export * from './types';
@@ -70,6 +70,7 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
     let gone = false;
     let created: GLMap | null = null;
     let resize: ResizeObserver | null = null;
+    let styleTimer: ReturnType<typeof setTimeout> | undefined;
     ensureStyles();
     void loadLibrary().then((gl) => {
       const hostElement = host.current as unknown as HTMLElement | null;
@@ -80,9 +81,10 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
       hostElement.appendChild(element);
       const p = latest.current;
       const token = accessToken();
+      let style = startStyleURL(p.styleURL ?? defaultStyleURL());
       created = new gl.Map({
         container: element,
-        style: p.styleURL ?? defaultStyleURL(),
+        style,
         center: p.centerCoordinate ?? [90.399452, 23.777176],
         zoom: p.zoomLevel ?? 12,
         maxZoom: p.maxZoomLevel ?? 22,
@@ -95,15 +97,24 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
         transformRequest: token ? (url: string) => ({ url: url + (url.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(token) }) : undefined,
       } as ConstructorParameters<GL['Map']>[0]);
       const map = created;
-      // A street style that cannot be loaded (offline, its server down) gives way to the plain one.
-      let style = p.styleURL ?? defaultStyleURL();
-      map.on('error', () => {
-        if (map.isStyleLoaded()) return;
-        const fallback = fallbackStyleURL(style);
+      // A street style that cannot be loaded (offline, its server down) or does not arrive in time gives
+      // way to the plain one, so that the overlays draw.
+      let arrived = false;
+      const giveUp = () => {
+        const fallback = giveUpStyle(style);
         if (!fallback) return;
         style = fallback;
         map.setStyle(fallback);
+      };
+      map.on('style.load', () => {
+        arrived = true;
       });
+      map.on('error', () => {
+        if (!map.isStyleLoaded()) giveUp();
+      });
+      styleTimer = setTimeout(() => {
+        if (!arrived) giveUp();
+      }, STYLE_WAIT_MS);
       if (p.contentInset) map.setPadding(paddingOf(p.contentInset));
       map.on('move', () => latest.current.onRegionIsChanging?.());
       map.on('moveend', () => latest.current.onRegionDidChange?.());
@@ -121,6 +132,7 @@ export const VectorMapView = forwardRef<VectorMapControl, VectorMapViewProps>(fu
     });
     return () => {
       gone = true;
+      clearTimeout(styleTimer);
       resize?.disconnect();
       handleRef.current = null;
       created?.remove();

@@ -4,10 +4,10 @@ import React from 'react';
 import { appConfig } from '#/core/config';
 
 import { VectorMapView } from './index';
-import { defaultStyleURL, fallbackStyleURL, plainStyleURL } from './style';
+import { defaultStyleURL, fallbackStyleURL, plainStyleURL, STYLE_WAIT_MS } from './style';
 
 // The native map as a plain view that hands its props out.
-let mapProps: { mapStyle?: string; onDidFailLoadingMap?: () => void } = {};
+let mapProps: { mapStyle?: string; onDidFailLoadingMap?: () => void; onDidFinishLoadingStyle?: () => void } = {};
 jest.mock('@maplibre/maplibre-react-native', () => {
   const { View } = jest.requireActual('react-native');
   const { forwardRef } = jest.requireActual('react');
@@ -41,5 +41,24 @@ describe('the vector map style', () => {
     expect(mapProps.mapStyle).toBe(plainStyleURL());
     act(() => mapProps.onDidFailLoadingMap?.());
     expect(mapProps.mapStyle).toBe(plainStyleURL());
+  });
+
+  // Each case asks for a street style of its own: what was given up on is remembered for the whole run.
+  it.each([
+    ['never arrives', 'https://street.test/held.json', () => undefined, true],
+    ['arrives in time', 'https://street.test/quick.json', () => act(() => mapProps.onDidFinishLoadingStyle?.()), false],
+  ])('on a phone, a street style that %s: the plain one after the wait or not, and the next map starts so', (_name, street, during, givesUp) => {
+    jest.useFakeTimers();
+    const first = render(<VectorMapView styleURL={street} />);
+    expect(mapProps.mapStyle).toBe(street);
+    during();
+    act(() => jest.advanceTimersByTime(STYLE_WAIT_MS - 1));
+    expect(mapProps.mapStyle).toBe(street);
+    act(() => jest.advanceTimersByTime(1));
+    expect(mapProps.mapStyle).toBe(givesUp ? plainStyleURL() : street);
+    first.unmount();
+    render(<VectorMapView styleURL={street} />);
+    expect(mapProps.mapStyle).toBe(givesUp ? plainStyleURL() : street);
+    jest.useRealTimers();
   });
 });

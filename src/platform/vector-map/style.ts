@@ -21,6 +21,27 @@ export function fallbackStyleURL(failed: string): string | null {
   return failed === plain ? null : plain;
 }
 
+/**
+ * How long a map waits for its style before it draws the plain one instead. A style host that accepts the
+ * request and never answers raises no error, and until a style is in the map draws nothing of its own.
+ */
+export const STYLE_WAIT_MS = 5000;
+
+// Styles given up on in this run: the next map starts with the plain one rather than wait again.
+const givenUp = new Set<string>();
+
+/** The style a new map starts with when `wanted` is asked for. */
+export function startStyleURL(wanted: string): string {
+  return givenUp.has(wanted) ? (fallbackStyleURL(wanted) ?? wanted) : wanted;
+}
+
+/** Gives up on `failed` for the rest of the run; answers the style to draw instead (null: none left). */
+export function giveUpStyle(failed: string): string | null {
+  const fallback = fallbackStyleURL(failed);
+  if (fallback) givenUp.add(failed);
+  return fallback;
+}
+
 /** Where the browser build's map library finds its worker script. */
 export const workerURL = () => appConfig['api-url'] + '/map-style/maplibre-gl-worker.mjs';
 

@@ -20,6 +20,10 @@ export interface TrendLineChartProps {
 const Y_LABELS = 36;
 const EDGE = 20;
 const LABEL_WIDTH = 56;
+// The chart lays its touch marker (dot, strip and label) out from the start of the room before the first
+// point, not from the edge its points are drawn from: each piece is moved back by that room to stand on
+// its point.
+const POINTER_RADIUS = 5;
 
 /**
  * The trend's line chart with a gesture layer over it: a pinch or a double tap zooms in on the days
@@ -86,7 +90,7 @@ export function TrendLineChart({ points, labels, width, height }: TrendLineChart
     <GestureDetector gesture={gestures}>
       <View collapsable={false} testID="trend-gesture-layer">
         <LineChart
-          data={shown.map((p) => ({ value: p.y }))}
+          data={shown.map((p) => ({ value: p.y, pointerShiftX: -EDGE }))}
           width={width - Y_LABELS}
           height={height}
           spacing={spacing}
@@ -107,12 +111,14 @@ export function TrendLineChart({ points, labels, width, height }: TrendLineChart
           pointerConfig={{
             pointerStripColor: color.primary,
             pointerColor: color.primary,
+            radius: POINTER_RADIUS,
+            pointerComponent: () => <View testID="trend-pointer" style={styles.pointer} />,
             activatePointersOnLongPress: false,
             autoAdjustPointerLabelPosition: true,
             pointerLabelWidth: 120,
             pointerLabelHeight: 44,
             pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
-              <View style={styles.marker} testID="trend-marker">
+              <View style={[styles.marker, styles.onPoint]} testID="trend-marker">
                 <Text style={styles.markerText}>{shown[index]?.marker ?? ''}</Text>
               </View>
             ),
@@ -142,5 +148,7 @@ const styles = StyleSheet.create({
   xLabel: { position: 'absolute', top: 0, width: LABEL_WIDTH, textAlign: 'center', fontSize: 9, color: color.dark },
   yLabel: { fontSize: 10, color: color.dark },
   marker: { backgroundColor: '#19aaf899', padding: 6, borderRadius: 4 },
+  onPoint: { left: -EDGE },
+  pointer: { left: -EDGE, width: 2 * POINTER_RADIUS, height: 2 * POINTER_RADIUS, borderRadius: POINTER_RADIUS, backgroundColor: color.primary },
   markerText: { color: color.light, fontSize: 12 },
 });

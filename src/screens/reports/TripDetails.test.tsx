@@ -109,7 +109,8 @@ describe('trip details', () => {
 
   it.each([
     ['a temperature alarm shows its temperature', { type: 16, type_text: 'Temperature Alarm', value: '97.4' }, / • Temperature • 97 °C$/],
-    ['an unreadable temperature shows none', { type: 16, type_text: 'Temperature Alarm', value: 'hot' }, / • Temperature • $/],
+    ['an unreadable temperature shows none', { type: 16, type_text: 'Temperature Alarm', value: 'hot' }, / • Temperature$/],
+    ['a collision has no value to show', { type: 17, type_text: 'Collision Alarm', value: '' }, / • Collision$/],
   ])('replay strip: %s', async (_name, alarm, strip) => {
     jest.mocked(fetchTripById).mockResolvedValue({ alarms: [{ id: 6, iso_time: '2021-03-04T05:01:00Z', lat: '23.7', lng: '90.4', ...alarm }] } as never);
     await renderScreen(trip([feature(90.4, 23.7, 10, '2021-03-04T05:01:00'), feature(90.41, 23.71, 90, '2021-03-04T05:01:01')]));

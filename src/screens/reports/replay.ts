@@ -7,6 +7,7 @@ import { ALARM, ALARM_TYPE_TEXT, DRIVING_ALARM_TYPES } from '#contract/alarms';
 
 import type { Alarmevent, Trip } from '#/api/types';
 import { _parseAlarmValue } from '#/core/alarms';
+import { readJsonObject } from '#/core/alarms/json';
 import { _inHrMin } from '#/core/utils';
 import { toLatLng } from '#/platform/map/geometry';
 
@@ -88,13 +89,30 @@ export function alarmIndex(alarms: readonly Alarmevent[]): Map<string, Alarmeven
   return index;
 }
 
-/** The alarm's short value text; a value the rules cannot read gives "". */
+const isType = (typeText: unknown, id: number) => String(typeText ?? '').toLowerCase() === ALARM_TYPE_TEXT[id].toLowerCase();
+
+function jsonField(value: unknown, field: string): string {
+  try {
+    const read = readJsonObject(value)[field];
+    return typeof read === 'string' ? read.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The alarm's short value text; a value the rules cannot read, or a type that has none, gives "". */
 export function alarmValueText(alarm: Pick<Alarmevent, 'type_text' | 'value' | 'radius_name'>): string {
   // A temperature alarm's value is the measured temperature, which is what the owner wants to see.
-  if (String(alarm.type_text ?? '').toLowerCase() === ALARM_TYPE_TEXT[ALARM.temperature].toLowerCase()) {
+  if (isType(alarm.type_text, ALARM.temperature)) {
     const degrees = toFinite(alarm.value);
     return degrees === null ? '' : `${Math.round(degrees)} °C`;
   }
+  // The zone alarms say which way the vehicle crossed, as their sentences do: out of its zone, out of the
+  // geofence, unless the zone's value says it came in.
+  if (isType(alarm.type_text, ALARM.outOfZone)) return jsonField(alarm.value, 'vehicle_state').toLowerCase().includes('in') ? 'Entered' : 'Left';
+  if (isType(alarm.type_text, ALARM.geoFenceLegacy)) return 'Left';
+  // A maintenance alarm names the work that is due.
+  if (isType(alarm.type_text, ALARM.maintenance)) return jsonField(alarm.value, 'type_text');
   try {
     return _parseAlarmValue(alarm.type_text, alarm.value, alarm.radius_name);
   } catch {
@@ -113,7 +131,8 @@ export function alarmShortName(typeText: unknown): string {
 export function stripText(point: ReplayPoint | null, alarm: Alarmevent | null | undefined): string {
   const time = point ? (replayTime(point.timestamp)?.shown ?? '') : '';
   if (!alarm) return `${time} `;
-  return `${time}  • ${alarmShortName(alarm.type_text)} • ${alarmValueText(alarm)}`;
+  const value = alarmValueText(alarm);
+  return `${time}  • ${alarmShortName(alarm.type_text)}${value ? ` • ${value}` : ''}`;
 }
 
 /** The trip's driving alarms: the ones its "DRIVING ALARMS" count counts, and the ones its map marks. */

@@ -122,12 +122,29 @@ describe('replay time', () => {
     expect(index.get(replayTime('2021-03-04T05:06:08')!.key)).toBeUndefined();
   });
 
-  it('writes the strip with the alarm name and value; a malformed value gives an empty text', () => {
+  it.each([
+    ['Overspeeding Alarm', '92.4', 'Overspeeding • 92 Km/H'],
+    ['Out of Radius Alarm', '{"vehicle_state":"IN"}', 'Out of Radius • Entered'],
+    ['Out of Zone Alarm', '{"vehicle_state":"OUT","zone":"Work"}', 'Out of Zone • Left'],
+    ['Out of Zone Alarm', '{"vehicle_state":"IN"}', 'Out of Zone • Entered'],
+    ['Geo Fence Alarm', '', 'Geo Fence • Left'],
+    ['Maintenance Alarm', '{"type_text":"Engine Oil Change"}', 'Maintenance • Engine Oil Change'],
+    ['Engine On/Off Alarm', 'false', 'Engine On/Off • Engine Off'],
+    // Types whose alarm texts carry no value, and values that cannot be read: no bare bullet at the end.
+    ['Collision Alarm', '', 'Collision'],
+    ['Face Recognition', 'https://x/face.jpg', 'Face Recognition'],
+    ['Vibration Alarm', 'true', 'Vibration'],
+    ['Maintenance Alarm', '{not json', 'Maintenance'],
+    ['Out of Radius Alarm', '{not json', 'Out of Radius'],
+  ])('writes the strip of a %s with the value %p as "%s"', (typeText, value, text) => {
     const [point] = replayPoints(path([[90.4, 23.7, 10]]));
     const shown = replayTime(point.timestamp)!.shown;
-    expect(stripText(point, alarm(1, 'x'))).toBe(`${shown}  • Overspeeding • 92 Km/H`);
-    expect(stripText(point, alarm(1, 'x', 'Out of Radius Alarm', '{not json'))).toBe(`${shown}  • Out of Radius • `);
-    expect(stripText(point, null)).toBe(`${shown} `);
+    expect(stripText(point, alarm(1, 'x', typeText, value))).toBe(`${shown}  • ${text}`);
+  });
+
+  it('writes the time alone where no alarm was raised', () => {
+    const [point] = replayPoints(path([[90.4, 23.7, 10]]));
+    expect(stripText(point, null)).toBe(`${replayTime(point.timestamp)!.shown} `);
   });
 
   function path(points: [number, number, unknown?][]): TripPath {

@@ -130,7 +130,7 @@ export function ZoneCreate({ navigation, route }: Props) {
         rightIcon={{ name: fullScreen ? 'navigation-collapse' : 'navigation-full-screen', size: 24, color: color.dark, onPress: () => setFullScreen((f) => !f), testID: 'zone-fullscreen' }}
       />
       <View style={styles.mapBox}>
-        <BaseMap ref={map} rotateEnabled={false} style={StyleSheet.absoluteFill}>
+        <BaseMap ref={map} rotateEnabled={false} style={styles.map}>
           <AreaPolygon data={{ polygons, focused }} onPress={polygonPressed} />
         </BaseMap>
         <View style={styles.bottom} pointerEvents="box-none">
@@ -187,6 +187,8 @@ export function ZoneCreate({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   mapBox: { flex: 1, overflow: 'hidden' },
+  // The map fills the box under the header, not the window's height: the fit insets count from its edges.
+  map: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fit: { alignSelf: 'flex-end', margin: 16 },
   panel: { backgroundColor: color.light, borderTopLeftRadius: 6, borderTopRightRadius: 6, padding: 16 },

@@ -44,7 +44,7 @@ export function ZoneView({ navigation, route }: Props) {
     <View style={styles.screen} testID="zone-view">
       <Header leftIcon={backIcon(() => navigation.goBack())} centerComponent={{ text: name }} />
       <View style={styles.mapBox}>
-        <BaseMap ref={map} rotateEnabled={false} style={StyleSheet.absoluteFill}>
+        <BaseMap ref={map} rotateEnabled={false} style={styles.map}>
           {feature ? <AreaPolygon geojson={feature} /> : null}
         </BaseMap>
         <View style={styles.bottom} pointerEvents="box-none">
@@ -71,6 +71,8 @@ export function ZoneView({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.light },
   mapBox: { flex: 1, overflow: 'hidden' },
+  // The map fills the box under the header, not the window's height: the fit insets count from its edges.
+  map: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
   fit: { alignSelf: 'flex-end', marginBottom: 16 },
   panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.light, borderRadius: 6, padding: 16 },

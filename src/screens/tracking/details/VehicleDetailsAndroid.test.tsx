@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { commandLiveStream, commandPicture } from '#/api/communication';
 import { ApiError } from '#/api/http';
@@ -68,6 +69,8 @@ describe('live vehicle details', () => {
     fireEvent.press(screen.getByTestId('live-stream'));
     await waitFor(() => expect(screen.getByTestId('rmtp-player')).toBeTruthy());
     expect(stream).toHaveBeenLastCalledWith(7, 1, 2);
+    // The sheet is solid: nothing of the screen beneath shows through the player (its close glyph included).
+    expect(StyleSheet.flatten(screen.getByTestId('live-sheet').props.style).backgroundColor).toMatch(/^#[0-9a-f]{6}$/i);
     shown.unmount();
     await waitFor(() => expect(stream).toHaveBeenLastCalledWith(7, 2, 2));
   });

@@ -237,7 +237,7 @@ function Details({ navigation, initial, isTrackingAtOpen, trackingHandler }: {
       {/* Neither the backdrop, a swipe nor the back button closes the player: only its close glyph. */}
       <Modal visible={sheetOpen} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.sheetBackdrop}>
-          <View style={styles.sheet}>
+          <View style={styles.sheet} testID="live-sheet">
             <RMTPPlayer url={liveStreamURL} onClosePress={toggleLiveStream} />
           </View>
         </View>
@@ -285,7 +285,9 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   buttonTitle: { marginLeft: 6 },
   sheetBackdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
-  sheet: { height: HEIGHT * 0.7, marginHorizontal: 8, borderRadius: 6, overflow: 'hidden' },
+  // The player's face is a see-through dark: on a solid backing the rows of this screen beneath the sheet
+  // do not show through it (under the close glyph, say).
+  sheet: { height: HEIGHT * 0.7, marginHorizontal: 8, borderRadius: 6, overflow: 'hidden', backgroundColor: color.dark },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: color.darkS3, fontSize: 15, textAlign: 'center', marginBottom: 12, fontFamily: font.normal },
 });

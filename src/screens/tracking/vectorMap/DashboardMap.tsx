@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LastLocation } from '#/api/types';
@@ -38,7 +38,8 @@ export function DashboardMap({ navigation }: Props) {
 
   const interval = useFocusedInterval(POLL_MS);
   const fleet = useFleetLocationsQuery(vehicleFocused ? false : interval);
-  const focusedQuery = useFleetVehicleQuery(focusId, vehicleFocused ? interval : false);
+  // Tracking goes on while the live details cover this screen, so the trail has no gap when they close.
+  const focusedQuery = useFleetVehicleQuery(focusId, !vehicleFocused ? false : isTracking ? POLL_MS : interval);
   const loadingFocused = vehicleFocused && !focusedQuery.data;
   const focused: FocusedVehicle | null = focusedQuery.data ? buildFocusedVehicle(focusedQuery.data.vehicle, focusedQuery.data.address) : null;
   const vehicles = useMemo(() => buildMarkers(fleet.data), [fleet.data]);
@@ -151,8 +152,16 @@ export function DashboardMap({ navigation }: Props) {
     void fleet.refetch();
   };
 
+  // The details call the toggle later (500 ms after their press, after other presses): they get one that
+  // runs this screen's current toggle, with the tracking flag and position of now, not of when they opened.
+  const currentTrackingHandler = useRef(trackingHandler);
+  useLayoutEffect(() => {
+    currentTrackingHandler.current = trackingHandler;
+  });
+  const detailsTrackingHandler = useCallback(() => currentTrackingHandler.current(), []);
+
   // The details open above this screen, in its own stack, so their TRACK and BACK return here.
-  const openDetails = () => navigation.navigate('VehicleDetailsAndroid', { isTracking, trackingHandler, vehicleDetails: focused });
+  const openDetails = () => navigation.navigate('VehicleDetailsAndroid', { isTracking, trackingHandler: detailsTrackingHandler, vehicleDetails: focused });
 
   const findUser = () => {
     map.current?.focusUserLocation().catch(() => undefined);

@@ -39,9 +39,13 @@ export function FuelLogList({ navigation }: Props) {
       <View style={[logStyles.line, { marginTop: 6 }]}>
         <KovalyIcon name="maps-local-bank" size={16} color={color.darkS3} />
         <Text style={logStyles.small}>{item.cost}</Text>
-        <View style={logStyles.divider} />
-        <KovalyIcon name="action-schedule-start" size={16} color={color.darkS3} />
-        <Text style={logStyles.small}>{item.odometer}</Text>
+        {item.odometer ? (
+          <>
+            <View style={logStyles.divider} />
+            <KovalyIcon name="action-schedule-start" size={16} color={color.darkS3} />
+            <Text style={logStyles.small}>{item.odometer}</Text>
+          </>
+        ) : null}
         <RowActions
           testID={`fuel-row-${item.serverData.id}`}
           onEdit={() => navigation.navigate('EditFuelLog', { vehicle, log: item, refresh: reload })}

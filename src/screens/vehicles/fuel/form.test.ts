@@ -78,4 +78,8 @@ describe('list rows', () => {
     const item = fuelLogItem({ id: 1, resource: 1, type: 9, volume: 2, cost: 499.5, date: '2020-03-05', meter_reading: 10 });
     expect(item).toMatchObject({ cost: '500 BDT', creationDate: 'Mar 5, 2020', odometer: 'Odometer 10.0 Km', title: ' • 2.0 Litres' });
   });
+
+  it.each([[null], [''], ['not a number']])('an entry saved with the odometer reading %p shows no odometer', (meter_reading) => {
+    expect(fuelLogItem({ id: 1, resource: 1, type: 0, volume: 2, cost: 10, date: '2026-03-05', meter_reading } as never).odometer).toBe('');
+  });
 });

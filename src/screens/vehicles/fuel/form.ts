@@ -116,11 +116,13 @@ export interface FuelLogItem {
 export function fuelLogItem(log: FuelLog): FuelLogItem {
   const volume = fixed(numberOf(log.volume), 1);
   const litres = Number(volume) <= 1 ? 'Litre' : 'Litres';
+  const meter = fixed(numberOf(log.meter_reading), 1);
   return {
     title: `${fuelTypeName(log.type)} • ${volume} ${litres}`,
     creationDate: shortDate(log.date),
     cost: `${fixed(numberOf(log.cost), 0)} BDT`,
-    odometer: `Odometer ${fixed(numberOf(log.meter_reading), 1)} Km`,
+    // An entry saved without a reading has none to show (not "Odometer  Km").
+    odometer: meter === '' ? '' : `Odometer ${meter} Km`,
     serverData: log,
   };
 }
