@@ -130,7 +130,7 @@ export function generateHistory(
 ): HistoryPoint[] {
   const rng = randomSource(vehicle.seed);
   const TOW_KMH = 18;
-  const UNPLUG_EVERY_PARKED_S = 4 * 3600;
+  const UNPLUG_EVERY_PARKED_S = 24 * 3600;
   const profile = PROFILES[vehicle.kind];
   const out: HistoryPoint[] = [];
   const route = vehicle.route && vehicle.route.length >= 2 ? vehicle.route : null;

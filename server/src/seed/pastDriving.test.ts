@@ -70,7 +70,7 @@ describe('past driving and alarms of the seeded fleet', () => {
     });
     assert.deepEqual(
       status.body.map((s: { alarm_status: number }) => s.alarm_status),
-      [1, 1, 1, 1, 0],
+      [1, 1, 1, 1, 1],
     );
     const fences = await call(t.app, 'GET', `/resource/api/radiusinfo/?resource_id=${car.id}&radius_type=1`, { token: demoToken });
     assert.deepEqual(
@@ -99,10 +99,10 @@ describe('past driving and alarms of the seeded fleet', () => {
     );
     const byType = new Map(rows.map((r) => [r.alarm_type, r]));
     // overspeeding, SOS, vibration, harsh driving, low battery, out of zone, out of radius, engine,
-    // displacement, power cut, door, temperature, collision, face recognition, paper, maintenance, unreachable
-    const watched = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 16, 17, 18, 20, 23, 24];
-    // The car's seeded history may hold no hot engine or harsh start; everything else must be there.
-    const missing = watched.filter((type) => !byType.has(type) && ![4, 13, 16].includes(type));
+    // displacement, power cut, door, door left open, fuel gone and refuelled, temperature, collision, face
+    // recognition, paper, maintenance, unreachable
+    const watched = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 15, 16, 17, 18, 20, 21, 22, 23, 24];
+    const missing = watched.filter((type) => !byType.has(type));
     assert.deepEqual(missing, []);
     assert.match(byType.get(8)!.value, /"vehicle_state":"OUT"/);
     assert.match(byType.get(14)!.value, /^(true|false)$/);

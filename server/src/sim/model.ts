@@ -29,7 +29,7 @@ export const PROFILES = {
   car: {
     cruiseKmh: [22, 48],
     driveMinutes: [12, 30],
-    parkMinutes: [20, 50],
+    parkMinutes: [25, 60],
     tankLitres: 40,
     kmPerLitre: 11,
     obd: true,
@@ -54,7 +54,7 @@ export const PROFILES = {
   bike: {
     cruiseKmh: [20, 48],
     driveMinutes: [8, 25],
-    parkMinutes: [20, 50],
+    parkMinutes: [25, 60],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
@@ -153,7 +153,7 @@ export function seededRng(seed: number): Rng {
 }
 
 /** On average, seconds of parking between two unplug moments of one tracker. */
-const UNPLUG_EVERY_PARKED_S = 4 * 3600;
+const UNPLUG_EVERY_PARKED_S = 12 * 3600;
 /** Of the halts in traffic, the share that is a sudden stop; of the starts from a halt, a sharp one. */
 export const SHARP_STOP_SHARE = 0.04;
 export const SHARP_START_SHARE = 0.04;

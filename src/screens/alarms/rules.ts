@@ -235,6 +235,18 @@ export function replayPath(answer: unknown): PathPoint[] {
 }
 
 /** From one and a half minutes before the event to as long after, in UTC "YYYY-MM-DDTHH:mm:ss". */
+export const PATH_NOT_FOUND = 'Alarm path history not found';
+export const PATH_FAILED = 'The path could not be loaded. Tap to try again.';
+
+/**
+ * Whether the replay's path was not found: only a path the back end answered empty (or an event
+ * without a readable time, whose path can't be asked). A failed fetch, or one under way (an earlier
+ * answer kept in the cache while it is asked again), is not.
+ */
+export function pathNotFound(query: { isSuccess: boolean; isFetching: boolean }, points: number, window: unknown): boolean {
+  return window === null || (query.isSuccess && !query.isFetching && points === 0);
+}
+
 export function pathWindow(time: string): { from: string; to: string } | null {
   const t = dayjs(time);
   if (!t.isValid()) return null;
