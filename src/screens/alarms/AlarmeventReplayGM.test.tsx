@@ -12,7 +12,7 @@ import '#/state/testing';
 import { AlarmeventReplayGM } from './AlarmeventReplayGM';
 import { PATH_FAILED, PATH_NOT_FOUND } from './rules';
 
-jest.mock('react-native-maps', () => require('#/platform/map/testing/nativeMapsMock'));
+jest.mock('react-native-maps', () => jest.requireActual('#/platform/map/testing/nativeMapsMock'));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('#/api/resource', () => ({ fetchLocationPath: jest.fn() }));
 jest.mock('#/api/user', () => ({ fetchAddressByCoordinates: jest.fn(async () => ({ address: 'Gulshan Avenue' })) }));
@@ -76,7 +76,7 @@ describe('the alarm replay', () => {
     first.unmount();
 
     // Back online: the cached failure must not bring the alert while the path is asked again.
-    let answer!: (points: unknown) => void;
+    let answer!: (points: Awaited<ReturnType<typeof fetchLocationPath>>) => void;
     path.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     open();
     await settle();
@@ -84,7 +84,7 @@ describe('the alarm replay', () => {
       jest.advanceTimersByTime(75);
     });
     expect(alerted).not.toHaveBeenCalled();
-    await act(async () => answer([point(10), point(20), point(30)]));
+    await act(async () => answer([point(10), point(20), point(30)] as never));
     await settle();
     expect(screen.getByTestId('replay-marker')).toBeTruthy();
     expect(screen.queryByText(PATH_FAILED)).toBeNull();
