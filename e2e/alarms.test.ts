@@ -214,7 +214,11 @@ describe('alarms of the ordinary owner', () => {
     const past = (await api<{ location: { lat: number; lon: number } }[]>(`/resource/api/path/?id=${tracker}&from=${utc(Date.now() - 12 * 3600_000)}&to=${utc(Date.now())}`, {
       token,
     })).map((p) => p.location);
-    const areas = (await api<{ search_result: { id: number; name: string; type: string }[] }>('/resource/api/zone/search/?query_string=Dhaka', { token })).search_result;
+    // The owner's vehicles drive round Kuril and Hatirjheel.
+    const areas: { id: number; name: string; type: string }[] = [];
+    for (const query of ['Khilkhet', 'Uttara', 'Tejgaon', 'Dhaka']) {
+      areas.push(...(await api<{ search_result: { id: number; name: string; type: string }[] }>(`/resource/api/zone/search/?query_string=${query}`, { token })).search_result);
+    }
     let area: { id: number; name: string } | null = null;
     let polygons: Ring[][] = [];
     let inPlace: { lat: number; lon: number } | undefined;

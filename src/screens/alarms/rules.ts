@@ -200,6 +200,15 @@ export function toAlarmeventItem(event: unknown): AlarmeventItem | null {
 }
 
 /** What a press on an event row does after marking it seen. */
+/** Said when a face-recognition event came without the camera's picture. */
+export const NO_PICTURE_TEXT = 'The camera sent no picture with this event.';
+
+/** Opens an event's picture, or says there is none. */
+export function openPicture(url: unknown, show: (url: string) => void, say: (title: string, message: string) => void): void {
+  if (typeof url === 'string' && url.trim() !== '') show(url);
+  else say('No picture', NO_PICTURE_TEXT);
+}
+
 export function pressAction(item: Pick<AlarmeventItem, 'title'>): 'image' | 'reload' | 'replay' {
   const kind = item.title.toLowerCase();
   if (kind === 'face recognition') return 'image';
