@@ -1,11 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { fetchLocationPath } from '#/api/resource';
 import { createAppStore } from '#/core/store';
 import { alert } from '#/platform/alert';
+import { lastMapView } from '#/platform/map/testing/nativeMapsMock';
 import { createQueryClient } from '#/state/queryClient';
 import '#/state/testing';
 
@@ -89,6 +90,16 @@ describe('the alarm replay', () => {
     expect(screen.getByTestId('replay-marker')).toBeTruthy();
     expect(screen.queryByText(PATH_FAILED)).toBeNull();
     expect(alerted).not.toHaveBeenCalled();
+
+    // Fitted to the path with room for the marker's half at the edges.
+    await act(async () => {
+      fireEvent(screen.getByTestId('native-map'), 'onMapReady');
+      fireEvent(screen.getByTestId('native-map').parent!.parent!, 'layout', { nativeEvent: { layout: { width: 400, height: 500 } } });
+    });
+    const fit = lastMapView()?.fitToCoordinates as jest.Mock;
+    expect(fit).toHaveBeenCalled();
+    const { edgePadding } = fit.mock.calls[fit.mock.calls.length - 1][1];
+    expect(Math.min(edgePadding.top, edgePadding.right, edgePadding.bottom, edgePadding.left)).toBeGreaterThanOrEqual(20 + 25);
   });
 
   it('alerts "not found" for a path answered empty, once', async () => {

@@ -21,7 +21,7 @@ import { useAlarmPathQuery } from '#/state/queries/alarms';
 import { useAddressQuery } from '#/state/queries/places';
 
 import { ReplayControls } from './ReplayControls';
-import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow } from './rules';
+import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow, REPLAY_FIT_PADDING } from './rules';
 import type { ReplayParams } from './types';
 import { useReplayer } from './useReplayer';
 
@@ -76,7 +76,7 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
     if (points.length < 2) return;
     map.current?.fitBounds(
       points.map((p) => ({ point: { lat: p.location.lat, lng: p.location.lon } })),
-      { top: 20, right: 20, bottom: 20, left: 20 },
+      { top: REPLAY_FIT_PADDING, right: REPLAY_FIT_PADDING, bottom: REPLAY_FIT_PADDING, left: REPLAY_FIT_PADDING },
       true,
     );
   }, [path]);

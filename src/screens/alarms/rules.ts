@@ -244,6 +244,12 @@ export function replayPath(answer: unknown): PathPoint[] {
 }
 
 /** From one and a half minutes before the event to as long after, in UTC "YYYY-MM-DDTHH:mm:ss". */
+/**
+ * The replay fits the camera to its path with this much room on every side: the 20 the map's edge
+ * keeps, and half the 50 px marker, so that a marker at the path's ends stays inside the map.
+ */
+export const REPLAY_FIT_PADDING = 20 + 25;
+
 export const PATH_NOT_FOUND = 'Alarm path history not found';
 export const PATH_FAILED = 'The path could not be loaded. Tap to try again.';
 

@@ -15,7 +15,7 @@ import { useAddressQuery } from '#/state/queries/places';
 import { useVectorReplayPathQuery } from '#/state/queries/vectorReplay';
 
 import { replayControlStyle, ReplayControls } from '../ReplayControls';
-import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow } from '../rules';
+import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow, REPLAY_FIT_PADDING } from '../rules';
 import type { ReplayParams } from '../types';
 import { useReplayer } from '../useReplayer';
 
@@ -53,7 +53,7 @@ export function AlarmeventReplay({ navigation, route }: Props) {
     try {
       map.current?.fitBounds(
         points.map((p) => ({ point: { lat: p.location.lat, lng: p.location.lon } })),
-        [0, 0, 0, 0],
+        [REPLAY_FIT_PADDING, REPLAY_FIT_PADDING, REPLAY_FIT_PADDING, REPLAY_FIT_PADDING],
         1000,
         14,
       );
