@@ -25,7 +25,7 @@ async function tokenOf(phone: string, password: string): Promise<string> {
 }
 
 /**
- * One of the owner's vehicles that is driving right now. The fleet parks for up to half an hour, so the
+ * One of the owner's vehicles that is driving right now. The fleet parks for up to an hour, so the
  * owner's parked vehicles are sent off (a test-only endpoint) and the first one under way is taken.
  */
 async function movingVehicle(token: string, id?: number): Promise<Vehicle> {
@@ -182,7 +182,7 @@ describe('alarms of the ordinary owner', () => {
     assert.equal(status[0].alarm_status, 2);
   });
 
-  it('a new zone is switched and graded on its set-up screen, and switched off raises nothing while the vehicle is outside', async () => {
+  it('a new zone is switched and graded on its set-up screen, and switched off raises nothing as the vehicle leaves it', async () => {
     // Driving or parked: the vehicle's reports go on either way.
     const vehicle = (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results[0];
     const setting = async () =>
@@ -196,21 +196,45 @@ describe('alarms of the ordinary owner', () => {
         .map((e) => e.id);
     const where = async () =>
       (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results.find((v) => v.id === vehicle.id)!.last_location!.location!;
+    /** Puts the vehicle at a place of its round (a test-only endpoint) until it reports from the side wanted. */
+    const placeAt = async (at: { lat: number; lon: number }, wantInside: boolean) => {
+      for (let tries = 0; tries < 20; tries++) {
+        await api('/test/sim/place', { method: 'POST', body: JSON.stringify({ resource_id: vehicle.id, lat: at.lat, lon: at.lon }) });
+        await sleep(3000);
+        if (inside(await where(), polygons) === wantInside) return;
+      }
+      throw new Error(`the vehicle did not report from ${wantInside ? 'inside' : 'outside'} the zone`);
+    };
 
-    // An area away from the vehicle, so that it is outside the zone from the start.
-    const here = await where();
-    const areas = (await api<{ search_result: { id: number; name: string; type: string }[] }>('/resource/api/zone/search/?query_string=Dhaka', { token })).search_result;
+    // An area the vehicle's round runs both in and out of, from where it has been in the last hours.
+    const tracker = (await api<{ results: { tracker: number; resource: number }[] }>('/resource/api/alarmevent/?&limit=100', { token })).results.find(
+      (e) => e.resource === vehicle.id,
+    )!.tracker;
+    const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+    const past = (await api<{ location: { lat: number; lon: number } }[]>(`/resource/api/path/?id=${tracker}&from=${utc(Date.now() - 12 * 3600_000)}&to=${utc(Date.now())}`, {
+      token,
+    })).map((p) => p.location);
+    // The owner's vehicles drive round Kuril and Hatirjheel.
+    const areas: { id: number; name: string; type: string }[] = [];
+    for (const query of ['Khilkhet', 'Uttara', 'Tejgaon', 'Dhaka']) {
+      areas.push(...(await api<{ search_result: { id: number; name: string; type: string }[] }>(`/resource/api/zone/search/?query_string=${query}`, { token })).search_result);
+    }
     let area: { id: number; name: string } | null = null;
     let polygons: Ring[][] = [];
+    let inPlace: { lat: number; lon: number } | undefined;
+    let outPlace: { lat: number; lon: number } | undefined;
     for (const candidate of areas.filter((a) => a.type === 'Area' || a.type === 'Thana')) {
       const shape = await api<{ result: { geometry: { coordinates: Ring[][] } } }>(`/resource/api/zone/polygon/?zone_id=${candidate.id}`, { token });
-      if (!inside(here, shape.result.geometry.coordinates)) {
+      const rings = shape.result.geometry.coordinates;
+      inPlace = past.find((p) => inside(p, rings));
+      outPlace = [...past].reverse().find((p) => !inside(p, rings));
+      if (inPlace && outPlace) {
         area = candidate;
-        polygons = shape.result.geometry.coordinates;
+        polygons = rings;
         break;
       }
     }
-    assert.ok(area, 'an area the vehicle is not in');
+    assert.ok(area && inPlace && outPlace, 'an area the vehicle drives in and out of');
 
     // Opened as a settings row would open it: with the vehicle's out-of-zone setting as the back end holds it.
     const held = await setting();
@@ -270,8 +294,10 @@ describe('alarms of the ordinary owner', () => {
       [['Errands', 2]],
     );
 
-    // Reports of the vehicle outside its zone, and no out-of-zone event.
+    // Switched off while the vehicle is inside: it leaves the zone, and no out-of-zone event comes.
+    await placeAt(inPlace, true);
     const before = await zoneEvents();
+    await placeAt(outPlace, false);
     await sleep(12_000);
     assert.equal(inside(await where(), polygons), false);
     assert.deepEqual(await zoneEvents(), before);

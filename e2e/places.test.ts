@@ -31,11 +31,16 @@ async function vehicle(id: number): Promise<Vehicle> {
   return api<Vehicle>(`/resource/api/resources/${id}/`, { token: await ownerToken() });
 }
 
-/** One of the owner's vehicles that is driving right now (they park now and then, so wait for one). */
+/**
+ * One of the owner's vehicles that is driving right now. The fleet parks for up to an hour, so the
+ * parked ones are sent off (a test-only endpoint) and the first one under way is taken.
+ */
 async function movingVehicle(): Promise<Vehicle> {
   for (let tries = 0; tries < 60; tries++) {
-    const moving = (await ownerVehicles()).find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
+    const vehicles = await ownerVehicles();
+    const moving = vehicles.find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 8);
     if (moving) return moving;
+    for (const v of vehicles) await api('/test/sim/set-off', { method: 'POST', body: JSON.stringify({ resource_id: v.id }) });
     await sleep(2000);
   }
   throw new Error('No vehicle of the owner set off within two minutes');

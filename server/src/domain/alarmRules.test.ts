@@ -4,6 +4,9 @@ import { describe, it } from 'node:test';
 import {
   alarmsForReport,
   insideZone,
+  newAlarmWatch,
+  vehicleSensors,
+  type VehicleSensors,
   isUnreachable,
   maintenanceDue,
   paperState,
@@ -46,30 +49,8 @@ interface Case {
 
 const cases: Case[] = [
   { name: 'nothing happens', prev: base, next: next({}), expect: [] },
-  { name: 'speed crosses the threshold', prev: base, next: next({ speed: 61.26 }), expect: [[1, '61.3']] },
   { name: 'speed exactly at the threshold', prev: base, next: next({ speed: 60 }), expect: [] },
   { name: 'still over the threshold', prev: { ...base, speed: 70 }, next: next({ speed: 75 }), expect: [] },
-  {
-    name: 'already over a limit lowered since the report before',
-    prev: { ...base, speed: 70 },
-    next: next({ speed: 75 }),
-    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T + 1000 }]]),
-    expect: [[1, '75']],
-  },
-  {
-    name: 'a change later than both reports counts for neither',
-    prev: { ...base, speed: 70 },
-    next: next({ speed: 75 }),
-    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T + 9000 }]]),
-    expect: [],
-  },
-  {
-    name: 'over a limit that was set before both reports',
-    prev: { ...base, speed: 70 },
-    next: next({ speed: 75 }),
-    settings: new Map([[1, { status: ON, threshold: 60, changedAt: T - 1000 }]]),
-    expect: [],
-  },
   {
     name: 'overspeeding alarm switched off',
     prev: base,
@@ -89,11 +70,9 @@ const cases: Case[] = [
     next: { ...base, time: T + 6000, speed: 20 },
     expect: [],
   },
-  { name: 'battery drops under 12 V', prev: { ...base, volt: 12.4 }, next: next({ volt: 11.84 }), expect: [[6, '11.84']] },
   { name: 'battery stays low', prev: { ...base, volt: 11.9 }, next: next({ volt: 11.8 }), expect: [] },
   { name: 'device unplugged', prev: base, next: next({ volt: 0 }), expect: [[13, 'true']] },
   { name: 'device plugged back in', prev: { ...base, volt: 0 }, next: next({}), expect: [] },
-  { name: 'coolant over the set maximum', prev: base, next: next({ coolantTemp: 96.04 }), expect: [[16, '96']] },
   { name: 'coolant unknown (0)', prev: base, next: next({ coolantTemp: 0 }), expect: [] },
 ];
 
@@ -110,50 +89,199 @@ describe('alarmsForReport', () => {
   }
 
   it('raises several alarms from one report', () => {
-    const raised = alarmsForReport({ ...base, speed: 10 }, next({ speed: 70, volt: 0 }), allOn, []);
+    const raised = alarmsForReport({ ...base, speed: 10 }, next({ speed: 50, volt: 0 }), allOn, []);
     assert.deepEqual(
       raised.map((a) => a.type),
-      [1, 4, 13],
+      [4, 13],
     );
   });
 });
 
-describe('geofence alarms', () => {
-  const outside = { ...base }; // 1 km from the centre
-  const inside = next({ lat: 23.7875 }); // about 170 m from the centre
-  const run = (prev: DeviceReport | null, now: DeviceReport, s = allOn, fences = [fence]) =>
-    alarmsForReport(prev, now, s, fences).filter((a) => a.type === 9);
+/** Runs reports `dt` ms apart through the rules with one watch; what is raised, as [second, type, value]. */
+function runReports(
+  steps: Partial<DeviceReport>[],
+  options: { settings?: Map<number, AlarmSetting>; fences?: ActiveGeofence[]; zones?: ActiveZone[]; sensors?: VehicleSensors; dt?: number } = {},
+): [number, number, string][] {
+  const watch = newAlarmWatch();
+  const dt = options.dt ?? 3000;
+  const out: [number, number, string][] = [];
+  let prev: DeviceReport | null = null;
+  steps.forEach((step, i) => {
+    const report: DeviceReport = { ...base, time: T + i * dt, ...step };
+    for (const a of alarmsForReport(prev, report, options.settings ?? allOn, options.fences ?? [], options.zones ?? [], null, {
+      watch,
+      sensors: options.sensors,
+    })) {
+      out.push([(a.time - T) / 1000, a.type, a.value]);
+    }
+    prev = report;
+  });
+  return out;
+}
 
-  it('raises IN on entering and OUT on leaving, with the geofence named', () => {
-    const [enter] = run(outside, inside);
-    assert.deepEqual(JSON.parse(enter.value), { vehicle_state: 'IN' });
-    assert.equal(enter.radiusName, 'Office');
-    assert.equal(enter.radiusId, 7);
-    const [leave] = run({ ...inside, time: T }, { ...outside, time: T + 3000 });
-    assert.equal(leave.value, '{"vehicle_state":"OUT"}');
+const speeds = (...values: number[]) => values.map((speed) => ({ speed }));
+
+describe('state alarms: raised once the state has held, again only after it has cleared', () => {
+  // Reports 3 s apart; the limit is 60 km/h, back under it means 55 or less for 15 s.
+  const table: { name: string; steps: Partial<DeviceReport>[]; dt?: number; settings?: Map<number, AlarmSetting>; expect: [number, number, string][] }[] = [
+    { name: 'a speed held over the limit raises once it has held 6 s', steps: speeds(50, 61.26, 62, 63, 64), expect: [[9, 1, '63']] },
+    { name: 'a single report over the limit raises nothing', steps: speeds(50, 70, 50, 50), expect: [] },
+    {
+      name: 'a speed hovering at the limit for 4 minutes raises one',
+      steps: Array.from({ length: 80 }, (_, i) => ({ speed: i % 6 < 3 ? 46 : 44 })),
+      settings: settings([[1, ON, 45]]),
+      expect: [[6, 1, '46']],
+    },
+    {
+      name: 'back under the limit by the margin for 15 s re-arms it',
+      steps: speeds(70, 70, 70, 50, 50, 50, 50, 50, 50, 70, 70, 70),
+      dt: 10_000,
+      expect: [[10, 1, '70'], [100, 1, '70']],
+    },
+    {
+      name: 'back under the limit but inside the margin does not',
+      steps: speeds(70, 70, 58, 58, 58, 58, 58, 58, 58, 70, 70),
+      dt: 10_000,
+      expect: [[10, 1, '70']],
+    },
+    {
+      name: 'never twice within a minute, however cleanly it cleared',
+      steps: speeds(70, 70, 40, 40, 40, 70, 70, 70, 70, 70),
+      dt: 9_000,
+      expect: [[9, 1, '70']],
+    },
+    {
+      name: 'a limit set while over it starts a new watch',
+      steps: speeds(70, 70, 70, 70, 70, 70, 70),
+      settings: new Map([[1, { status: ON, threshold: 60, changedAt: T + 7000 }]]),
+      expect: [[6, 1, '70'], [15, 1, '70']],
+    },
+    {
+      name: 'coolant over the maximum for 20 s, and cooling by 3 °C re-arms it',
+      steps: [85, 96.04, 96.5, 97, 94, 93, 91.9, 91.5, 91, 96, 97, 98].map((coolantTemp) => ({ coolantTemp })),
+      dt: 10_000,
+      expect: [[30, 16, '97']],
+    },
+    {
+      name: 'coolant hovering a tenth over the maximum on a drive raises one',
+      steps: Array.from({ length: 40 }, (_, i) => ({ coolantTemp: i % 4 < 3 ? 95.1 : 94.9 })),
+      dt: 10_000,
+      expect: [[20, 16, '95.1']],
+    },
+    {
+      name: 'a battery low for a minute, not a dip',
+      steps: [12.4, 11.84, 12.4, 11.9, 11.8, 11.8, 11.7].map((volt) => ({ engine: false, speed: 0, volt })),
+      dt: 30_000,
+      expect: [[150, 6, '11.8']],
+    },
+  ];
+  for (const c of table) {
+    it(c.name, () => assert.deepEqual(runReports(c.steps, { settings: c.settings, dt: c.dt }), c.expect));
+  }
+});
+
+describe('geofence alarms', () => {
+  // The fence is 500 m round a point 1 km north of the base; its border band is 25 m either side.
+  const at = (metresFromCentre: number) => ({ lat: fence.lat - metresFromCentre / 111_195 });
+  const run = (metres: number[], s = allOn, fences = [fence], dt = 3000) =>
+    runReports(metres.map(at), { settings: s, fences, dt }).filter(([, type]) => type === 9);
+  const state = (value: string) => JSON.parse(value).vehicle_state;
+
+  it('raises IN on entering and OUT on leaving once the side has held, with the geofence named', () => {
+    const watch = newAlarmWatch();
+    const reports = [1000, 170, 160, 150, 150, 150, 150, 150, 150, 1000, 1000, 1000].map((m, i) => ({ ...base, time: T + i * 10_000, ...at(m) }));
+    const raised = reports.flatMap((r, i) => alarmsForReport(i ? reports[i - 1] : null, r, allOn, [fence], [], null, { watch }));
+    assert.deepEqual(raised.map((a) => [(a.time - T) / 1000, state(a.value), a.radiusName, a.radiusId]), [
+      [20, 'IN', 'Office', 7],
+      [100, 'OUT', 'Office', 7],
+    ]);
+  });
+
+  it('a vehicle on the border raises nothing while it stays in the band, and one alarm per side held', () => {
+    const wobble = Array.from({ length: 60 }, (_, i) => 500 + (i % 2 ? 20 : -20));
+    assert.deepEqual(run([600, 600, ...wobble]), []);
+    // Across the border and back every report: never held, nothing raised.
+    assert.deepEqual(run(Array.from({ length: 60 }, (_, i) => (i % 2 ? 440 : 560))), []);
+    // Flapping across it with a side held now and then: not more than one a minute.
+    const flaps = run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? 440 : 560)));
+    assert.ok(flaps.length > 0 && flaps.length <= 11, `${flaps.length} in 10 minutes`);
+    flaps.slice(1).forEach(([t], i) => assert.ok(t - flaps[i][0] >= 60, 'a minute apart'));
   });
 
   it('stays quiet while the vehicle stays on one side, and while the alarm is off', () => {
-    assert.deepEqual(run(outside, next({})), []);
-    assert.deepEqual(run({ ...inside, time: T }, next({ lat: 23.7876 })), []);
-    assert.deepEqual(run(outside, inside, settings([[9, OFF, 3]])), []);
-    assert.deepEqual(run(outside, inside, allOn, []), []);
+    assert.deepEqual(run([1000, 1000, 990, 980]), []);
+    assert.deepEqual(run([170, 170, 160, 170]), []);
+    assert.deepEqual(run([1000, 170, 170, 170, 170], settings([[9, OFF, 3]])), []);
+    assert.deepEqual(run([1000, 170, 170, 170, 170], allOn, []), []);
   });
 
-  it('needs a real fix on both reports', () => {
-    assert.deepEqual(run({ ...outside, lat: 0, lon: 0 }, inside), []);
-    assert.deepEqual(run(null, inside), []);
+  it('needs a real fix, and says nothing of the first report', () => {
+    assert.deepEqual(runReports([{ lat: 0, lon: 0 }, at(170)], { fences: [fence] }), []);
+    assert.deepEqual(run([170, 170, 170]), []);
   });
 
   it('treats each geofence on its own', () => {
-    const far: ActiveGeofence = { id: 8, name: 'Home', lat: 23.78, lon: 90.4, radiusKm: 0.2 };
-    const raised = run(outside, inside, allOn, [fence, far]);
+    const home: ActiveGeofence = { id: 8, name: 'Home', lat: 23.78, lon: 90.4, radiusKm: 0.2 };
+    const raised = runReports([{}, ...Array.from({ length: 30 }, () => ({ lat: 23.7875 }))], { fences: [fence, home], dt: 3000 });
     assert.deepEqual(
-      raised.map((a) => [a.radiusName, JSON.parse(a.value).vehicle_state]),
-      [
-        ['Office', 'IN'],
-        ['Home', 'OUT'],
-      ],
+      raised.map(([t, type, value]) => [t, type, state(value)]),
+      [[9, 9, 'IN']],
+      'the second change within the minute is not raised',
+    );
+  });
+});
+
+describe('sensor rules by the kind of vehicle', () => {
+  const table: [vehicleType: string, deviceType: string, sensors: VehicleSensors][] = [
+    ['Personal Car', 'ES20', { doors: true, camera: true, fuelTankLitres: 40 }],
+    ['Personal Car', 'TK228', { doors: true, camera: false, fuelTankLitres: 40 }],
+    ['Personal Car', 'GT06N', { doors: true, camera: false, fuelTankLitres: null }],
+    ['Motorbike', 'GT06N', { doors: false, camera: false, fuelTankLitres: null }],
+    ['Motorbike', 'ES20', { doors: false, camera: false, fuelTankLitres: 12 }],
+    ['Fishing Boat', 'GT06N', { doors: false, camera: false, fuelTankLitres: null }],
+  ];
+  for (const [vehicle, device, expected] of table) {
+    it(`${vehicle} with ${device}`, () => assert.deepEqual(vehicleSensors(vehicle, device), expected));
+  }
+
+  const parked = { engine: false, speed: 0, volt: 12.5 };
+  const sensorsOn = settings([14, 15, 21, 22].map((type) => [type, ON, 3] as [number, number, number]));
+  const doorSteps = [parked, { ...parked, events: ['door_open' as const] }, parked, parked, parked, { ...parked, events: ['door_close' as const] }];
+  it('a motorbike raises no door alarm whatever its tracker signals', () => {
+    assert.deepEqual(runReports(doorSteps, { settings: sensorsOn, sensors: vehicleSensors('Motorbike', 'GT06N'), dt: 30_000 }), []);
+  });
+
+  it('a car tells every opening and closing, and a door left open for a minute and shut again', () => {
+    assert.deepEqual(runReports(doorSteps, { settings: sensorsOn, sensors: vehicleSensors('Personal Car', 'ES20'), dt: 30_000 }), [
+      [30, 14, 'true'],
+      [90, 22, 'true'],
+      [150, 14, 'false'],
+      [150, 22, 'false'],
+    ]);
+    const quick = [parked, { ...parked, events: ['door_open' as const] }, { ...parked, events: ['door_close' as const] }];
+    assert.deepEqual(runReports(quick, { settings: sensorsOn, sensors: vehicleSensors('Personal Car', 'ES20'), dt: 4000 }), [
+      [4, 14, 'true'],
+      [8, 14, 'false'],
+    ]);
+  });
+
+  it('reads a refuel and fuel gone while parked, only where the tracker reads the fuel level', () => {
+    const levels = [
+      { engine: true, fuelLevel: 30 },
+      { engine: true, fuelLevel: 28.5 },
+      { ...parked, fuelLevel: 28.4 },
+      { ...parked, fuelLevel: 21 },
+      { ...parked, fuelLevel: 38 },
+    ];
+    assert.deepEqual(runReports(levels, { settings: sensorsOn, sensors: vehicleSensors('Personal Car', 'ES20'), dt: 60_000 }), [
+      [180, 15, '53'],
+      [240, 21, '95'],
+    ]);
+    assert.deepEqual(runReports(levels, { settings: sensorsOn, sensors: vehicleSensors('Personal Car', 'GT06N'), dt: 60_000 }), []);
+    // Used on a drive, however much, is no alarm.
+    assert.deepEqual(
+      runReports([{ fuelLevel: 30 }, { fuelLevel: 20 }], { settings: sensorsOn, sensors: vehicleSensors('Personal Car', 'ES20') }),
+      [],
     );
   });
 });
@@ -162,12 +290,12 @@ describe('alarms the tracker signals and the parked vehicle moving', () => {
   const sensorsOn = settings([2, 3, 12, 14, 17, 22].map((type) => [type, ON, 3] as [number, number, number]));
   const parked = { ...base, engine: false, speed: 0, volt: 12.5 };
   const table: { name: string; prev: DeviceReport; next: DeviceReport; settings?: Map<number, AlarmSetting>; expect: [number, string][] }[] = [
-    { name: 'door opened: both door alarms', prev: parked, next: next({ ...parked, events: ['door_open'] }), expect: [[14, 'true'], [22, 'true']] },
-    { name: 'door closed', prev: parked, next: next({ ...parked, events: ['door_close'] }), expect: [[14, 'false'], [22, 'false']] },
+    { name: 'door opened', prev: parked, next: next({ ...parked, events: ['door_open'] }), expect: [[14, 'true']] },
+    { name: 'door closed', prev: parked, next: next({ ...parked, events: ['door_close'] }), expect: [[14, 'false']] },
     { name: 'vibration', prev: parked, next: next({ ...parked, events: ['vibration'] }), expect: [[3, 'true']] },
     { name: 'collision at speed', prev: base, next: next({ speed: 33.33, events: ['collision'] }), expect: [[17, '33.3']] },
     { name: 'SOS', prev: base, next: next({ events: ['sos'] }), expect: [[2, 'true']] },
-    { name: 'towed 1.3 km with the engine off', prev: parked, next: next({ ...parked, lat: 23.7917 }), expect: [[12, '1.3']] },
+    { name: 'towed 1.3 km with the engine off, between two reports', prev: parked, next: next({ ...parked, lat: 23.7917 }), expect: [[12, '1.3']] },
     { name: 'moved 0.9 km with the engine off', prev: parked, next: next({ ...parked, lat: 23.788 }), expect: [] },
     { name: 'driven 2 km with the engine on', prev: base, next: next({ lat: 23.798 }), settings: sensorsOn, expect: [] },
     {
@@ -198,20 +326,27 @@ describe('out-of-zone alarms', () => {
       ],
     ],
   };
-  const run = (prev: DeviceReport, now: DeviceReport) => alarmsForReport(prev, now, new Map(), [], [zone]);
+  const run = (steps: Partial<DeviceReport>[]) => runReports(steps, { settings: new Map(), zones: [zone] });
+  const out = { lat: 23.795 };
 
-  it('raises once on leaving the zone, not on entering or staying', () => {
-    const [left] = run(base, next({ lat: 23.795 }));
-    assert.equal(left.type, 8);
-    assert.deepEqual(JSON.parse(left.value), { vehicle_state: 'OUT', zone: 'Dhaka North' });
-    assert.deepEqual(run({ ...base, lat: 23.795 }, next({})), []);
-    assert.deepEqual(run(base, next({ lat: 23.781 })), []);
+  it('raises once on leaving the zone and staying out, not on entering or staying', () => {
+    const raised = run([{}, out, out, out, out]);
+    assert.deepEqual(raised.map(([t, type]) => [t, type]), [[9, 8]]);
+    assert.deepEqual(JSON.parse(raised[0][2]), { vehicle_state: 'OUT', zone: 'Dhaka North' });
+    assert.deepEqual(run([out, {}, {}, {}, {}]), []);
+    assert.deepEqual(run([{}, { lat: 23.781 }, {}, {}]), []);
+  });
+
+  it('a vehicle on the border raises at most one a minute', () => {
+    const raised = run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? {} : out)));
+    assert.ok(raised.length <= 11, `${raised.length} in 10 minutes`);
   });
 
   it('counts a hole of the polygon as outside', () => {
     assert.equal(insideZone({ lat: 23.785, lon: 90.405 }, zone), false);
     assert.equal(insideZone({ lat: 23.78, lon: 90.4 }, zone), true);
-    assert.equal(run(base, next({ lat: 23.785, lon: 90.405 })).length, 1);
+    const hole = { lat: 23.785, lon: 90.405 };
+    assert.equal(run([{}, hole, hole, hole]).length, 1);
   });
 });
 

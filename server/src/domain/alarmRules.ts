@@ -3,7 +3,7 @@
 // numbers as text, "true"/"false", and {"vehicle_state": "IN"|"OUT"} for geofences.
 
 import { ALARM as CATALOGUE_IDS, ALARM_STATUS } from './alarmCatalogue';
-import { DEFAULT_SPEED_LIMIT_KMH, harshChange, startsOverspeed } from './behaviour';
+import { DEFAULT_SPEED_LIMIT_KMH, harshChange } from './behaviour';
 import { hasFix, haversineMetres, insideCircle, type Circle } from './geo';
 import type { HistoryPoint } from './types';
 
@@ -31,15 +31,123 @@ export interface DeviceReport extends HistoryPoint {
  * (P) or driving (D): the simulator draws them at these rates, and the seeded history too.
  */
 export const SENSOR_EVERY_S = {
-  vibrationP: 90 * 60,
-  towP: 6 * 3600,
+  vibrationP: 4 * 3600,
+  towP: 24 * 3600,
   silenceP: 10 * 3600,
   collisionD: 4 * 3600,
-  sos: 8 * 3600,
+  sos: 12 * 3600,
+  /** Someone siphons fuel (or the tank leaks) while the vehicle stands. */
+  fuelDropP: 3 * 86_400,
 } as const;
+
+/** Of the parked spells, the share in which a door is left open for a few minutes (loading, a chat). */
+export const DOOR_LEFT_OPEN_SHARE = 0.12;
+
+/** What a vehicle's tracker can sense besides its position, by the kind of vehicle and tracker. */
+export interface VehicleSensors {
+  /** Door switches: cars only (a motorbike or an open boat has no door). */
+  doors: boolean;
+  /** A cabin camera (the ES20 dash-cam trackers), which sees who gets in as a trip starts. */
+  camera: boolean;
+  /** The tank's size in litres where an OBD tracker reads the fuel level, else null. */
+  fuelTankLitres: number | null;
+}
+
+const OBD_DEVICE = /ES20|TK228|TK218/;
+const TANK_LITRES: Record<string, number> = { 'Personal Car': 40, Motorbike: 12, 'Fishing Boat': 120 };
+
+export function vehicleSensors(vehicleType: string, deviceType: string): VehicleSensors {
+  const car = vehicleType !== 'Motorbike' && vehicleType !== 'Fishing Boat';
+  return {
+    doors: car,
+    camera: car && deviceType === 'ES20',
+    fuelTankLitres: OBD_DEVICE.test(deviceType) ? (TANK_LITRES[vehicleType] ?? TANK_LITRES['Personal Car']) : null,
+  };
+}
+
+/** Every sensor: what the rules assume of a vehicle they are told nothing about. */
+export const ALL_SENSORS: VehicleSensors = { doors: true, camera: true, fuelTankLitres: 40 };
+
+// ---- state alarms: raised when a state is entered and held, armed again once it has cleared ---------
+
+/** How long a state must hold before its alarm is raised, and how long its end must hold to re-arm it. */
+export const HOLD = {
+  speed: { enterMs: 6_000, clearMs: 15_000 },
+  // Both sides of a border are told: each must hold as long.
+  circle: { enterMs: 6_000, clearMs: 6_000 },
+  zone: { enterMs: 6_000, clearMs: 6_000 },
+  temperature: { enterMs: 20_000, clearMs: 60_000 },
+  battery: { enterMs: 60_000, clearMs: 60_000 },
+  door: { enterMs: 60_000, clearMs: 0 },
+} as const;
+/** The speed must fall this far under the limit to count as back under it (km/h). */
+export const SPEED_MARGIN_KMH = 5;
+/** The coolant must cool this far under the maximum (°C). */
+export const TEMPERATURE_MARGIN = 3;
+/** The battery must recover this far over the low mark (V). */
+export const BATTERY_MARGIN_VOLT = 0.3;
+/** A circle's border is a band this wide on either side: at least 25 m, or 5 % of the radius. */
+export const circleMarginKm = (radiusKm: number) => Math.max(0.025, radiusKm * 0.05);
+/** No state alarm of one type is raised twice for one vehicle within this time. */
+export const STATE_ALARM_GAP_MS = 60_000;
+/** A fuel level change of this share of the tank between two reports is a refuel or a drop. */
+export const FUEL_CHANGE_SHARE = 0.1;
+
+interface Tracked {
+  on: boolean;
+  /** Since when the other side's condition has held (null: it does not hold). */
+  since: number | null;
+}
+
+/**
+ * What the rules remember of one vehicle between its reports: the state alarms' states, when each type
+ * was last raised, and where the vehicle was parked. Plain data, kept per vehicle by the caller; a
+ * fresh one is filled from the report before.
+ */
+export interface AlarmWatch {
+  states: Record<string, Tracked>;
+  lastRaised: Record<number, number>;
+  /** Where the engine was switched off, and whether its displacement was told. */
+  parked: { lat: number; lon: number; told: boolean } | null;
+  /** The door switch as last signalled. */
+  doorOpen?: boolean;
+}
+
+export const newAlarmWatch = (): AlarmWatch => ({ states: {}, lastRaised: {}, parked: null });
+
+/**
+ * One step of a state kept with hold-off and hysteresis: `enter` and `leave` are the conditions on the
+ * report (both false inside the band between them). `initial` is the state to assume when nothing is
+ * known yet. Returns 'entered' or 'left' when the state changes with this report.
+ */
+export function trackState(
+  watch: AlarmWatch,
+  key: string,
+  time: number,
+  cond: { enter: boolean; leave: boolean; initial: boolean },
+  hold: { enterMs: number; clearMs: number },
+): 'entered' | 'left' | null {
+  let t = watch.states[key];
+  if (!t) {
+    t = watch.states[key] = { on: cond.initial, since: null };
+  }
+  const toward = t.on ? cond.leave : cond.enter;
+  if (!toward) {
+    t.since = null;
+    return null;
+  }
+  if (t.since === null || time < t.since) t.since = time;
+  if (time - t.since < (t.on ? hold.clearMs : hold.enterMs)) return null;
+  t.on = !t.on;
+  t.since = null;
+  return t.on ? 'entered' : 'left';
+}
+
 
 /** A parked vehicle (engine off) that has moved further than this between two reports was displaced. */
 export const DISPLACEMENT_KM = 1;
+/** Moved less than this since the report before, a displaced vehicle has come to rest. */
+const SETTLED_METRES = 50;
 /** A tracker silent for longer than this is unreachable (the app marks it unplugged after as long). */
 export const UNREACHABLE_AFTER_MS = 30 * 60 * 1000;
 /** A paper whose expiry date is this close (or passed) is warned about. */
@@ -89,6 +197,12 @@ const readTemp = (r: DeviceReport | null) =>
     ? r.coolantTemp
     : null;
 
+export interface ReportContext {
+  /** What the rules remember of the vehicle; a fresh one (from the report before) when absent. */
+  watch?: AlarmWatch;
+  sensors?: VehicleSensors;
+}
+
 export function alarmsForReport(
   prev: DeviceReport | null,
   next: DeviceReport,
@@ -96,7 +210,10 @@ export function alarmsForReport(
   geofences: readonly ActiveGeofence[],
   zones: readonly ActiveZone[] = [],
   home: Circle | null = null,
+  context: ReportContext = {},
 ): RaisedAlarm[] {
+  const watch = context.watch ?? newAlarmWatch();
+  const sensors = context.sensors ?? ALL_SENSORS;
   const on = (type: number) => settings.get(type)?.status === ALARM_STATUS.on;
   const limit = (type: number, fallback: number) => {
     const t = settings.get(type)?.threshold;
@@ -106,15 +223,30 @@ export function alarmsForReport(
   const raised: RaisedAlarm[] = [];
   const raise = (type: number, value: string, extra: Partial<RaisedAlarm> = {}) =>
     raised.push({ type, value, time: next.time, ...at, ...extra });
+  // A state alarm once a minute at most; its state moves on all the same.
+  const raiseState = (type: number, value: string, extra: Partial<RaisedAlarm> = {}) => {
+    const last = watch.lastRaised[type];
+    if (last !== undefined && next.time >= last && next.time - last < STATE_ALARM_GAP_MS) return;
+    watch.lastRaised[type] = next.time;
+    raise(type, value, extra);
+  };
 
   // A limit set (or switched on) since the report before starts a new watch: a vehicle already over
-  // the new limit is reported at once rather than at its next stretch.
+  // the new limit is reported once it has held there, rather than at its next stretch.
+  const speedLimit = limit(ALARM.overspeeding, DEFAULT_SPEED_LIMIT_KMH);
   const speedChanged = settings.get(ALARM.overspeeding)?.changedAt;
-  const speedPrev =
-    prev && typeof speedChanged === 'number' && prev.time < speedChanged && speedChanged <= next.time ? null : prev;
-  if (on(ALARM.overspeeding) && startsOverspeed(speedPrev, next, limit(ALARM.overspeeding, DEFAULT_SPEED_LIMIT_KMH))) {
-    raise(ALARM.overspeeding, fixed(next.speed, 1));
+  if (prev && typeof speedChanged === 'number' && prev.time < speedChanged && speedChanged <= next.time) {
+    watch.states.speed = { on: false, since: null };
+    delete watch.lastRaised[ALARM.overspeeding];
   }
+  const speeding = trackState(
+    watch,
+    'speed',
+    next.time,
+    { enter: next.speed > speedLimit, leave: next.speed <= speedLimit - SPEED_MARGIN_KMH, initial: !!prev && prev.speed > speedLimit },
+    HOLD.speed,
+  );
+  if (speeding === 'entered' && on(ALARM.overspeeding)) raiseState(ALARM.overspeeding, fixed(next.speed, 1));
 
   if (on(ALARM.engine) && prev && prev.engine !== next.engine) {
     raise(ALARM.engine, next.engine ? 'true' : 'false');
@@ -129,59 +261,110 @@ export function alarmsForReport(
   if (on(ALARM.powerCut) && powerBefore === true && powerNow === false) raise(ALARM.powerCut, 'true');
 
   // Low voltage only means something while the device reads the vehicle's battery.
-  if (on(ALARM.lowBattery) && powerNow === true && typeof next.volt === 'number' && next.volt < LOW_BATTERY_VOLT) {
-    const wasLow = powerBefore === true && typeof prev?.volt === 'number' && prev.volt < LOW_BATTERY_VOLT;
-    if (!wasLow) raise(ALARM.lowBattery, fixed(next.volt, 2));
-  }
+  const volt = powerNow === true && typeof next.volt === 'number' ? next.volt : null;
+  const lowBefore = powerBefore === true && typeof prev?.volt === 'number' && prev.volt < LOW_BATTERY_VOLT;
+  const battery = trackState(
+    watch,
+    'battery',
+    next.time,
+    { enter: volt !== null && volt < LOW_BATTERY_VOLT, leave: volt !== null && volt >= LOW_BATTERY_VOLT + BATTERY_MARGIN_VOLT, initial: lowBefore },
+    HOLD.battery,
+  );
+  if (battery === 'entered' && on(ALARM.lowBattery) && volt !== null) raiseState(ALARM.lowBattery, fixed(volt, 2));
 
   const temp = readTemp(next);
-  if (on(ALARM.temperature) && temp !== null) {
-    const max = limit(ALARM.temperature, DEFAULT_TEMPERATURE_LIMIT);
-    const before = readTemp(prev);
-    if (temp > max && !(before !== null && before > max)) raise(ALARM.temperature, fixed(temp, 1));
-  }
+  const maxTemp = limit(ALARM.temperature, DEFAULT_TEMPERATURE_LIMIT);
+  const tempBefore = readTemp(prev);
+  const heat = trackState(
+    watch,
+    'temperature',
+    next.time,
+    { enter: temp !== null && temp > maxTemp, leave: temp !== null && temp <= maxTemp - TEMPERATURE_MARGIN, initial: tempBefore !== null && tempBefore > maxTemp },
+    HOLD.temperature,
+  );
+  if (heat === 'entered' && on(ALARM.temperature) && temp !== null) raiseState(ALARM.temperature, fixed(temp, 1));
 
-  if (on(ALARM.geofence) && prev && hasFix(prev) && hasFix(next)) {
-    for (const g of geofences) {
-      const was = insideCircle(prev, g);
-      const is = insideCircle(next, g);
-      if (was !== is) {
-        raise(ALARM.geofence, JSON.stringify({ vehicle_state: is ? 'IN' : 'OUT' }), {
-          radiusId: g.id,
-          radiusName: g.name,
-        });
+  if (hasFix(next)) {
+    const circles: { key: string; circle: Circle; extra: Partial<RaisedAlarm> }[] = geofences.map((g) => ({
+      key: `fence:${g.id}`,
+      circle: g,
+      extra: { radiusId: g.id, radiusName: g.name },
+    }));
+    // The home point's circle (the setting's threshold is its radius) has no name of its own.
+    if (home && home.radiusKm > 0) circles.push({ key: `home:${home.lat},${home.lon},${home.radiusKm}`, circle: home, extra: {} });
+    for (const { key, circle, extra } of circles) {
+      const metres = haversineMetres(next, circle);
+      const margin = circleMarginKm(circle.radiusKm) * 1000;
+      const radius = circle.radiusKm * 1000;
+      const change = trackState(
+        watch,
+        key,
+        next.time,
+        { enter: metres < radius - margin, leave: metres > radius + margin, initial: prev && hasFix(prev) ? insideCircle(prev, circle) : insideCircle(next, circle) },
+        HOLD.circle,
+      );
+      if (change && on(ALARM.geofence) && prev) {
+        raiseState(ALARM.geofence, JSON.stringify({ vehicle_state: change === 'entered' ? 'IN' : 'OUT' }), extra);
       }
     }
-    // The home point's circle (the setting's threshold is its radius) has no name of its own.
-    if (home && home.radiusKm > 0) {
-      const was = insideCircle(prev, home);
-      const is = insideCircle(next, home);
-      if (was !== is) raise(ALARM.geofence, JSON.stringify({ vehicle_state: is ? 'IN' : 'OUT' }));
+    for (const zone of zones) {
+      const inside = insideZone(next, zone);
+      const change = trackState(
+        watch,
+        `zone:${zone.id}`,
+        next.time,
+        { enter: inside, leave: !inside, initial: prev && hasFix(prev) ? insideZone(prev, zone) : inside },
+        HOLD.zone,
+      );
+      // The zone's own record decides: `zones` holds only those whose alarm is on.
+      if (change === 'left' && prev) raiseState(ALARM.outOfZone, JSON.stringify({ vehicle_state: 'OUT', zone: zone.name }));
     }
   }
 
-  const events = new Set(next.events ?? []);
-  // Both door alarm types read the same switch: "true" opened, "false" closed.
+  // A door signal from a vehicle without doors is noise of the tracker's input wiring.
+  const events = new Set((next.events ?? []).filter((e) => sensors.doors || (e !== 'door_open' && e !== 'door_close')));
+  // The door switch: every opening and closing, and a door left open (held open for a while) and shut again.
   for (const [event, value] of [['door_open', 'true'], ['door_close', 'false']] as const) {
-    if (!events.has(event)) continue;
-    if (on(ALARM.door)) raise(ALARM.door, value);
-    if (on(ALARM.doorStatus)) raise(ALARM.doorStatus, value);
+    if (events.has(event) && on(ALARM.door)) raise(ALARM.door, value);
+  }
+  if (sensors.doors) {
+    const doorEvents = (next.events ?? []).filter((e) => e === 'door_open' || e === 'door_close');
+    if (doorEvents.length) watch.doorOpen = doorEvents[doorEvents.length - 1] === 'door_open';
+    const open = !!watch.doorOpen;
+    const door = trackState(watch, 'door', next.time, { enter: open, leave: !open, initial: false }, HOLD.door);
+    if (door && on(ALARM.doorStatus)) raise(ALARM.doorStatus, door === 'entered' ? 'true' : 'false');
   }
   if (events.has('vibration') && on(ALARM.vibration)) raise(ALARM.vibration, 'true');
   if (events.has('collision') && on(ALARM.collision)) raise(ALARM.collision, fixed(next.speed, 1));
   if (events.has('sos') && on(ALARM.sos)) raise(ALARM.sos, 'true');
 
-  if (on(ALARM.displacement) && prev && !prev.engine && !next.engine && hasFix(prev) && hasFix(next)) {
-    const km = haversineMetres(prev, next) / 1000;
-    if (km > DISPLACEMENT_KM) raise(ALARM.displacement, fixed(km, 2));
+  // Displacement: how far the vehicle is from where its engine was switched off, told once per stop.
+  if (next.engine) watch.parked = null;
+  else if (hasFix(next)) {
+    if (!watch.parked) {
+      const from = prev && !prev.engine && hasFix(prev) ? prev : next;
+      watch.parked = { lat: from.lat, lon: from.lon, told: false };
+    }
+    const km = haversineMetres(watch.parked, next) / 1000;
+    if (watch.parked.told) {
+      // Told while it moves: where it comes to rest is the new place it stands (a later tow is told again).
+      const still = prev && hasFix(prev) && haversineMetres(prev, next) < SETTLED_METRES;
+      watch.parked = { lat: next.lat, lon: next.lon, told: !still };
+    } else if (km > DISPLACEMENT_KM) {
+      watch.parked = { lat: next.lat, lon: next.lon, told: true };
+      if (on(ALARM.displacement)) raise(ALARM.displacement, fixed(km, 2));
+    }
   }
 
-  if (prev && hasFix(prev) && hasFix(next)) {
-    for (const zone of zones) {
-      if (insideZone(prev, zone) && !insideZone(next, zone)) {
-        raise(ALARM.outOfZone, JSON.stringify({ vehicle_state: 'OUT', zone: zone.name }));
-      }
-    }
+  // Fuel: a refuel, or fuel gone while the engine was off (siphoned or leaking), as the level now in % of the tank.
+  const tank = sensors.fuelTankLitres;
+  const fuelNow = typeof next.fuelLevel === 'number' && Number.isFinite(next.fuelLevel) ? next.fuelLevel : null;
+  const fuelBefore = typeof prev?.fuelLevel === 'number' && Number.isFinite(prev.fuelLevel) ? prev.fuelLevel : null;
+  if (tank && fuelNow !== null && fuelBefore !== null && fuelNow > 0 && fuelBefore > 0) {
+    const change = (fuelNow - fuelBefore) / tank;
+    const percent = String(Math.round(Math.min(100, (fuelNow / tank) * 100)));
+    if (change <= -FUEL_CHANGE_SHARE && prev && !prev.engine && !next.engine && on(ALARM.fuelLevel)) raise(ALARM.fuelLevel, percent);
+    if (change >= FUEL_CHANGE_SHARE && on(ALARM.fuelLevelOther)) raise(ALARM.fuelLevelOther, percent);
   }
 
   return raised;

@@ -123,7 +123,8 @@ describe('places and geofences through the back end', () => {
     assert.equal(drawn.status, 201, JSON.stringify(drawn.body));
 
     const start = Date.now() + 60_000;
-    const steps = [centre.lat + 0.01, centre.lat + 0.001, centre.lat, centre.lat + 0.01];
+    // Each side holds for two reports: a state is told once it has held.
+    const steps = [centre.lat + 0.01, centre.lat + 0.001, centre.lat, centre.lat + 0.01, centre.lat + 0.011];
     for (const [i, lat] of steps.entries()) {
       await addReport(t.app, { resourceId: vehicle.id, time: new Date(start + i * 30_000), lat, lon: centre.lon, speed: 30, engine: true, volt: 13.8 });
     }

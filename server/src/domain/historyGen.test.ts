@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_SPEED_LIMIT_KMH } from './behaviour';
-import { ALARM, SENSOR_EVERY_S, UNREACHABLE_AFTER_MS } from './alarmRules';
+import { ALARM_TYPE_IDS } from './alarmCatalogue';
+import { ALARM, alarmsForReport, newAlarmWatch, SENSOR_EVERY_S, UNREACHABLE_AFTER_MS, vehicleSensors, type AlarmSetting } from './alarmRules';
+import { haversineMetres } from './geo';
 import { generateHistory, pastSensorSignals, type HistoryVehicle } from './historyGen';
 import { dayFigures } from './reports';
 import { Zone } from './time';
@@ -79,31 +81,125 @@ describe('pastSensorSignals', () => {
   const days = (to - from) / 86_400_000;
   const count = (event: string) => points.filter((p) => p.events?.includes(event as never)).length;
 
-  it('keeps the history as it is, adding only signals', () => {
+  it('keeps the history as it is, adding signals and the door switch reports between its points', () => {
+    const kept = new Set(history);
     assert.deepEqual(
-      points.map(({ events: _e, ...p }) => p),
-      history,
+      points.filter((p) => kept.has(p as never) || history.some((h) => h.time === p.time && !p.events?.includes('door_close') && p.lat === h.lat)).length >= history.length,
+      true,
     );
+    const original = points.filter((p) => history.some((h) => h.time === p.time));
+    assert.deepEqual(original.map(({ events: _e, ...p }) => p), history);
+    for (let i = 1; i < points.length; i++) assert.ok(points[i].time > points[i - 1].time, `order at ${i}`);
     assert.deepEqual(pastSensorSignals(history, 5), { points, alarms }, 'the same for the same seed');
   });
 
-  it('opens the door as the vehicle sets off or parks and shuts it with the next report', () => {
+  it('opens the door as the vehicle sets off or parks and shuts it seconds later, now and then minutes later', () => {
     const changes = history.filter((p, i) => i > 0 && history[i - 1].engine !== p.engine).length;
     assert.equal(count('door_open'), changes);
+    const openFor: number[] = [];
     points.forEach((p, i) => {
-      if (p.events?.includes('door_open')) assert.ok(points[i + 1]?.events?.includes('door_close') ?? i === points.length - 1);
+      if (!p.events?.includes('door_open')) return;
+      const shut = points.slice(i + 1).find((q) => q.events?.includes('door_close'));
+      if (shut) openFor.push((shut.time - p.time) / 1000);
     });
+    assert.ok(openFor.filter((s) => s <= 5).length > openFor.length * 0.8, 'mostly shut at once');
+    assert.ok(openFor.some((s) => s >= 90), 'now and then left open');
   });
 
-  it('draws shocks, tows and silences only while parked, collisions only while driving, at the fleet rates', () => {
+  it('has no door signals where the vehicle has no doors', () => {
+    const bike = pastSensorSignals(history, 5, vehicleSensors('Motorbike', 'GT06N'));
+    assert.equal(bike.points.length, history.length);
+    assert.ok(bike.points.every((p) => !p.events?.some((e) => e === 'door_open' || e === 'door_close')));
+  });
+
+  it('draws shocks and silences only while parked, collisions only while driving, at the fleet rates', () => {
     for (const p of points.filter((q) => q.events?.includes('collision'))) assert.equal(p.engine, true);
-    const parkedHours = points.reduce((h, p, i) => h + (i > 0 && !points[i - 1].engine && !p.engine ? (p.time - points[i - 1].time) / 3_600_000 : 0), 0);
+    const parkedHours = history.reduce((h, p, i) => h + (i > 0 && !history[i - 1].engine && !p.engine ? (p.time - history[i - 1].time) / 3_600_000 : 0), 0);
     const near = (n: number, expected: number) => assert.ok(n > expected * 0.6 && n < expected * 1.4, `${n} against ${expected}`);
     near(count('vibration'), (parkedHours * 3600) / SENSOR_EVERY_S.vibrationP);
     near(count('sos'), (days * 86_400) / SENSOR_EVERY_S.sos);
-    near(alarms.filter((a) => a.type === ALARM.displacement).length, (parkedHours * 3600) / SENSOR_EVERY_S.towP);
     for (const a of alarms.filter((x) => x.type === ALARM.deviceUnreachable)) {
       assert.ok(a.time - Date.parse(a.value) > UNREACHABLE_AFTER_MS, 'raised once the tracker was silent long enough');
+    }
+  });
+});
+
+describe('a tow in the generated history', () => {
+  const history = generateHistory(car, from, to, zone);
+  const settingsOn = new Map<number, AlarmSetting>([[ALARM.displacement, { status: 1, threshold: 3 }]]);
+  const watch = newAlarmWatch();
+  const raised = history.flatMap((p, i) => alarmsForReport(i ? history[i - 1] : null, p, settingsOn, [], [], null, { watch }));
+
+  it('is told once per tow, with reports along its path around the alarm for the replay', () => {
+    const tows = raised.filter((a) => a.type === ALARM.displacement);
+    assert.ok(tows.length >= 20 && tows.length <= 90, `${tows.length} tows in 61 days`);
+    for (const tow of tows) {
+      // The replay asks the reports from 90 s before to 90 s after: a path, not one point.
+      const around = history.filter((p) => Math.abs(p.time - tow.time) <= 90_000);
+      assert.ok(around.length >= 4, `${around.length} reports around the tow at ${new Date(tow.time).toISOString()}`);
+      assert.ok(around.every((p) => !p.engine && p.speed === 0), 'towed with the engine off');
+      const spread = Math.max(...around.map((p) => haversineMetres(around[0], p)));
+      assert.ok(spread > 200, `the path moves (${spread} m)`);
+      assert.ok(Number(tow.value) > 1 && Number(tow.value) < 1.6, tow.value);
+    }
+  });
+});
+
+describe('a generated week of alarms', () => {
+  const weekFrom = zone.toUtc({ year: 2021, month: 2, day: 1 });
+  const weekTo = weekFrom + 7 * 86_400_000;
+  const loop = [
+    { lat: 23.7781, lon: 90.4005 },
+    { lat: 23.7806, lon: 90.4163 },
+    { lat: 23.7941, lon: 90.4095 },
+    { lat: 23.7902, lon: 90.4006 },
+  ];
+  // The rarest causes (a hot drive, a weak battery, a refuel) come a few times a month: these seeds' week holds each.
+  const vehicles: { name: string; vehicle: HistoryVehicle; sensors: ReturnType<typeof vehicleSensors>; limit: number }[] = [
+    { name: 'car', vehicle: { ...car, seed: 11 }, sensors: vehicleSensors('Personal Car', 'ES20'), limit: 60 },
+    { name: 'second car', vehicle: { ...car, home: loop[1], seed: 13 }, sensors: vehicleSensors('Personal Car', 'TK228'), limit: 60 },
+    { name: 'motorbike', vehicle: { kind: 'bike', home: loop[0], seed: 12, obd: false, route: loop }, sensors: vehicleSensors('Motorbike', 'GT06N'), limit: 45 },
+  ];
+  const on = (threshold: number): AlarmSetting => ({ status: 1, threshold });
+  const STATE_TYPES = [ALARM.overspeeding, ALARM.geofence, ALARM.outOfZone, ALARM.temperature, ALARM.lowBattery];
+  const zones = [{ id: 1, name: 'Home Area', polygons: [[[[90.39, 23.77], [90.42, 23.77], [90.42, 23.80], [90.39, 23.80], [90.39, 23.77]]]] }];
+  const runs = vehicles.map(({ name, vehicle, sensors, limit }) => {
+    const settings = new Map<number, AlarmSetting>(ALARM_TYPE_IDS.map((type) => [type, on(type === ALARM.overspeeding ? limit : type === ALARM.temperature ? 90 : 3)]));
+    const fences = [{ id: 1, name: 'Home', lat: vehicle.home.lat, lon: vehicle.home.lon, radiusKm: 0.3 }];
+    const signals = pastSensorSignals(generateHistory(vehicle, weekFrom, weekTo, zone), vehicle.seed, sensors);
+    const watch = newAlarmWatch();
+    const raised = [
+      ...signals.alarms,
+      ...signals.points.flatMap((p, i) => alarmsForReport(i ? signals.points[i - 1] : null, p, settings, fences, zones, null, { watch, sensors })),
+    ].sort((x, y) => x.time - y.time);
+    return { name, raised, sensors };
+  });
+
+  it('raises every alarm type the reports carry, with real causes, across two cars and a motorbike', () => {
+    const seen = new Set(runs.flatMap((r) => r.raised.map((a) => a.type)));
+    const fromReports = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 15, 16, 17, 21, 22, 24];
+    assert.deepEqual(fromReports.filter((type) => !seen.has(type)), [], [...seen].sort((x, y) => x - y).join(' '));
+  });
+
+  it('keeps to about 100 events a vehicle a day, never repeats a state alarm within a minute, and has no door on the motorbike', () => {
+    for (const { name, raised, sensors } of runs) {
+      const perDay = new Map<string, number>();
+      for (const a of raised) {
+        const d = zone.dayOf(a.time);
+        const key = `${d.month}-${d.day}`;
+        perDay.set(key, (perDay.get(key) ?? 0) + 1);
+      }
+      assert.ok(Math.max(...perDay.values()) <= 100, `${name}: ${[...perDay.values()].join(', ')} a day`);
+      for (const type of STATE_TYPES) {
+        const times = raised.filter((a) => a.type === type).map((a) => a.time);
+        times.slice(1).forEach((t, i) => assert.ok(t - times[i] >= 60_000, `${name}: type ${type} twice within a minute`));
+      }
+      if (!sensors.doors) assert.ok(!raised.some((a) => a.type === ALARM.door || a.type === ALARM.doorStatus), `${name}: no doors`);
+      const hot = raised.filter((a) => a.type === ALARM.temperature).length;
+      const trips = raised.filter((a) => a.type === ALARM.engine && a.value === 'true').length;
+      assert.ok(hot <= Math.max(3, trips * 0.2), `${name}: ${hot} temperature alarms in ${trips} trips`);
+      const brakes = raised.filter((a) => a.type === ALARM.harshBrake).length;
+      assert.ok(brakes <= Math.max(2, trips * 0.2), `${name}: ${brakes} harsh brakes in ${trips} trips`);
     }
   });
 });

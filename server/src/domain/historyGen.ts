@@ -1,7 +1,17 @@
 // Plausible past driving for the demo fleet, so that trips, reports, trends and driving scores have
 // weeks of data from the first start. Deterministic for a given seed: the same fleet gets the same past.
 
-import { ALARM, SENSOR_EVERY_S, UNREACHABLE_AFTER_MS, type DeviceReport, type RaisedAlarm, type TrackerEvent } from './alarmRules';
+import {
+  ALARM,
+  ALL_SENSORS,
+  DOOR_LEFT_OPEN_SHARE,
+  SENSOR_EVERY_S,
+  UNREACHABLE_AFTER_MS,
+  type DeviceReport,
+  type RaisedAlarm,
+  type TrackerEvent,
+  type VehicleSensors,
+} from './alarmRules';
 import { bearingDegrees, destination, haversineMetres, type LatLon } from './geo';
 import type { Zone } from './time';
 import type { HistoryPoint } from './types';
@@ -119,10 +129,12 @@ export function generateHistory(
   options: HistoryOptions = DEFAULT_HISTORY_OPTIONS,
 ): HistoryPoint[] {
   const rng = randomSource(vehicle.seed);
+  const TOW_KMH = 18;
+  const UNPLUG_EVERY_PARKED_S = 24 * 3600;
   const profile = PROFILES[vehicle.kind];
   const out: HistoryPoint[] = [];
   const route = vehicle.route && vehicle.route.length >= 2 ? vehicle.route : null;
-  const state: State = { pos: route ? route[0] : vehicle.home, at: 0, fuel: profile.tank * 0.8, volt: 12.6, weakBattery: false };
+  const state: State = { pos: route ? route[0] : vehicle.home, at: 0, fuel: profile.tank * rng.between(0.3, 0.9), volt: 12.6, weakBattery: false };
 
   const parked = (time: number) => {
     out.push({
@@ -138,14 +150,58 @@ export function generateHistory(
     });
   };
   const parkUntil = (start: number, end: number) => {
-    for (let t = start; t < end; t += options.parkedIntervalMs) parked(t);
+    for (let t = start; t < end; t += options.parkedIntervalMs) {
+      parked(t);
+      const next = Math.min(end, t + options.parkedIntervalMs);
+      // Fuel siphoned (or leaking) while it stands: seen at the next report.
+      if (vehicle.obd && rng.chance(options.parkedIntervalMs / 1000 / SENSOR_EVERY_S.fuelDropP)) {
+        state.fuel = Math.max(1, state.fuel - profile.tank * rng.between(0.12, 0.25));
+      }
+      // Now and then the tracker is pulled out of its port for a few minutes (it reports on its own
+      // battery), or the vehicle is towed away (the tracker reports along the way, engine off).
+      if (next - t > 20 * 60_000 && rng.chance(options.parkedIntervalMs / 1000 / UNPLUG_EVERY_PARKED_S)) {
+        parked(t + Math.round(rng.between(120, 600)) * 1000);
+        out[out.length - 1].volt = 0;
+        parked(t + 15 * 60_000);
+      } else if (vehicle.kind !== 'boat' && next - t > 20 * 60_000 && rng.chance(options.parkedIntervalMs / 1000 / SENSOR_EVERY_S.towP)) {
+        tow(t + Math.round(rng.between(300, 600)) * 1000);
+      }
+    }
   };
+
+  // A tow of 1.4 to 2.5 km at a truck's pace, reported every interval of driving: along the vehicle's
+  // round when it has one, else down a street away from where it stood.
+  function tow(start: number) {
+    let left = rng.between(1.4, 2.5) * 1000;
+    const heading = rng.between(0, 360);
+    const stepM = (TOW_KMH / 3.6) * (options.driveIntervalMs / 1000);
+    let t = start;
+    while (left > 0) {
+      let metres = Math.min(stepM, left);
+      let bearing = heading;
+      if (route) {
+        const towards = route[(state.at + 1) % route.length];
+        const gap = haversineMetres(state.pos, towards);
+        if (gap < 1) {
+          state.at = (state.at + 1) % route.length;
+          continue;
+        }
+        bearing = bearingDegrees(state.pos, towards);
+        metres = Math.min(metres, gap);
+      }
+      state.pos = destination(state.pos, bearing, metres);
+      left -= metres;
+      t += options.driveIntervalMs;
+      parked(t);
+      out[out.length - 1].bearing = Math.round(bearing);
+    }
+  }
 
   let cursor = from;
   let day = zone.dayOf(from);
   while (cursor < to) {
     const bounds = zone.dayBounds(day);
-    state.weakBattery = rng.chance(0.05);
+    state.weakBattery = rng.chance(0.07);
     const trips = rng.int(profile.tripsPerDay[0], profile.tripsPerDay[1]);
     // Trip start hours spread over the day, in order.
     const starts = Array.from({ length: trips }, () => rng.between(7, 21))
@@ -181,10 +237,11 @@ export function generateHistory(
         : cityRoute(rng, state.pos, pickPlace(rng, state.pos, vehicle.home));
     const cruise = rng.between(profile.cruise[0], profile.cruise[1]);
     const fast = vehicle.kind !== 'boat' && rng.chance(0.2); // stretches over the limit
-    const harsh = vehicle.kind !== 'boat' && rng.chance(0.15);
+    let harsh = vehicle.kind !== 'boat' && rng.chance(0.1);
+    const sharpStart = vehicle.kind !== 'boat' && rng.chance(0.06);
     let t = start;
     let temp = vehicle.obd ? rng.between(30, 35) : 0;
-    const hot = vehicle.obd && rng.chance(0.05);
+    const hot = vehicle.obd && rng.chance(0.07);
     const push = (speed: number, engine: boolean, bearing: number) => {
       out.push({
         time: t,
@@ -199,11 +256,17 @@ export function generateHistory(
       });
     };
     let bearing = out.length ? out[out.length - 1].bearing : 0;
+    let speed = cruise * 0.5;
     push(0, true, bearing); // engine start
+    if (sharpStart) {
+      // A sharp start: the tracker reports densely around it.
+      t += 3_000;
+      speed = rng.between(38, 44);
+      push(speed, true, bearing);
+    }
     t += options.driveIntervalMs;
 
     const legs = target.slice(1);
-    let speed = cruise * 0.5;
     let step = 0;
     for (const leg of legs) {
       while (haversineMetres(state.pos, leg) > 30 && t < limit) {
@@ -214,12 +277,14 @@ export function generateHistory(
         const metres = Math.min((speed / 3.6) * (options.driveIntervalMs / 1000), haversineMetres(state.pos, leg));
         state.pos = destination(state.pos, bearing, metres);
         state.fuel = Math.max(0, state.fuel - (metres / 1000) * profile.fuelPerKm);
-        if (vehicle.obd) temp = Math.min(hot ? 108 : 92, temp + rng.between(3, 8));
+        // The thermostat holds the coolant in the mid eighties; a hot drive climbs on.
+        if (vehicle.obd) temp = Math.min(hot ? 104 : rng.between(84, 88), temp + rng.between(3, 8));
         push(speed, true, bearing);
-        if (harsh && step === 12 && speed > 45) {
-          // A sudden stop: the tracker reports densely around the event.
+        if (harsh && step >= 12 && speed > 38) {
+          // A sudden stop (once a trip at most): the tracker reports densely around the event.
+          harsh = false;
           t += 3_000;
-          speed = Math.max(0, speed - rng.between(38, 45));
+          speed = Math.max(0, speed - rng.between(36, 45));
           push(speed, true, bearing);
         }
         t += options.driveIntervalMs;
@@ -245,34 +310,43 @@ function pickPlace(rng: Rng, here: LatLon, home: LatLon): LatLon {
 /**
  * What the trackers' sensors would have told over a generated history, drawn at the live fleet's
  * rates: the points with their door, shock, collision and panic-button signals (for the alarm rules
- * to read), and the alarms no report carries: a tow of the parked vehicle and a spell without coverage.
+ * to read; a door shut again is a report of its own, seconds or minutes later), and the alarm no
+ * report carries: a spell without coverage. Door signals only where the vehicle has door switches.
  */
-export function pastSensorSignals(points: readonly HistoryPoint[], seed: number): { points: DeviceReport[]; alarms: RaisedAlarm[] } {
+export function pastSensorSignals(
+  points: readonly HistoryPoint[],
+  seed: number,
+  sensors: VehicleSensors = ALL_SENSORS,
+): { points: DeviceReport[]; alarms: RaisedAlarm[] } {
   const rng = randomSource(seed);
   const out: DeviceReport[] = [];
   const alarms: RaisedAlarm[] = [];
-  let doorOpen = false;
+  // Reports of the door switch between two history points: [time, events] in time order.
+  let pending: [number, TrackerEvent[]][] = [];
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     const prev = i > 0 ? points[i - 1] : null;
-    const events: TrackerEvent[] = [];
-    if (doorOpen) {
-      events.push('door_close');
-      doorOpen = false;
+    while (pending.length && pending[0][0] < p.time && prev) {
+      const [time, events] = pending.shift()!;
+      out.push(events.length ? { ...prev, time, events } : { ...prev, time });
     }
+    const events: TrackerEvent[] = [];
     if (prev) {
-      // The driver gets in or out when the vehicle sets off or parks.
-      if (prev.engine !== p.engine) {
+      // The driver gets in or out when the vehicle sets off or parks; now and then the door stays open a while.
+      if (sensors.doors && prev.engine !== p.engine) {
+        if (pending.length) {
+          events.push('door_close');
+          pending = [];
+        }
         events.push('door_open');
-        doorOpen = true;
+        // Left open, the tracker keeps reporting the open door each minute until it is shut.
+        const openS = !p.engine && rng.chance(DOOR_LEFT_OPEN_SHARE) ? Math.round(rng.between(90, 300)) : 4;
+        for (let s = 60; s < openS; s += 60) pending.push([p.time + s * 1000, []]);
+        pending.push([p.time + openS * 1000, ['door_close']]);
       }
       const dt = (p.time - prev.time) / 1000;
       if (!prev.engine && !p.engine) {
         if (rng.chance(dt / SENSOR_EVERY_S.vibrationP)) events.push('vibration');
-        if (rng.chance(dt / SENSOR_EVERY_S.towP)) {
-          const km = Math.round(rng.between(1.3, 2.5) * 100) / 100;
-          alarms.push({ type: ALARM.displacement, value: String(km), time: Math.round((prev.time + p.time) / 2), lat: p.lat, lon: p.lon });
-        }
         // Silent from just after the earlier report: the tracker counts as unreachable a while later.
         if (rng.chance(dt / SENSOR_EVERY_S.silenceP) && prev.time + UNREACHABLE_AFTER_MS < p.time) {
           alarms.push({

@@ -13,6 +13,8 @@ export interface FleetVehicle {
   route?: string;
   profile?: ProfileName;
   papers?: { reg: string; fitness: string; taxToken: string; insurance: string };
+  /** Paper dates as days from the day the vehicle is seeded, so that some fall due within its seeded weeks. */
+  paperInDays?: { reg: number; fitness: number; taxToken: number; insurance: number };
 }
 
 /** The seeded vehicles. ES20, TK228 and TK218 are OBD trackers; GT06N reports position only. */
@@ -100,6 +102,7 @@ export const FLEET: FleetVehicle[] = [
     driver: 'Abdul Kader',
     route: 'airport',
     profile: 'car',
+    paperInDays: { reg: 240, fitness: -20, taxToken: 9, insurance: 150 },
   },
   {
     account: 'owner',
@@ -112,6 +115,7 @@ export const FLEET: FleetVehicle[] = [
     driver: 'Rahim Uddin',
     route: 'hatirjheel',
     profile: 'bike',
+    paperInDays: { reg: 300, fitness: 120, taxToken: -41, insurance: 12 },
   },
 ];
 

@@ -101,6 +101,12 @@ async function ensurePictures(app: FastifyInstance, resourceId: number, title: s
   }
 }
 
+const dayFromToday = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+function papersFromToday(days: NonNullable<FleetVehicle['paperInDays']>) {
+  return { reg: dayFromToday(days.reg), fitness: dayFromToday(days.fitness), taxToken: dayFromToday(days.taxToken), insurance: dayFromToday(days.insurance) };
+}
+
 async function ensureVehicle(app: FastifyInstance, orgId: number, vehicle: FleetVehicle, historyDays: number, index: number): Promise<number> {
   const { db } = app;
   const found = await db.query<{ id: number; resource_id: number | null }>(
@@ -119,11 +125,12 @@ async function ensureVehicle(app: FastifyInstance, orgId: number, vehicle: Fleet
       driver: vehicle.driver,
       installedOn: '2026-02-01',
     });
-    if (vehicle.papers) {
+    const papers = vehicle.papers ?? (vehicle.paperInDays ? papersFromToday(vehicle.paperInDays) : null);
+    if (papers) {
       await tx.query(
         `UPDATE vehicles SET reg_date = $2, fitness_date = $3, tax_token_date = $4, insurance_date = $5
           WHERE id = (SELECT vehicle_id FROM resources WHERE id = $1)`,
-        [id, vehicle.papers.reg, vehicle.papers.fitness, vehicle.papers.taxToken, vehicle.papers.insurance],
+        [id, papers.reg, papers.fitness, papers.taxToken, papers.insurance],
       );
     }
     return id;

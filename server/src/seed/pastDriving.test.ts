@@ -70,7 +70,7 @@ describe('past driving and alarms of the seeded fleet', () => {
     });
     assert.deepEqual(
       status.body.map((s: { alarm_status: number }) => s.alarm_status),
-      [1, 1, 1, 1, 0],
+      [1, 1, 1, 1, 1],
     );
     const fences = await call(t.app, 'GET', `/resource/api/radiusinfo/?resource_id=${car.id}&radius_type=1`, { token: demoToken });
     assert.deepEqual(
@@ -99,10 +99,10 @@ describe('past driving and alarms of the seeded fleet', () => {
     );
     const byType = new Map(rows.map((r) => [r.alarm_type, r]));
     // overspeeding, SOS, vibration, harsh driving, low battery, out of zone, out of radius, engine,
-    // displacement, power cut, door, temperature, collision, face recognition, paper, maintenance, unreachable
-    const watched = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 16, 17, 18, 20, 23, 24];
-    // The car's seeded history may hold no hot engine or harsh start; everything else must be there.
-    const missing = watched.filter((type) => !byType.has(type) && ![4, 13, 16].includes(type));
+    // displacement, power cut, door, door left open, fuel gone and refuelled, temperature, collision, face
+    // recognition, paper, maintenance, unreachable
+    const watched = [1, 2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 15, 16, 17, 18, 20, 21, 22, 23, 24];
+    const missing = watched.filter((type) => !byType.has(type));
     assert.deepEqual(missing, []);
     assert.match(byType.get(8)!.value, /"vehicle_state":"OUT"/);
     assert.match(byType.get(14)!.value, /^(true|false)$/);
@@ -120,5 +120,74 @@ describe('past driving and alarms of the seeded fleet', () => {
     // Sensor rates: a parked car is shaken now and then, not at every heartbeat.
     const days = PAST_DRIVING_DAYS;
     assert.ok(byType.get(3)!.n < days * 24, `${byType.get(3)!.n} vibration events`);
+  });
+});
+
+describe('the seeded history of both accounts', () => {
+  let t: TestApp;
+  let seedMs = 0;
+
+  before(async () => {
+    const started = Date.now();
+    t = await startTestApp({ seed: { historyDays: 1 } });
+    seedMs = Date.now() - started;
+  });
+  after(() => t.close());
+
+  // The Settings tab's rows, the zone alarm and face recognition.
+  const SETTINGS_TYPES = [9, 1, 11, 4, 5, 17, 3, 14, 22, 12, 13, 2, 6, 15, 21, 16, 20, 23, 24];
+  const STATE_TYPES = [1, 6, 8, 9, 16];
+
+  it('raises every alarm type of the Settings tab, the zone and face recognition, for the owner and the demo account', async () => {
+    for (const phone of [t.app.settings.ownerPhone, t.app.settings.demoPhone]) {
+      const { rows } = await t.app.db.query<{ alarm_type: number }>(
+        `SELECT DISTINCT alarm_type FROM alarm_events WHERE org_id = (SELECT org_id FROM users WHERE phone = $1)`,
+        [phone],
+      );
+      const seen = new Set(rows.map((r) => r.alarm_type));
+      assert.deepEqual([...SETTINGS_TYPES, 8, 18].filter((type) => !seen.has(type)), [], phone);
+    }
+    assert.ok(seedMs < 60_000, `seeded in ${seedMs} ms`);
+  });
+
+  it('keeps to about 100 events a vehicle a day, with no state alarm twice within a minute and no door on a motorbike', async () => {
+    const now = Date.now();
+    const { rows: perDay } = await t.app.db.query<{ title: string; n: number }>(
+      `SELECT r.title, count(*)::int AS n FROM alarm_events e JOIN resources r ON r.id = e.resource_id
+        WHERE e.event_time BETWEEN $1 AND $2 GROUP BY r.title`,
+      [new Date(now - DAY).toISOString(), new Date(now).toISOString()],
+    );
+    assert.ok(perDay.length >= 5);
+    for (const { title, n } of perDay) assert.ok(n <= 120, `${title}: ${n} events in the last day`);
+    const { rows: repeats } = await t.app.db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM alarm_events a JOIN alarm_events b
+          ON b.resource_id = a.resource_id AND b.alarm_type = a.alarm_type AND b.id <> a.id
+         AND b.event_time > a.event_time AND b.event_time < a.event_time + interval '60 seconds'
+       WHERE a.alarm_type = ANY($1::int[])`,
+      [STATE_TYPES],
+    );
+    assert.equal(repeats[0].n, 0);
+    const { rows: doors } = await t.app.db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM alarm_events e JOIN resources r ON r.id = e.resource_id
+        WHERE r.vehicle_type IN ('Motorbike', 'Fishing Boat') AND e.alarm_type IN (14, 22)`,
+    );
+    assert.equal(doors[0].n, 0);
+  });
+
+  it('gives every tow a path: the replay window round each displacement holds moving reports', async () => {
+    const { rows } = await t.app.db.query<{ resource_id: number; event_time: Date }>(
+      `SELECT resource_id, event_time FROM alarm_events WHERE alarm_type = 12 ORDER BY id LIMIT 40`,
+    );
+    assert.ok(rows.length > 5, `${rows.length} tows`);
+    for (const tow of rows) {
+      const at = new Date(tow.event_time).getTime();
+      const { rows: around } = await t.app.db.query<{ lat: number; lon: number }>(
+        `SELECT lat, lon FROM positions WHERE resource_id = $1 AND reported_at BETWEEN $2 AND $3 ORDER BY reported_at`,
+        [tow.resource_id, new Date(at - 90_000).toISOString(), new Date(at + 90_000).toISOString()],
+      );
+      assert.ok(around.length >= 3, `${around.length} reports round the tow at ${new Date(at).toISOString()}`);
+      const first = around[0];
+      assert.ok(around.some((p) => Math.abs(p.lat - first.lat) + Math.abs(p.lon - first.lon) > 0.001), 'the reports move');
+    }
   });
 });

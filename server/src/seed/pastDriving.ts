@@ -11,11 +11,11 @@ import { insertRadiusInfo } from '../db/queries/geofences';
 import { positionsBetween, insertPositions } from '../db/queries/history';
 import { insertPolygon, insertZoneAlarm, syncZoneSetting } from '../db/queries/zones';
 import { ALARM } from '../domain/alarmCatalogue';
-import { alarmsForReport, paperState, PAPERS, type Paper, type RaisedAlarm } from '../domain/alarmRules';
+import { alarmsForReport, newAlarmWatch, paperState, PAPERS, vehicleSensors, type Paper, type RaisedAlarm } from '../domain/alarmRules';
 import { generateHistory, pastSensorSignals, randomSource, type VehicleKind } from '../domain/historyGen';
 import { Zone } from '../domain/time';
 import { geofencesOf, settingsOf, storedEventOf, zonesOf } from '../sim/alarms';
-import { unknownFacePicture } from '../sim/faces';
+import { FACE_PER_TRIP, unknownFacePicture } from '../sim/faces';
 import { dayIn, PAPER_COLUMN } from '../sim/watch';
 import { PROFILES, type ProfileName } from '../sim/model';
 import { SIM_ROUTES } from '../sim/routes';
@@ -29,6 +29,7 @@ interface SimVehicle {
   org_id: number;
   device_id: number;
   vehicle_type: string;
+  device_type: string;
   route: string;
   profile: ProfileName;
 }
@@ -36,8 +37,9 @@ interface SimVehicle {
 /** The simulated ones among `resourceIds`. */
 async function simulatedVehicles(app: FastifyInstance, resourceIds: number[]): Promise<SimVehicle[]> {
   const { rows } = await app.db.query<SimVehicle>(
-    `SELECT r.id AS resource_id, r.org_id, r.device_id, r.vehicle_type, s.state->>'route' AS route, s.state->>'profile' AS profile
-       FROM sim_state s JOIN resources r ON r.id = s.resource_id
+    `SELECT r.id AS resource_id, r.org_id, r.device_id, r.vehicle_type, d.device_type, s.state->>'route' AS route,
+            s.state->>'profile' AS profile
+       FROM sim_state s JOIN resources r ON r.id = s.resource_id JOIN devices d ON d.id = r.device_id
       WHERE r.id = ANY($1::int[]) ORDER BY r.id`,
     [resourceIds],
   );
@@ -84,8 +86,11 @@ function alarmSetUp(vehicleType: string): [number, number, number][] {
     [ALARM.harshBrake, 3, 3],
     [ALARM.lowBattery, 3, 3],
     [ALARM.temperature, 3, 90],
+    [ALARM.fuelLevel, 2, 3],
+    [ALARM.fuelLevelOther, 4, 3],
     [ALARM.powerCut, 1, 3],
     [ALARM.door, 4, 3],
+    [ALARM.doorStatus, 3, 3],
     [ALARM.vibration, 2, 3],
     [ALARM.collision, 1, 3],
     [ALARM.sos, 1, 3],
@@ -99,14 +104,15 @@ function alarmSetUp(vehicleType: string): [number, number, number][] {
 
 /** Severity of the seeded zone alarm. */
 const ZONE_SEVERITY = 2;
-/** Chance that someone the face profiles do not know gets in as a trip starts. */
-const FACE_PER_TRIP = 0.1;
 /** Days between two maintenance reminders coming due. */
 const MAINTENANCE_EVERY_DAYS: [number, number] = [25, 35];
 
-/** A box round the start of the vehicle's round (about 2 km across), which its trips leave. */
+/**
+ * A box round the start of the vehicle's round (about 3 km across), which its longer trips leave: a
+ * short round inside it leaves only when the vehicle is towed away.
+ */
 function homeArea(at: { lat: number; lon: number }) {
-  const [s, n, w, e] = [at.lat - 0.009, at.lat + 0.009, at.lon - 0.01, at.lon + 0.01];
+  const [s, n, w, e] = [at.lat - 0.0135, at.lat + 0.0135, at.lon - 0.0145, at.lon + 0.0145];
   return { type: 'MultiPolygon' as const, coordinates: [[[[w, s], [e, s], [e, n], [w, n], [w, s]]]] };
 }
 
@@ -152,7 +158,9 @@ async function pastClockAlarms(
     raised.push({ type: ALARM.maintenance, value: JSON.stringify({ type_text: kinds[rng.int(0, kinds.length - 1)].name }), time: Math.round(t), lat: null, lon: null });
   }
 
-  for (let i = 1; i < history.length; i++) {
+  // Only a cabin camera sees who gets in.
+  const camera = vehicleSensors(v.vehicle_type, v.device_type).camera;
+  for (let i = 1; camera && i < history.length; i++) {
     const p = history[i];
     if (!history[i - 1].engine && p.engine && rng.chance(FACE_PER_TRIP)) {
       raised.push({ type: ALARM.faceRecognition, value: '', time: p.time, lat: p.lat, lon: p.lon });
@@ -221,10 +229,12 @@ export async function seedFleetAlarms(app: FastifyInstance, resourceIds: number[
     const from = now - (PAST_DRIVING_DAYS + 1) * DAY_MS;
     const history = await positionsBetween(app.db, v.resource_id, from, now + DAY_MS);
     // The trackers' sensors of those days, at the live fleet's rates, and what the clock raises.
-    const signals = pastSensorSignals(history, 104_729 * v.resource_id);
+    const sensors = vehicleSensors(v.vehicle_type, v.device_type);
+    const signals = pastSensorSignals(history, 104_729 * v.resource_id, sensors);
     const raisedAlarms = [...signals.alarms, ...(await pastClockAlarms(app, v, history, from, now))];
+    const watch = newAlarmWatch();
     for (let i = 1; i < signals.points.length; i++) {
-      raisedAlarms.push(...alarmsForReport(signals.points[i - 1], signals.points[i], settings, fences, zones));
+      raisedAlarms.push(...alarmsForReport(signals.points[i - 1], signals.points[i], settings, fences, zones, null, { watch, sensors }));
     }
     const vehicle = { orgId: v.org_id, resourceId: v.resource_id, deviceId: v.device_id };
     const events: NewAlarmEvent[] = raisedAlarms.filter((a) => a.time < now).map((a) => storedEventOf(a, settings, vehicle));

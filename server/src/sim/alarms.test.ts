@@ -74,12 +74,13 @@ describe('alarm detection on device reports', () => {
     assert.deepEqual(await events(resourceId), []);
   });
 
-  it('honours the overspeeding threshold, once per stretch, and only while the alarm is on', async () => {
+  it('honours the overspeeding threshold, once per stretch held over it, and only while the alarm is on', async () => {
     const { resourceId } = await vehicleWith([[1, '60']]);
-    await drive(resourceId, [{ speed: 50 }, { speed: 70.04 }, { speed: 75 }, { speed: 60 }, { speed: 65 }]);
+    // Reports 30 s apart: over the limit for two reports, hovering near it, back under it by 5 km/h, over again.
+    await drive(resourceId, [{ speed: 50 }, { speed: 70.04 }, { speed: 75 }, { speed: 58 }, { speed: 65 }, { speed: 50 }, { speed: 50 }, { speed: 70 }, { speed: 72 }]);
     assert.deepEqual(await events(resourceId), [
-      [1, '70', ''],
-      [1, '65', ''],
+      [1, '75', ''],
+      [1, '72', ''],
     ]);
     await call(t.app, 'PATCH', `${R}/alarm/update?alarm_type=1&status=2&resource_id=${resourceId}`, { token: owner.token, json: {} });
     await drive(resourceId, [{ speed: 40 }, { speed: 90 }]);
@@ -88,8 +89,8 @@ describe('alarm detection on device reports', () => {
       token: owner.token,
       json: {},
     });
-    await drive(resourceId, [{ speed: 40 }, { speed: 95 }, { speed: 40 }, { speed: 101 }]);
-    assert.deepEqual((await events(resourceId)).slice(2), [[1, '101', '']]);
+    await drive(resourceId, [{ speed: 40 }, { speed: 95 }, { speed: 40 }, { speed: 101 }, { speed: 102 }]);
+    assert.deepEqual((await events(resourceId)).slice(2), [[1, '102', '']]);
   });
 
   it('tells engine starts and stops, low battery, heat and an unplugged tracker', async () => {
@@ -103,14 +104,17 @@ describe('alarm detection on device reports', () => {
       { engine: false, speed: 0, volt: 12.5 },
       { engine: true, coolantTemp: 80 },
       { coolantTemp: 97 },
+      { coolantTemp: 98 },
       { engine: false, speed: 0, volt: 11.6, coolantTemp: 60 },
+      { engine: false, speed: 0, volt: 11.5, coolantTemp: 58 },
+      { engine: false, speed: 0, volt: 11.5, coolantTemp: 56 },
       { engine: false, speed: 0, volt: 0 },
     ]);
     assert.deepEqual(await events(resourceId), [
       [11, 'true', ''],
-      [16, '97', ''],
+      [16, '98', ''],
       [11, 'false', ''],
-      [6, '11.6', ''],
+      [6, '11.5', ''],
       [13, 'true', ''],
     ]);
   });
@@ -123,7 +127,7 @@ describe('alarm detection on device reports', () => {
     });
     assert.equal(fence.status, 201);
     pushed.length = 0;
-    await drive(resourceId, [{ lat: 23.78 }, { lat: 23.788 }, { lat: 23.789 }, { lat: 23.78 }]);
+    await drive(resourceId, [{ lat: 23.78 }, { lat: 23.788 }, { lat: 23.789 }, { lat: 23.78 }, { lat: 23.78 }]);
     assert.deepEqual(await events(resourceId), [
       [9, '{"vehicle_state":"IN"}', 'Office'],
       [9, '{"vehicle_state":"OUT"}', 'Office'],
@@ -160,7 +164,7 @@ describe('alarm detection on device reports', () => {
       });
       return made.body.id as number;
     };
-    const leaveZone = () => drive(resourceId, [{ lat: 23.78 }, { lat: 23.79 }]);
+    const leaveZone = () => drive(resourceId, [{ lat: 23.78 }, { lat: 23.78 }, { lat: 23.79 }, { lat: 23.79 }]);
 
     assert.deepEqual(await status(), [0, '']);
     assert.equal((await update('status=1')).status, 404, 'nothing to switch before a zone exists');
@@ -204,7 +208,7 @@ describe('alarm detection on device reports', () => {
   it("raises Left and Entered, without a geofence name, for the circle round the vehicle's home point", async () => {
     const { resourceId } = await vehicleWith([[9, '0.3']]);
     // 0.5 km north of home and back; nothing while the vehicle has no home point.
-    const trip = [{ lat: 23.78 }, { lat: 23.7845 }, { lat: 23.7801 }];
+    const trip = [{ lat: 23.78 }, { lat: 23.7845 }, { lat: 23.7845 }, { lat: 23.7801 }, { lat: 23.7801 }];
     await drive(resourceId, trip);
     assert.deepEqual(await events(resourceId), []);
 

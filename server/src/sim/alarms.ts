@@ -10,7 +10,10 @@ import { activeGeofences } from '../db/queries/geofences';
 import { ALARM, ALARM_STATUS, pushBody } from '../domain/alarmCatalogue';
 import {
   alarmsForReport,
+  newAlarmWatch,
+  vehicleSensors,
   type ActiveZone,
+  type AlarmWatch,
   type ActiveGeofence,
   type AlarmSetting,
   type DeviceReport as RuleReport,
@@ -83,13 +86,29 @@ async function readZones(db: Queryable, resourceId: number): Promise<ActiveZone[
     .map((row) => ({ id: row.id, name: row.name, polygons: row.geometry.coordinates as number[][][][] }));
 }
 
+// What the alarm rules remember of each vehicle between its reports, by database. Lost with a restart:
+// the rules then start again from the report before.
+const watchesByDb = new WeakMap<object, Map<number, AlarmWatch>>();
+
+export function alarmWatchOf(db: object, resourceId: number): AlarmWatch {
+  let watches = watchesByDb.get(db);
+  if (!watches) watchesByDb.set(db, (watches = new Map()));
+  let watch = watches.get(resourceId);
+  if (!watch) watches.set(resourceId, (watch = newAlarmWatch()));
+  return watch;
+}
+
 /** Stores the events one report raises; resolves to the stored events. */
 export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<AlarmEventRow[]> {
   const { report, previous } = event;
   const rows = await alarmsOfResource(db, report.resourceId);
   const zones = await zonesOf(db, report.resourceId);
   // Most reports find no alarm switched on: stop before reading anything else.
-  if (!zones.length && !rows.some((row) => row.status === ALARM_STATUS.on)) return [];
+  if (!zones.length && !rows.some((row) => row.status === ALARM_STATUS.on)) {
+    // Unwatched meanwhile: what was remembered would be stale when an alarm is switched on again.
+    watchesByDb.get(db)?.delete(report.resourceId);
+    return [];
+  }
   const settings = settingsOf(rows);
   const speed = settings.get(ALARM.overspeeding);
   if (speed?.status === ALARM_STATUS.on && previous) {
@@ -103,7 +122,10 @@ export async function detectAlarms(db: Queryable, event: ReportEvent): Promise<A
   const watchCircles = radius?.status === ALARM_STATUS.on;
   const fences = watchCircles ? await geofencesOf(db, report.resourceId) : [];
   const home = watchCircles && previous ? await homeCircleOf(db, report.resourceId, radius.threshold) : null;
-  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones, home);
+  const raised = alarmsForReport(previous ? toRuleReport(previous) : null, toRuleReport(report), settings, fences, zones, home, {
+    watch: alarmWatchOf(db, report.resourceId),
+    sensors: vehicleSensors(report.vehicleType, report.deviceType),
+  });
   if (!raised.length) return [];
   return insertAlarmEvents(
     db,

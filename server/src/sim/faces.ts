@@ -14,6 +14,8 @@ import { pushEvents } from './alarms';
 
 /** Chance per simulator tick that one such vehicle raises an event (about every five minutes at 2 s ticks). */
 export const FACE_EVENT_CHANCE = 1 / 150;
+/** Chance that someone the face profiles do not know gets in as a trip starts (seeded history and live). */
+export const FACE_PER_TRIP = 0.1;
 
 /** The camera's picture of an unknown face. */
 export function unknownFacePicture(title: string, clock: string): Buffer {
@@ -34,15 +36,24 @@ export function unknownFacePicture(title: string, clock: string): Buffer {
   return encodePng(px, FRAME_WIDTH, FRAME_HEIGHT);
 }
 
-/** With chance `chance`, one simulated vehicle whose alarm is on reports an unknown face; resolves to the stored event. */
-export async function maybeRaiseFaceEvent(app: FastifyInstance, rng: Rng, now = new Date(), chance = FACE_EVENT_CHANCE): Promise<AlarmEventRow | null> {
-  if (rng() >= chance) return null;
+/**
+ * With chance `chance`, one simulated vehicle whose alarm is on (of `among`, when given) reports an
+ * unknown face; resolves to the stored event.
+ */
+export async function maybeRaiseFaceEvent(
+  app: FastifyInstance,
+  rng: Rng,
+  now = new Date(),
+  chance = FACE_EVENT_CHANCE,
+  among: number[] | null = null,
+): Promise<AlarmEventRow | null> {
+  if (among?.length === 0 || rng() >= chance) return null;
   const { rows } = await app.db.query<{ id: number; org_id: number; device_id: number; resource_id: number; title: string }>(
     `SELECT a.id, r.org_id, r.device_id, r.id AS resource_id, r.title
        FROM alarms a JOIN resources r ON r.id = a.resource_id JOIN devices d ON d.id = r.device_id
-      WHERE a.alarm_type = $1 AND a.status = $2 AND d.simulated
+      WHERE a.alarm_type = $1 AND a.status = $2 AND d.simulated AND ($3::int[] IS NULL OR r.id = ANY($3::int[]))
       ORDER BY a.id`,
-    [ALARM.faceRecognition, ALARM_STATUS.on],
+    [ALARM.faceRecognition, ALARM_STATUS.on, among],
   );
   if (!rows.length) return null;
   const chosen = rows[Math.floor(rng() * rows.length) % rows.length];

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { distanceKm, round } from '../geo';
-import { type Rng, type SimReport, type SimState, step } from './model';
+import { PROFILES, type Rng, seededRng, type SimReport, type SimState, step } from './model';
 import { lastLocationOf } from './report';
 
 // Making a formatter is slow; one per zone serves the whole history.
@@ -45,6 +45,8 @@ export interface HistoryVehicle {
 
 const STEP_S = 20;
 const CHUNK = 10000;
+/** The live fleet drives all day for the demo; the past days it stood longer between trips. */
+const PARK_LONGER = 4;
 
 /**
  * Gives a newly seeded vehicle `days` of past driving (days only, nights parked), so that paths,
@@ -61,6 +63,8 @@ export async function seedHistory(
 ): Promise<{ state: SimState; reports: number }> {
   let state = start;
   if (days <= 0) return { state, reports: 0 };
+  // Tows draw apart from the driving, so the driving stays as the seed gives it.
+  const tows = seededRng(vehicle.resourceId * 7_919 + 1);
   const rows: Row[] = [];
   const dayFigures = new Map<string, Day>();
   let odometer = 0;
@@ -68,9 +72,15 @@ export async function seedHistory(
   for (let t = now.getTime() - days * 86400_000; t <= now.getTime(); t += STEP_S * 1000) {
     const time = new Date(t);
     const hour = hourIn(timeZone, time);
-    const result = step(state, STEP_S, rng, { mayStart: hour >= 7 && hour < 22, parkedReportEvery: 600 });
+    const result = step(state, STEP_S, rng, { mayStart: hour >= 7 && hour < 22, parkedReportEvery: 600, tows, parkLonger: PARK_LONGER });
     state = result.state;
     if (!result.report) continue;
+    if (result.report.sharpFrom !== undefined && previous) {
+      // A sudden stop or start: the tracker reports densely around it, as it does live.
+      const before = { ...previous, time: new Date(t - 3000), speed: result.report.sharpFrom };
+      rows.push(before);
+      previous = before;
+    }
     const km = previous ? distanceKm(previous, result.report) : 0;
     odometer += km;
     const row: Row = { ...result.report, time, odometer: round(odometer, 3) };
@@ -101,6 +111,9 @@ export async function seedHistory(
     rows.push(row);
     previous = row;
   }
+
+  // The live fleet goes on at its own pace: a stop drawn long for the past ends as a live one would.
+  if (state.phase === 'parked') state = { ...state, phaseLeft: Math.min(state.phaseLeft, PROFILES[state.profile].parkMinutes[1] * 60) };
 
   await db.transaction(async (tx) => {
     for (let i = 0; i < rows.length; i += CHUNK) {

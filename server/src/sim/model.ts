@@ -1,5 +1,5 @@
 import { bearingDeg, interpolate, type LatLon, round } from '../geo';
-import { SENSOR_EVERY_S, type TrackerEvent } from '../domain/alarmRules';
+import { DOOR_LEFT_OPEN_SHARE, SENSOR_EVERY_S, type TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
 import { faultSetsOf, stepFaults } from './troubleCodes';
 
@@ -21,19 +21,22 @@ export interface VehicleProfile {
   /** A battery that runs a little low while parked. */
   weakBattery?: boolean;
   satellites: [number, number];
+  /** Door switches on the tracker (not on a motorbike or an open boat). */
+  doors: boolean;
 }
 
 export const PROFILES = {
   car: {
     cruiseKmh: [22, 48],
     driveMinutes: [12, 30],
-    parkMinutes: [6, 25],
+    parkMinutes: [25, 60],
     tankLitres: 40,
     kmPerLitre: 11,
     obd: true,
     faultCodes: ['P0301', 'P0171', 'P0420', 'P0128'],
     halts: true,
     satellites: [7, 14],
+    doors: true,
   },
   parkedCar: {
     cruiseKmh: [18, 35],
@@ -46,17 +49,19 @@ export const PROFILES = {
     halts: true,
     weakBattery: true,
     satellites: [5, 12],
+    doors: true,
   },
   bike: {
-    cruiseKmh: [20, 52],
+    cruiseKmh: [20, 48],
     driveMinutes: [8, 25],
-    parkMinutes: [5, 30],
+    parkMinutes: [25, 60],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
     faultCodes: [],
     halts: true,
     satellites: [7, 13],
+    doors: false,
   },
   boat: {
     cruiseKmh: [7, 16],
@@ -68,12 +73,13 @@ export const PROFILES = {
     faultCodes: [],
     halts: false,
     satellites: [5, 10],
+    doors: false,
   },
 } satisfies Record<string, VehicleProfile>;
 
 export type ProfileName = keyof typeof PROFILES;
 
-export type Phase = 'parked' | 'driving' | 'halted';
+export type Phase = 'parked' | 'driving' | 'halted' | 'towed';
 
 /** Where a simulated vehicle is and what it is doing (stored between ticks and restarts). */
 export interface SimState {
@@ -104,6 +110,12 @@ export interface SimState {
   doorOpen?: boolean;
   /** seconds left of a spell without network coverage (the tracker sends nothing) */
   silentLeft?: number;
+  /** seconds the door stays open before it is reported shut (left open while parked) */
+  doorOpenLeft?: number;
+  /** km left of a tow (phase 'towed') */
+  towLeft?: number;
+  /** This drive runs hot (a failing fan): the coolant climbs past the usual. */
+  hot?: boolean;
 }
 
 /** What the device reports after a step. */
@@ -122,6 +134,8 @@ export interface SimReport {
   errorCodes: string[];
   /** Sensor signals sent with this report. */
   events?: TrackerEvent[];
+  /** The speed changed sharply since the step before (a sudden stop or start): the speed before it. */
+  sharpFrom?: number;
 }
 
 export type Rng = () => number;
@@ -139,7 +153,17 @@ export function seededRng(seed: number): Rng {
 }
 
 /** On average, seconds of parking between two unplug moments of one tracker. */
-const UNPLUG_EVERY_PARKED_S = 4 * 3600;
+const UNPLUG_EVERY_PARKED_S = 12 * 3600;
+/** Of the halts in traffic, the share that is a sudden stop; of the starts from a halt, a sharp one. */
+export const SHARP_STOP_SHARE = 0.04;
+export const SHARP_START_SHARE = 0.04;
+/** Of the drives, the share that runs hot. */
+export const HOT_DRIVE_SHARE = 0.05;
+/** Coolant while driving: the thermostat keeps it here, a hot drive climbs to the second. */
+const COOLANT_DRIVING = 86;
+const COOLANT_HOT: [number, number] = [97, 104];
+/** A towed vehicle moves this fast (km/h) with its engine off. */
+const TOW_KMH = 18;
 
 const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -189,6 +213,10 @@ export interface StepOptions {
    * without coverage. Without it none of these happen, so the seeded history stays as it was.
    */
   sensors?: Rng;
+  /** Draws for tows of the parked vehicle alone (the seeded history's reports follow the tow's path). */
+  tows?: Rng;
+  /** Stops last this many times longer (a past day has fewer trips than the demo's live fleet). */
+  parkLonger?: number;
 }
 
 const {
@@ -197,6 +225,7 @@ const {
   silenceP: SILENCE_EVERY_P_S,
   collisionD: COLLISION_EVERY_D_S,
   sos: SOS_EVERY_S,
+  fuelDropP: FUEL_DROP_EVERY_P_S,
 } = SENSOR_EVERY_S;
 
 /** Moves the vehicle `km` further along its route. */
@@ -216,6 +245,8 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   const mayStart = options.mayStart ?? true;
 
   const phaseBefore = s.phase;
+  const speedBefore = s.speed;
+  let sharp = false;
   // Phase changes.
   if (s.phase === 'parked') {
     s.phaseLeft -= dt;
@@ -223,60 +254,96 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
       s.phase = 'driving';
       s.driveLeft = between(rng, shape.driveMinutes) * 60;
       s.targetSpeed = between(rng, shape.cruiseKmh);
+      s.hot = shape.obd && rng() < HOT_DRIVE_SHARE;
+    }
+  } else if (s.phase === 'towed') {
+    // Carried off on a truck along the road, engine off; parked again where it is put down.
+    s.towLeft = (s.towLeft ?? 0) - (TOW_KMH * dt) / 3600;
+    if (s.towLeft <= 0) {
+      s.phase = 'parked';
+      s.towLeft = 0;
     }
   } else if (s.phase === 'halted') {
     s.phaseLeft -= dt;
     s.driveLeft -= dt;
-    if (s.phaseLeft <= 0) s.phase = 'driving';
+    if (s.phaseLeft <= 0) {
+      s.phase = 'driving';
+      // Now and then a sharp start from the lights.
+      if (s.speed === 0 && rng() < SHARP_START_SHARE) {
+        s.speed = Math.min(shape.cruiseKmh[1] + 8, 38 + rng() * 8);
+        s.targetSpeed = Math.max(s.targetSpeed, s.speed);
+        sharp = true;
+      }
+    }
   } else {
     s.driveLeft -= dt;
-    if (s.driveLeft <= 0) {
+    if (s.driveLeft <= 0 && s.speed > 8) {
+      // Slowing down to park, not stopping dead.
+      s.targetSpeed = 0;
+    } else if (s.driveLeft <= 0) {
       s.phase = 'parked';
-      s.phaseLeft = between(rng, shape.parkMinutes) * 60;
+      s.phaseLeft = between(rng, shape.parkMinutes) * 60 * (options.parkLonger ?? 1);
     } else if (shape.halts && rng() < dt / 120) {
       s.phase = 'halted';
       s.phaseLeft = between(rng, [10, 45]);
+      // Mostly a gentle stop in traffic; now and then a sudden one.
+      if (s.speed > 40 && rng() < SHARP_STOP_SHARE) {
+        s.speed = 0;
+        sharp = true;
+      }
     } else if (rng() < dt / 60) {
       s.targetSpeed = between(rng, shape.cruiseKmh);
     }
   }
 
   // Speed and position.
-  const engine = s.phase !== 'parked';
-  if (s.phase === 'driving') {
+  const engine = s.phase !== 'parked' && s.phase !== 'towed';
+  if (s.phase === 'driving' && !sharp) {
     const change = clamp(s.targetSpeed - s.speed, -4 * dt, 3 * dt);
-    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, 5, shape.cruiseKmh[1] + 8);
-  } else {
+    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, s.targetSpeed === 0 ? 0 : 5, shape.cruiseKmh[1] + 8);
+  } else if (s.phase === 'halted') {
+    s.speed = Math.max(0, s.speed - 4 * dt);
+  } else if (!sharp) {
     s.speed = 0;
   }
-  const km = (s.speed * dt) / 3600;
+  const km = s.phase === 'towed' ? (TOW_KMH * dt) / 3600 : (s.speed * dt) / 3600;
   if (km > 0) advance(s, km);
 
   // The tracker's sensors, only where the caller asks for them.
   const events: TrackerEvent[] = [];
   const sensors = options.sensors;
+  const parked = s.phase === 'parked';
   if (sensors) {
     if (s.doorOpen) {
-      events.push('door_close');
-      s.doorOpen = false;
+      s.doorOpenLeft = (s.doorOpenLeft ?? 0) - dt;
+      if (s.doorOpenLeft <= 0) {
+        events.push('door_close');
+        s.doorOpen = false;
+      }
     }
-    // The driver gets in or out when the vehicle sets off or parks.
-    if ((phaseBefore === 'parked') !== (s.phase === 'parked')) {
+    // The driver gets in or out when the vehicle sets off or parks; now and then the door stays open a while.
+    if (shape.doors && (phaseBefore === 'parked') !== parked && phaseBefore !== 'towed' && s.phase !== 'towed') {
       events.push('door_open');
       s.doorOpen = true;
+      s.doorOpenLeft = parked && sensors() < DOOR_LEFT_OPEN_SHARE ? between(sensors, [90, 300]) : 0;
     }
-    if (s.phase === 'parked') {
+    if (parked) {
       if (sensors() < dt / VIBRATION_EVERY_P_S) events.push('vibration');
-      // Towed away: the parked vehicle is carried well over a kilometre with its engine off.
-      if (sensors() < dt / TOW_EVERY_P_S) advance(s, between(sensors, [1.3, 2.5]));
       if (!s.silentLeft && s.unplugLeft <= 0 && sensors() < dt / SILENCE_EVERY_P_S) {
         s.silentLeft = between(sensors, [35, 50]) * 60;
       }
+      if (shape.obd && sensors() < dt / FUEL_DROP_EVERY_P_S) s.fuel = Math.max(0, s.fuel - shape.tankLitres * between(sensors, [0.12, 0.25]));
     } else {
       s.silentLeft = 0;
       if (s.phase === 'driving' && sensors() < dt / COLLISION_EVERY_D_S) events.push('collision');
     }
     if (sensors() < dt / SOS_EVERY_S) events.push('sos');
+  }
+  // Towed away: the parked vehicle is carried well over a kilometre with its engine off.
+  const tows = options.tows ?? sensors;
+  if (tows && parked && phaseBefore === 'parked' && !s.doorOpen && s.profile !== 'boat' && tows() < dt / TOW_EVERY_P_S) {
+    s.phase = 'towed';
+    s.towLeft = between(tows, [1.4, 2.5]);
   }
 
   // Fuel: driving by distance, idling by time; a nearly empty tank is filled while parked.
@@ -284,7 +351,8 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   if (!engine && s.fuel < shape.tankLitres * 0.15) s.fuel = shape.tankLitres * 0.95;
 
   // Engine health.
-  s.coolant += engine ? (92 - s.coolant) * Math.min(1, dt / 150) : (31 - s.coolant) * Math.min(1, dt / 900);
+  const coolantTarget = engine ? (s.hot ? COOLANT_HOT[0] + (COOLANT_HOT[1] - COOLANT_HOT[0]) * 0.5 : COOLANT_DRIVING) : 31;
+  s.coolant += (coolantTarget - s.coolant) * Math.min(1, dt / (engine ? 150 : 900)) + (engine ? (rng() - 0.5) * 0.6 : 0);
   const voltTarget = engine ? 13.9 : shape.weakBattery ? 11.9 : 12.5;
   s.volt = clamp(s.volt + (voltTarget - s.volt) * Math.min(1, dt / 60) + (rng() - 0.5) * 0.06, 11.2, 14.6);
   s.gsm = Math.round(clamp(s.gsm + (rng() - 0.5) * 4, 8, 31));
@@ -312,7 +380,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
 
   // Moving or idling trackers report every step; parked ones keep a heartbeat; a sensor signal goes at once.
   s.quiet += dt;
-  const reportNow = engine || unplugged || events.length > 0 || s.quiet >= (options.parkedReportEvery ?? 60);
+  const reportNow = engine || s.phase === 'towed' || unplugged || events.length > 0 || s.quiet >= (options.parkedReportEvery ?? 60);
   if (!reportNow) return { state: s, report: null };
   s.quiet = 0;
 
@@ -334,6 +402,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
       fuelLevel: round(s.fuel, 2),
       errorCodes: shape.obd ? s.errorCodes : [],
       ...(events.length ? { events } : {}),
+      ...(sharp ? { sharpFrom: round(speedBefore, 1) } : {}),
     },
   };
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Queryable } from '../db';
 import { initialState, PROFILES, type ProfileName, type Rng, type SimState, step } from './model';
 import { answerPictureCommands, takePicturesNowAndThen } from './camera';
-import { maybeRaiseFaceEvent } from './faces';
+import { vehicleSensors } from '../domain/alarmRules';
+import { FACE_PER_TRIP, maybeRaiseFaceEvent } from './faces';
 import { recordReports } from './ingest';
 import type { ReportInput } from './report';
 import { SIM_ROUTES, SPARE_ROUTES } from './routes';
@@ -11,6 +12,7 @@ import { SIM_ROUTES, SPARE_ROUTES } from './routes';
 interface SimRow {
   id: number;
   vehicle_type: string;
+  device_type: string;
   state: SimState | null;
 }
 
@@ -97,7 +99,7 @@ export class Simulator {
   async tick(dt = this.app.settings.simIntervalMs / 1000, now = new Date()): Promise<number> {
     const { db, settings, reports } = this.app;
     const { rows } = await db.query<SimRow>(
-      `SELECT r.id, r.vehicle_type, s.state
+      `SELECT r.id, r.vehicle_type, d.device_type, s.state
          FROM resources r JOIN devices d ON d.id = r.device_id
          LEFT JOIN sim_state s ON s.resource_id = r.id
         WHERE d.simulated
@@ -105,6 +107,7 @@ export class Simulator {
     );
     const inputs: ReportInput[] = [];
     const states: { id: number; state: SimState }[] = [];
+    const setOff: number[] = [];
     for (const [i, row] of rows.entries()) {
       // A large fleet's steps in slices, so requests are answered in between.
       if (i > 0 && i % STEPS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
@@ -113,14 +116,18 @@ export class Simulator {
       const { state, report } = step(before, dt, this.rng, { sensors: this.sensors });
       if (report) inputs.push({ resourceId: row.id, time: now, ...report });
       states.push({ id: row.id, state });
+      // Whoever gets in as a trip starts is seen by a cabin camera.
+      if (report && before.phase === 'parked' && state.phase === 'driving' && vehicleSensors(row.vehicle_type, row.device_type).camera) {
+        setOff.push(row.id);
+      }
     }
     // The whole fleet's reports in a few statements per batch, then where each vehicle is.
     const stored = await recordReports({ db, reports, timeZone: settings.timeZone }, inputs);
     await saveSimStates(db, states);
-    // The cameras: a picture now and then, pictures asked for, and now and then a face no profile matches.
+    // The cameras: a picture now and then, pictures asked for, and now and then a face no profile matches as a trip starts.
     await takePicturesNowAndThen(this.app, now);
     await answerPictureCommands(this.app, now);
-    await maybeRaiseFaceEvent(this.app, Math.random, now);
+    for (const id of setOff) await maybeRaiseFaceEvent(this.app, this.sensors, now, FACE_PER_TRIP, [id]);
     return stored.length;
   }
 

@@ -9,38 +9,67 @@ export interface Banner {
 type Listener = (banners: Banner[]) => void;
 
 /**
- * The in-page notifications of the browser build, newest first. Like a phone's heads-up notification,
- * each one goes away by itself after `lifetimeMs`, so banners never pile up over the screen's header.
+ * The in-page notifications of the browser build. Like a phone's heads-up notification, each one shows
+ * for `lifetimeMs` and goes by itself; more arriving meanwhile wait in a queue (the newest `waiting`
+ * of them) instead of piling up, and between two the header is free for `gapMs`, so no stream of
+ * alarms keeps it covered for longer than one banner's time.
  */
-export function createBannerStore(limit = 1, lifetimeMs = 8000) {
+export function createBannerStore(limit = 1, lifetimeMs = 8000, { gapMs = 2000, waiting = 3 } = {}) {
   let banners: Banner[] = [];
+  let queue: Banner[] = [];
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let gap: ReturnType<typeof setTimeout> | null = null;
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((l) => l(banners));
   const forget = (id: string) => {
     clearTimeout(timers.get(id));
     timers.delete(id);
   };
-  const remove = (id: string) => {
+  const display = (banner: Banner) => {
+    banners = [banner, ...banners];
+    timers.set(
+      banner.id,
+      setTimeout(() => remove(banner.id), lifetimeMs),
+    );
+  };
+  // The next waiting banner, once the header has been free for a moment.
+  const next = () => {
+    if (gap || !queue.length || banners.length >= limit) return;
+    gap = setTimeout(() => {
+      gap = null;
+      const banner = queue.shift();
+      if (!banner) return;
+      display(banner);
+      emit();
+    }, gapMs);
+  };
+  function remove(id: string) {
     forget(id);
+    queue = queue.filter((b) => b.id !== id);
     const before = banners.length;
     banners = banners.filter((b) => b.id !== id);
-    if (banners.length !== before) emit();
-  };
+    if (banners.length !== before) {
+      emit();
+      next();
+    }
+  }
   return {
     show(banner: Banner) {
-      banners = [banner, ...banners.filter((b) => b.id !== banner.id)];
-      banners.slice(limit).forEach((b) => forget(b.id));
-      banners = banners.slice(0, limit);
-      forget(banner.id);
-      timers.set(
-        banner.id,
-        setTimeout(() => remove(banner.id), lifetimeMs),
-      );
-      emit();
+      if (banners.some((b) => b.id === banner.id)) return;
+      queue = queue.filter((b) => b.id !== banner.id);
+      if (banners.length < limit && !gap && !queue.length) {
+        display(banner);
+        emit();
+        return;
+      }
+      // Older waiting ones give way: they are in the alarm list all the same.
+      queue = [...queue, banner].slice(-waiting);
+      next();
     },
     remove,
     get: () => banners,
+    /** The banners waiting their turn, oldest first. */
+    waiting: () => queue,
     subscribe(listener: Listener) {
       listeners.add(listener);
       return () => {

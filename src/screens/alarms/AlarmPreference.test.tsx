@@ -10,6 +10,9 @@ import { _setData } from '#/core/storage';
 import { alert } from '#/platform/alert';
 import { createQueryClient } from '#/state/queryClient';
 
+import { KovalyIcon } from '#/components/KovalyIcon';
+import { color } from '#/core/theme';
+
 import { AlarmPreference } from './AlarmPreference';
 
 jest.mock('#/api/resource', () => ({
@@ -112,6 +115,15 @@ describe('the Settings tab', () => {
     expect(screen.queryByTestId('severity-sheet')).toBeNull();
     const buttons = screen.queryAllByRole('button');
     expect(buttons.filter((b) => within(b).queryByText('Engine On/Off Alarm'))).toEqual([]);
+  });
+
+  it('draws every row glyph in the dark colour, on its own background or on primary', async () => {
+    await show();
+    // Vibration (no background of its own, on primary) and engine (its own green).
+    for (const id of [3, 11]) {
+      const [glyph] = within(screen.getByTestId(`alarm-row-${id}`)).UNSAFE_getAllByType(KovalyIcon);
+      expect(glyph.props.color).toBe(color.dark);
+    }
   });
 
   it('shows an empty state for an account without vehicles', async () => {

@@ -72,7 +72,7 @@ function AlarmRow({ row, statusBool, locked, onSwitch, onThreshold, onPress }: R
   const body = (
     <View style={styles.row} testID={`alarm-row-${row.id}`}>
       <View style={[styles.icon, { backgroundColor: row.iconBackground ?? color.primary }]}>
-        <KovalyIcon name={row.iconName} size={20} color={row.iconBackground ? color.dark : color.light} />
+        <KovalyIcon name={row.iconName} size={20} color={color.dark} />
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.name}>{row.name}</Text>

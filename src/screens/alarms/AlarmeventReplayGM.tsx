@@ -21,11 +21,10 @@ import { useAlarmPathQuery } from '#/state/queries/alarms';
 import { useAddressQuery } from '#/state/queries/places';
 
 import { ReplayControls } from './ReplayControls';
-import { markerType, pathWindow } from './rules';
+import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow, REPLAY_FIT_PADDING } from './rules';
 import type { ReplayParams } from './types';
 import { useReplayer } from './useReplayer';
 
-export const PATH_NOT_FOUND = 'Alarm path history not found';
 
 const ios = Platform.OS === 'ios';
 
@@ -77,7 +76,7 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
     if (points.length < 2) return;
     map.current?.fitBounds(
       points.map((p) => ({ point: { lat: p.location.lat, lng: p.location.lon } })),
-      { top: 20, right: 20, bottom: 20, left: 20 },
+      { top: REPLAY_FIT_PADDING, right: REPLAY_FIT_PADDING, bottom: REPLAY_FIT_PADDING, left: REPLAY_FIT_PADDING },
       true,
     );
   }, [path]);
@@ -89,9 +88,9 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
     if (path.length && mapReady && mapHeight > 0) fit();
   }, [path, fit, mapReady, mapHeight]);
 
-  // An empty (or failed) path: one alert, which leads back.
+  // A path answered empty: one alert, which leads back. A failed one says so under the card instead.
   const alerted = useRef(false);
-  const empty = (pathQuery.isSuccess && path.length === 0) || pathQuery.isError || window === null;
+  const empty = pathNotFound(pathQuery, path.length, window);
   useEffect(() => {
     if (!empty || alerted.current) return;
     alerted.current = true;
@@ -163,7 +162,13 @@ export function AlarmeventReplayGM({ navigation, route }: Props) {
           idPrefix="replay"
           playing={playing}
           canPlay={path.length > 0}
-          notice={empty ? <Text style={styles.noPath}>{PATH_NOT_FOUND}</Text> : null}
+          notice={
+            empty || (pathQuery.isError && !pathQuery.isFetching) ? (
+              <Pressable testID="replay-notice" onPress={() => void pathQuery.refetch()} accessibilityRole="button">
+                <Text style={styles.noPath}>{empty ? PATH_NOT_FOUND : PATH_FAILED}</Text>
+              </Pressable>
+            ) : null
+          }
           onPlay={initiateReplayer}
           onPause={pauseReplayer}
           onStop={stopReplayer}

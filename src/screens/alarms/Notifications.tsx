@@ -7,10 +7,11 @@ import { Spinner } from '#/components/Spinner';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
 import { Globals, type AlarmListHandle } from '#/core/utils';
-import { alarmeventRows, useAlarmeventsQuery, useMarkSeenMutation, useReloadAlarmevents } from '#/state/queries/alarms';
+import { alert } from '#/platform/alert';
+import { alarmeventRows, useAlarmeventsFromFirstPage, useMarkSeenMutation, useReloadAlarmevents } from '#/state/queries/alarms';
 
 import { PictureSheet } from './PictureSheet';
-import { pressAction, rowTime, type AlarmeventItem } from './rules';
+import { openPicture, pressAction, rowTime, type AlarmeventItem } from './rules';
 
 export const GPS_NOTE =
   'Sometimes you may not get some alarms due to GPS coverage, network errors, battery voltage issues and unsupported vehicles.';
@@ -40,7 +41,8 @@ function Row({ item, onPress }: { item: AlarmeventItem; onPress: (item: Alarmeve
 export function Notifications({ navigation, route }: Props) {
   const params = route.params ?? {};
   const searchText = params.prefilled ? String(params.license ?? '') : '';
-  const query = useAlarmeventsQuery(searchText);
+  // At mount the first page only, however many an earlier visit had loaded.
+  const query = useAlarmeventsFromFirstPage(searchText);
   const reload = useReloadAlarmevents();
   const markSeen = useMarkSeenMutation();
   const [refreshing, setRefreshing] = useState(false);
@@ -104,7 +106,7 @@ export function Notifications({ navigation, route }: Props) {
         // A failed seen mark changes nothing else.
       }
       const action = pressAction(item);
-      if (action === 'image') setFaceRecogAlarmImage(item.image_url || null);
+      if (action === 'image') openPicture(item.image_url, setFaceRecogAlarmImage, alert);
       // From the first page again: the grown list would otherwise get its current page twice.
       else if (action === 'reload') await onRefresh();
       else navigation.navigate('AlarmeventReplay', { ...item, refresh: () => void onRefresh() });

@@ -17,15 +17,16 @@ jest.mock('#/components/vector-map', () => {
   };
 });
 
-const at = (pageY: number) => ({ nativeEvent: { pageY } });
+// A touch at `y` in the sheet, on a page scrolled by `scrolled`.
+const at = (y: number, scrolled = 0) => ({ nativeEvent: { pageY: y + scrolled, locationY: y } });
 
-function swipe(from: number, to: number) {
+function swipe(from: number, to: number, scrolled = 0) {
   const sheet = screen.getByTestId('alarm-picture-sheet');
   // The responder system asks the sheet first, then hands it the gesture only when it said yes.
-  if (!sheet.props.onStartShouldSetResponder(at(from))) return;
+  if (!sheet.props.onStartShouldSetResponder(at(from, scrolled))) return;
   act(() => {
-    sheet.props.onResponderGrant(at(from));
-    sheet.props.onResponderRelease(at(to));
+    sheet.props.onResponderGrant(at(from, scrolled));
+    sheet.props.onResponderRelease(at(to, scrolled));
   });
 }
 
@@ -35,10 +36,12 @@ describe('the alarm picture sheet', () => {
     ['a swipe that starts under the top edge', 40, 200, 0],
     ['a short pull from the top edge', 5, 40, 0],
     ['a swipe up', 15, 0, 0],
-  ])('closes on %s only when it starts at the top and goes far enough', (_name, from, to, closed) => {
+    ['a swipe down from its top edge on a page scrolled by 900', 5, 120, 1, 900],
+    ['a swipe under the top edge on a scrolled page', 40, 200, 0, 900],
+  ])('closes on %s only when it starts at the top and goes far enough', (_name, from, to, closed, scrolled = 0) => {
     const onClose = jest.fn();
     render(<PictureSheet uri="https://h/face.png" onClose={onClose} />);
-    swipe(from, to);
+    swipe(from, to, scrolled);
     expect(onClose).toHaveBeenCalledTimes(closed);
   });
 

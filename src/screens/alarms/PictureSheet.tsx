@@ -12,7 +12,8 @@ export const SWIPE_CLOSE_DISTANCE = 60;
 
 /**
  * The picture of an alarm event over the whole window, closed by its glyph or by a swipe down that
- * starts at the sheet's top edge (the sheet stands at the top of the window, so page positions serve).
+ * starts at the sheet's top edge. Where the swipe starts is read in the sheet's own coordinates: on a
+ * scrolled browser page the page positions are off by the scroll; how far it went, in either.
  */
 export function PictureSheet({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const startY = useRef<number | null>(null);
@@ -26,7 +27,7 @@ export function PictureSheet({ uri, onClose }: { uri: string | null; onClose: ()
       <View
         style={styles.sheet}
         testID="alarm-picture-sheet"
-        onStartShouldSetResponder={(e) => e.nativeEvent.pageY <= SWIPE_START_AREA}
+        onStartShouldSetResponder={(e) => e.nativeEvent.locationY <= SWIPE_START_AREA}
         onResponderGrant={(e) => {
           startY.current = e.nativeEvent.pageY;
         }}

@@ -200,6 +200,15 @@ export function toAlarmeventItem(event: unknown): AlarmeventItem | null {
 }
 
 /** What a press on an event row does after marking it seen. */
+/** Said when a face-recognition event came without the camera's picture. */
+export const NO_PICTURE_TEXT = 'The camera sent no picture with this event.';
+
+/** Opens an event's picture, or says there is none. */
+export function openPicture(url: unknown, show: (url: string) => void, say: (title: string, message: string) => void): void {
+  if (typeof url === 'string' && url.trim() !== '') show(url);
+  else say('No picture', NO_PICTURE_TEXT);
+}
+
 export function pressAction(item: Pick<AlarmeventItem, 'title'>): 'image' | 'reload' | 'replay' {
   const kind = item.title.toLowerCase();
   if (kind === 'face recognition') return 'image';
@@ -235,6 +244,24 @@ export function replayPath(answer: unknown): PathPoint[] {
 }
 
 /** From one and a half minutes before the event to as long after, in UTC "YYYY-MM-DDTHH:mm:ss". */
+/**
+ * The replay fits the camera to its path with this much room on every side: the 20 the map's edge
+ * keeps, and half the 50 px marker, so that a marker at the path's ends stays inside the map.
+ */
+export const REPLAY_FIT_PADDING = 20 + 25;
+
+export const PATH_NOT_FOUND = 'Alarm path history not found';
+export const PATH_FAILED = 'The path could not be loaded. Tap to try again.';
+
+/**
+ * Whether the replay's path was not found: only a path the back end answered empty (or an event
+ * without a readable time, whose path can't be asked). A failed fetch, or one under way (an earlier
+ * answer kept in the cache while it is asked again), is not.
+ */
+export function pathNotFound(query: { isSuccess: boolean; isFetching: boolean }, points: number, window: unknown): boolean {
+  return window === null || (query.isSuccess && !query.isFetching && points === 0);
+}
+
 export function pathWindow(time: string): { from: string; to: string } | null {
   const t = dayjs(time);
   if (!t.isValid()) return null;

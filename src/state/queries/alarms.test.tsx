@@ -5,7 +5,7 @@ import React from 'react';
 import { fetchAlarmevents } from '#/api/resource';
 import { createQueryClient } from '#/state/queryClient';
 
-import { alarmeventRows, useAlarmeventsQuery, useReloadAlarmevents } from './alarms';
+import { alarmeventRows, useAlarmeventsFromFirstPage, useAlarmeventsQuery, useReloadAlarmevents } from './alarms';
 
 jest.mock('#/api/resource', () => ({ fetchAlarmevents: jest.fn(), fetchLocationPath: jest.fn(), setAlarmeventStatusToSeen: jest.fn() }));
 
@@ -101,5 +101,21 @@ describe('the alarm event list, page by page', () => {
     await act(() => hook.result.current.reload(''));
     await waitFor(() => expect(ids()).toHaveLength(10));
     expect(offsets()).toEqual([0, 10, 0]);
+  });
+
+  it('opened again after an earlier visit had loaded more, asks its first page only', async () => {
+    fetchMock.mockImplementation(async (q) => page((q?.offset ?? 0) + 1, 10) as never);
+    const { hook, client } = setup();
+    await waitFor(() => expect(hook.result.current.list.isFetching ? [] : alarmeventRows(hook.result.current.list.data)).toHaveLength(10));
+    await act(() => hook.result.current.list.fetchNextPage());
+    await waitFor(() => expect(alarmeventRows(hook.result.current.list.data)).toHaveLength(20));
+    hook.unmount();
+    fetchMock.mockClear();
+
+    const wrapper = ({ children }: { children: React.ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const again = renderHook(() => useAlarmeventsFromFirstPage(''), { wrapper });
+    await waitFor(() => expect(again.result.current.isFetching).toBe(false));
+    expect(offsets()).toEqual([0]);
+    expect(alarmeventRows(again.result.current.data)).toHaveLength(10);
   });
 });

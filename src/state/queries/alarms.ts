@@ -1,7 +1,9 @@
 // The owner's alarm events, ten a page by offset, and the seen marks.
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { fetchAlarmevents, fetchLocationPath, setAlarmeventStatusToSeen } from '#/api/resource';
+import { useState } from 'react';
+
 import { invalidateUnseenAlarmCount } from './alarmCount';
 import { replayPath, toAlarmeventItem, type AlarmeventItem } from '#/screens/alarms/rules';
 
@@ -43,6 +45,13 @@ export function useAlarmeventsQuery(search = '') {
 export const alarmeventRows = (data: InfiniteData<AlarmeventPage> | undefined): AlarmeventItem[] =>
   data ? data.pages.flatMap((p) => p.items) : [];
 
+/** Keeps only the first page of a paged list in the cache, so that reading it again asks that page alone. */
+export function keepFirstPage(client: QueryClient, queryKey: QueryKey): void {
+  client.setQueryData<InfiniteData<unknown>>(queryKey, (old) =>
+    old && old.pages.length > 1 ? { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) } : old,
+  );
+}
+
 /** Back to the first page only, read afresh: a pull to refresh, a push, the return from a replay. */
 export function useReloadAlarmevents() {
   const client = useQueryClient();
@@ -50,11 +59,16 @@ export function useReloadAlarmevents() {
     const key = alarmeventKeys.list(search);
     // A page still on its way belongs to the list being dropped.
     await client.cancelQueries({ queryKey: key });
-    client.setQueryData<InfiniteData<AlarmeventPage>>(key, (old) =>
-      old ? { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) } : old,
-    );
+    keepFirstPage(client, key);
     await client.refetchQueries({ queryKey: key, exact: true });
   };
+}
+
+/** The list as a screen opens it: the pages loaded on an earlier visit give way to the first one. */
+export function useAlarmeventsFromFirstPage(search = '') {
+  const client = useQueryClient();
+  useState(() => keepFirstPage(client, alarmeventKeys.list(search)));
+  return useAlarmeventsQuery(search);
 }
 
 /** Marks one event seen, or every event without an id; the header's count is read again after. */

@@ -6,6 +6,8 @@ import { fetchAlarmevents } from '#/api/resource';
 import type { Alarmevent } from '#/api/types';
 import { SEVERITIES, type SeverityName } from '#/core/alarms';
 
+import { keepFirstPage } from './alarms';
+
 export const OLDER_PAGE = 10;
 
 export const olderAlarmKeys = {
@@ -53,7 +55,13 @@ export function useReloadOlderAlarms() {
   return async (filter: string, search: string) => {
     const queryKey = olderAlarmKeys.list(filter, search);
     await client.cancelQueries({ queryKey });
-    client.setQueryData<InfiniteData<OlderAlarmPage>>(queryKey, (old) => (old ? { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) } : old));
+    keepFirstPage(client, queryKey);
     await client.refetchQueries({ queryKey, exact: true });
   };
+}
+
+/** Before the list turns to another filter: that filter's list, read again, starts from its first page. */
+export function useFromFirstPageOfFilter() {
+  const client = useQueryClient();
+  return (filter: string, search: string) => keepFirstPage(client, olderAlarmKeys.list(filter, search));
 }

@@ -19,7 +19,8 @@ export function usePinAddressQuery(point: { lat: number; lng: number } | null) {
   return useQuery({
     queryKey: radiusAlarmKeys.address(point?.lat ?? 0, point?.lng ?? 0),
     queryFn: async () => {
-      const reply = await fetchAddressByCoordinates({ lat: point!.lat, lng: point!.lng });
+      // Six decimals (about 10 cm), as the home point is saved.
+      const reply = await fetchAddressByCoordinates({ lat: Number(point!.lat.toFixed(6)), lng: Number(point!.lng.toFixed(6)) });
       return reply.address ?? '';
     },
     enabled: point !== null,

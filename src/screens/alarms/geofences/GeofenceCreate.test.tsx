@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { fetchLocations } from '#/api/resource';
+import { getCurrentPosition } from '#/platform/location';
 import { lastMapView } from '#/platform/map/testing/nativeMapsMock';
+import { TestQueryProvider } from '#/state/testing';
 
-import { GeofenceCreate } from './GeofenceCreate';
+import { GEOFENCE_HINT, GeofenceCreate } from './GeofenceCreate';
 import { selectionCircle, zoomForRadius } from './rules';
 
 jest.mock('react-native-maps', () => require('#/platform/map/testing/nativeMapsMock'));
@@ -11,6 +14,7 @@ jest.mock('#/platform/location', () => ({
   requestLocationPermission: jest.fn(async () => 'granted'),
   getCurrentPosition: jest.fn(async () => ({ latitude: 23.78, longitude: 90.4 })),
 }));
+jest.mock('#/api/resource', () => ({ fetchLocations: jest.fn(async () => []) }));
 
 const WIDTH = 412;
 const HEIGHT = 860;
@@ -45,7 +49,11 @@ async function rest() {
 
 function open(params: Record<string, unknown>) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  render(<GeofenceCreate navigation={navigation} route={{ params }} />);
+  render(
+    <TestQueryProvider>
+      <GeofenceCreate navigation={navigation} route={{ params }} />
+    </TestQueryProvider>,
+  );
   fireEvent(screen.getByTestId('geofence-create'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: HEIGHT } } });
   return navigation;
 }
@@ -105,5 +113,24 @@ describe('drawing a geofence', () => {
     showView(stored, zoom + 1);
     await rest();
     expect(screen.getByTestId('geofence-radius').props.children).toBe('Radius 150 m');
+  });
+
+  it('without a fix of the phone starts at the vehicle at zoom 16, and says what to do until the map rests', async () => {
+    jest.mocked(getCurrentPosition).mockRejectedValueOnce(new Error('Location request timed out'));
+    jest.mocked(fetchLocations).mockResolvedValueOnce([{ id: 4, location: { lat: 23.7925, lon: 90.4143 } }, { id: 1, location: { lat: 23.81, lon: 90.42 } }]);
+    open({ vehicle: { id: 1 }, alarm_id: 7, geofenceList: [] });
+    expect(screen.getByTestId('geofence-radius').props.children).toBe(GEOFENCE_HINT);
+    await act(async () => {
+      fireEvent(map(), 'onMapReady');
+    });
+    await flush();
+    expect(lastMapView()?.animateCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ center: { latitude: 23.81, longitude: 90.42 }, zoom: 16 }),
+      expect.anything(),
+    );
+    showView({ latitude: 23.81, longitude: 90.42 }, 16);
+    await rest();
+    expect(screen.getByTestId('geofence-radius').props.children).toBe('Radius 240 m');
+    expect(nextDisabled()).toBe(false);
   });
 });

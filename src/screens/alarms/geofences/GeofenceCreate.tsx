@@ -9,6 +9,7 @@ import { HEIGHT, openRoute, WIDTH } from '#/core/utils';
 import { itemPoint } from '#/screens/tracking/places/rules';
 import type { SearchItem } from '#/screens/tracking/places/types';
 import { drawableGeofences } from '#/screens/tracking/rules';
+import { useFleetLocationsQuery } from '#/state/queries/fleetLocations';
 
 import {
   circleOnGround,
@@ -23,6 +24,9 @@ import {
 import type { GeofenceCreateParams, GeofenceNameSetParams } from './screenTypes';
 
 const ios = Platform.OS === 'ios';
+
+/** Said while the map has not come to rest on a place yet (no fix of the phone, no vehicle position). */
+export const GEOFENCE_HINT = 'Move the map or search for a place';
 
 interface Props {
   navigation: { goBack(): void; navigate(...args: never[]): void };
@@ -67,7 +71,20 @@ export function GeofenceCreate({ navigation, route }: Props) {
     map.current?.focusUserLocation(DEFAULT_ZOOM).catch(() => undefined);
   }, []);
 
+  // Without a fix of the phone (none yet, or refused) a new geofence starts at the vehicle's position.
+  const fleet = useFleetLocationsQuery(false);
+  const vehicleId = params.vehicle?.id;
+  const vehicleAt = fleet.data?.find((l) => l.id === vehicleId)?.location ?? null;
+  const [mapReady, setMapReady] = useState(false);
+  const startedAtVehicle = useRef(false);
+  useEffect(() => {
+    if (!mapReady || stored || rested || startedAtVehicle.current || !vehicleAt) return;
+    startedAtVehicle.current = true;
+    map.current?.zoomFocus({ lat: vehicleAt.lat, lng: vehicleAt.lon }, DEFAULT_ZOOM);
+  }, [mapReady, stored, rested, vehicleAt]);
+
   const focusInitialLocation = useCallback(() => {
+    setMapReady(true);
     if (stored) {
       map.current?.zoomFocus(
         { lat: stored.center.latitude, lng: stored.center.longitude },
@@ -125,6 +142,7 @@ export function GeofenceCreate({ navigation, route }: Props) {
   let label = '';
   if (loading) label = 'Calculating...';
   else if (shown && shown.radius > 0) label = `Radius ${radiusText(shown.radius)}`;
+  else if (!rested) label = GEOFENCE_HINT;
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="geofence-create">

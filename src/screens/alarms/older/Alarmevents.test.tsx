@@ -5,12 +5,14 @@ import { Provider } from 'react-redux';
 import { fetchAlarmevents } from '#/api/resource';
 import { createAppStore } from '#/core/store';
 import { Globals } from '#/core/utils';
+import { alert } from '#/platform/alert';
 import { TestQueryProvider } from '#/state/testing';
 
 import { Alarmevents } from './Alarmevents';
 import { eventPoint } from './rules';
 
 jest.mock('#/api/resource', () => ({ fetchAlarmevents: jest.fn() }));
+jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 const fetchMock = fetchAlarmevents as jest.MockedFunction<typeof fetchAlarmevents>;
 
 const event = (id: number, type_text = 'Overspeeding Alarm', extra: object = {}) => ({
@@ -67,6 +69,41 @@ describe('older alarm event list', () => {
       { offset: 0, severity: 4, search: '' },
     ]));
     expect(screen.queryByTestId('older-load-more')).toBeNull();
+  });
+
+  it('back on a filter, asks its first page only and shows the spinner meanwhile', async () => {
+    fetchMock.mockImplementation(async (q) => page((q?.offset ?? 0) + 1, 10) as never);
+    show();
+    fireEvent.press(await screen.findByTestId('older-load-more'));
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    const choose = async (option: number) => {
+      fireEvent.press(screen.getByTestId('older-alarm-filter-trigger'));
+      fireEvent.press(screen.getByTestId(`older-alarm-filter-option-${option}`));
+    };
+    await choose(4);
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    const answer = deferred<unknown>();
+    fetchMock.mockImplementationOnce(() => answer.promise as never);
+    await choose(0);
+    await waitFor(() => expect(asked()).toHaveLength(4));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await act(async () => answer.resolve(page(1, 10)));
+    await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
+    expect(asked()).toEqual([
+      { offset: 0, severity: '', search: '' },
+      { offset: 10, severity: '', search: '' },
+      { offset: 0, severity: 4, search: '' },
+      { offset: 0, severity: '', search: '' },
+    ]);
+  });
+
+  it('a face event without a picture says so on a press', async () => {
+    fetchMock.mockResolvedValue({ next: null, results: [event(1, 'Face Recognition', { image_url: '' })] } as never);
+    show();
+    const [row] = await screen.findAllByTestId('older-alarm-row');
+    fireEvent.press(within(row).getByTestId('alarmevent-heading'));
+    expect(alert).toHaveBeenCalledWith('No picture', 'The camera sent no picture with this event.');
+    expect(screen.queryByTestId('alarm-picture-sheet')).toBeNull();
   });
 
   it('asks a failed "LOAD MORE" page again instead of skipping it', async () => {

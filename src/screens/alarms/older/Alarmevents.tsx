@@ -5,10 +5,11 @@ import { AlarmeventCard, backIcon, Header, PopupMenu, SearchBar, Spinner } from 
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
 import { Globals, type AlarmListHandle } from '#/core/utils';
-import { olderAlarmRows, useOlderAlarmsQuery, useReloadOlderAlarms } from '#/state/queries/olderAlarms';
+import { alert } from '#/platform/alert';
+import { olderAlarmRows, useFromFirstPageOfFilter, useOlderAlarmsQuery, useReloadOlderAlarms } from '#/state/queries/olderAlarms';
 
 import { PictureSheet } from '../PictureSheet';
-import { toAlarmeventItem, type AlarmeventItem } from '../rules';
+import { openPicture, toAlarmeventItem, type AlarmeventItem } from '../rules';
 
 export const FILTERS = ['All Alarms', 'Emergency', 'Security', 'Major', 'Minor'];
 
@@ -33,6 +34,16 @@ export function Alarmevents({ navigation, route }: Props) {
   const [faceImage, setFaceImage] = useState<string | null>(null);
   const query = useOlderAlarmsQuery(filter, searchText);
   const reload = useReloadOlderAlarms();
+  const fromFirstPageOf = useFromFirstPageOfFilter();
+  // A filter chosen (again): its first page is read afresh under the spinner.
+  const [switching, setSwitching] = useState(false);
+  const chooseFilter = (text: string) => {
+    if (text === filter) return;
+    fromFirstPageOf(text, searchText);
+    setSwitching(true);
+    setFilter(text);
+  };
+  if (switching && !query.isFetching) setSwitching(false);
   const rows = useMemo(() => olderAlarmRows(query.data).map(toAlarmeventItem).filter((r): r is AlarmeventItem => r !== null), [query.data]);
 
   const current = useRef({ filter, searchText });
@@ -77,7 +88,7 @@ export function Alarmevents({ navigation, route }: Props) {
   const onRowPress = useCallback(
     (item: AlarmeventItem) => {
       const action = rowAction(item);
-      if (action === 'image') setFaceImage(item.image_url || null);
+      if (action === 'image') openPicture(item.image_url, setFaceImage, alert);
       else if (action === 'replay') navigation.navigate('AlarmeventReplay', item);
     },
     [navigation],
@@ -87,7 +98,7 @@ export function Alarmevents({ navigation, route }: Props) {
     if (!query.isFetchingNextPage) void query.fetchNextPage().catch(() => undefined);
   };
 
-  const firstLoad = query.isPending;
+  const firstLoad = query.isPending || (switching && query.isFetching && !query.isFetchingNextPage);
   const searching = query.isPlaceholderData;
   let emptyText = 'No alarm event found';
   if (searching) emptyText = 'Searching...';
@@ -99,7 +110,7 @@ export function Alarmevents({ navigation, route }: Props) {
         placement={Platform.OS === 'ios' ? 'center' : 'left'}
         leftIcon={prefilledRoute ? backIcon(() => navigation.goBack()) : undefined}
         centerComponent={
-          <PopupMenu testID="older-alarm-filter" options={FILTERS} selected={filter} triggerText={filter} height={242} onItemPress={(_i, text) => setFilter(text)} />
+          <PopupMenu testID="older-alarm-filter" options={FILTERS} selected={filter} triggerText={filter} height={242} onItemPress={(_i, text) => chooseFilter(text)} />
         }
       />
       <SearchBar testID="older-alarm-search" value={searchText} onChangeText={setSearchText} placeholder="Search" loading={searching} />

@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { ApiError } from '#/api/http';
+import { updateResourceById } from '#/api/resource';
 import { fetchAddressByCoordinates } from '#/api/user';
+import { alert } from '#/platform/alert';
 import { TestQueryProvider } from '#/state/testing';
 
 import { RadiusAlarmHome } from './RadiusAlarmHome';
 
 jest.mock('#/api/user', () => ({ fetchAddressByCoordinates: jest.fn() }));
 jest.mock('#/api/resource', () => ({ updateResourceById: jest.fn() }));
+jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
 // The map: the screen asks it for the point under the pin when a move ends.
 const pinAt = { point: [90.4, 23.78] as [number, number] };
@@ -79,5 +83,36 @@ describe('the home point search panel', () => {
     expect(screen.queryByText('Road 11, Banani')).toBeNull();
     await moveMapTo([90.41, 23.79]);
     expect(screen.getByText('Gulshan Avenue')).toBeTruthy();
+  });
+
+  it('keeps a place chosen in the search through moves that end before the one to the place, then looks up again', async () => {
+    lookup.mockResolvedValue({ address: 'Under the pin' } as never);
+    const navigation = open();
+    await moveMapTo([90.4, 23.78]);
+    lookup.mockClear();
+    fireEvent.press(screen.getByText('Under the pin'));
+    const [name, params] = navigation.navigate.mock.calls[0] as unknown as [string, { refresh: (place: object) => void }];
+    expect(name).toBe('SearchLocation');
+    act(() => params.refresh({ name: 'Gulshan Avenue', address: 'Gulshan Avenue, Dhaka 1212', location: [23.7925001234, 90.4143009876] }));
+    // The browser map's resize ends a move first, where the map still was; then the move to the place ends.
+    await moveMapTo([90.4, 23.78]);
+    await moveMapTo([90.4143, 23.7925]);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(screen.getByText('Gulshan Avenue, Dhaka 1212')).toBeTruthy();
+    // Moved by the owner afterwards: the point under the pin again, asked with six decimals.
+    await moveMapTo([90.4211111111, 23.8011111111]);
+    expect(lookup).toHaveBeenCalledWith({ lat: 23.801111, lng: 90.421111 });
+    expect(screen.getByText('Under the pin')).toBeTruthy();
+  });
+
+  it('a refused save says the back end\'s reason, and the screen stays', async () => {
+    lookup.mockResolvedValue({ address: 'Road 11, Banani' } as never);
+    jest.mocked(updateResourceById).mockRejectedValueOnce(new ApiError(403, { details: 'Demo account is read-only.' }));
+    const navigation = open();
+    await moveMapTo([90.4, 23.78]);
+    fireEvent.press(screen.getByTestId('radius-home-set'));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Demo account is read-only.');
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });

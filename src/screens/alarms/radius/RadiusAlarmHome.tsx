@@ -15,9 +15,12 @@ import { alert } from '#/platform/alert';
 import type { SearchItem } from '#/screens/tracking/places/types';
 import { usePinAddressQuery, useSaveHomePointMutation } from '#/state/queries/radiusAlarm';
 
-import { hasHomePoint, homePinBottom } from './rules';
+import { refusalText } from '../writeFailure';
+import { atChosenPlace, hasHomePoint, homePinBottom } from './rules';
 
 const ios = Platform.OS === 'ios';
+/** How long after a place is chosen the camera's move to it may take to end (its 200 ms delay and 2 s glide, and slack). */
+const CHOSEN_MOVE_MS = 5000;
 type Props = RadiusAlarmStackProps<'SetRadiusAlarmHome'>;
 interface Point {
   lat: number;
@@ -39,7 +42,10 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
   const [chosen, setChosen] = useState<{ address: string; point: Point } | null>(null);
   const [searchText, setSearchText] = useState('');
   const [regionMoving, setRegionMoving] = useState(false);
-  const searchActive = useRef(false);
+  // The camera move to a place chosen in the search: the look-up at its end is skipped. Other moves
+  // may end before it (a resize of the browser's map), so only the move that ends at the place ends
+  // the wait, or the wait's time.
+  const searchActive = useRef<{ point: Point; until: number } | null>(null);
   // The newest look-up of the point under the pin; "SET HOME LOCATION" waits for it.
   const pendingLookup = useRef<Promise<Point | null>>(Promise.resolve(null));
   const address = usePinAddressQuery(pinPoint);
@@ -77,17 +83,22 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
   const mapRegionChanging = () => setRegionMoving(true);
 
   const findLocationAtPinPosition = () => {
-    if (searchActive.current) {
-      searchActive.current = false;
+    const control = map.current?.control;
+    if (!control) {
       setRegionMoving(false);
       return;
     }
-    const control = map.current?.control;
-    if (!control) return;
     const lookup = control
       .getCoordinateFromView([WIDTH / 2, HEIGHT / 2])
       .then(([lng, lat]) => {
         const p = { lat, lng };
+        const waiting = searchActive.current;
+        if (waiting && Date.now() <= waiting.until) {
+          // The chosen place stays: this move either brought the map there or came before that move.
+          if (atChosenPlace(waiting.point, p)) searchActive.current = null;
+          return waiting.point;
+        }
+        searchActive.current = null;
         if (pendingLookup.current === lookup) {
           setChosen(null);
           setPinPoint(p);
@@ -105,12 +116,12 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
     const placeAddress = String(place.address ?? place.name ?? '');
     setChosen({ address: placeAddress, point });
     setSearchText(placeAddress);
-    searchActive.current = true;
+    searchActive.current = { point, until: Date.now() + CHOSEN_MOVE_MS };
     setTimeout(() => {
       try {
         map.current?.zoomFocus([point.lng, point.lat], 14, 2000);
       } catch {
-        searchActive.current = false;
+        searchActive.current = null;
       }
     }, 200);
   };
@@ -119,7 +130,7 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
     setSearchText('');
     setLastText('');
     setClearedSource(source);
-    searchActive.current = false;
+    searchActive.current = null;
   };
 
   const setLocation = async () => {
@@ -133,8 +144,11 @@ export function RadiusAlarmHome({ navigation, route }: Props) {
     try {
       const reply = await save.mutateAsync({ id: vehicle.id, point });
       _navigateBack({ navigation, route }, { ...vehicle, lat: point.lat.toFixed(6), lng: point.lng.toFixed(6), ...reply } as Partial<Resource>);
-    } catch {
-      alert('Error!', 'The home location could not be saved. Please try again.');
+    } catch (error) {
+      // A refusal says the back end's reason (the demo account's lock); anything else, what to do.
+      const reason = refusalText(error);
+      if (reason) alert(reason);
+      else alert('Error!', 'The home location could not be saved. Please try again.');
     }
   };
 

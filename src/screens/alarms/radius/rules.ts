@@ -26,3 +26,10 @@ export const homeButtonText = (home: boolean, title: string) => (home ? 'Change 
  * platforms must not copy.
  */
 export const homePinBottom = (os: string, windowHeight: number) => (os === 'android' ? windowHeight / 2 - 25 : windowHeight / 2);
+
+/** Whether the map has come to rest on a chosen place: its centre within a few metres of it. */
+export function atChosenPlace(place: { lat: number; lng: number }, centre: { lat: number; lng: number }, metres = 30): boolean {
+  const dLat = (centre.lat - place.lat) * 111_195;
+  const dLng = (centre.lng - place.lng) * 111_195 * Math.cos((place.lat * Math.PI) / 180);
+  return Math.hypot(dLat, dLng) <= metres;
+}

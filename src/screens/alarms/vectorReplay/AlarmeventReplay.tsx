@@ -15,11 +15,10 @@ import { useAddressQuery } from '#/state/queries/places';
 import { useVectorReplayPathQuery } from '#/state/queries/vectorReplay';
 
 import { replayControlStyle, ReplayControls } from '../ReplayControls';
-import { markerType, pathWindow } from '../rules';
+import { markerType, PATH_FAILED, PATH_NOT_FOUND, pathNotFound, pathWindow, REPLAY_FIT_PADDING } from '../rules';
 import type { ReplayParams } from '../types';
 import { useReplayer } from '../useReplayer';
 
-export const PATH_NOT_FOUND = 'Alarm path history not found';
 const ios = Platform.OS === 'ios';
 const GLIDE_MS = 1100;
 
@@ -54,7 +53,7 @@ export function AlarmeventReplay({ navigation, route }: Props) {
     try {
       map.current?.fitBounds(
         points.map((p) => ({ point: { lat: p.location.lat, lng: p.location.lon } })),
-        [0, 0, 0, 0],
+        [REPLAY_FIT_PADDING, REPLAY_FIT_PADDING, REPLAY_FIT_PADDING, REPLAY_FIT_PADDING],
         1000,
         14,
       );
@@ -72,7 +71,7 @@ export function AlarmeventReplay({ navigation, route }: Props) {
   // The "not found" alert belongs to this screen: only while it is shown.
   const focused = useIsFocused();
   const alerted = useRef(false);
-  const empty = (pathQuery.isSuccess && path.length === 0) || window === null;
+  const empty = pathNotFound(pathQuery, path.length, window);
   useEffect(() => {
     if (!empty || alerted.current || !focused) return;
     alerted.current = true;
@@ -173,7 +172,7 @@ export function AlarmeventReplay({ navigation, route }: Props) {
           notice={
             empty || pathQuery.isError ? (
               <Pressable onPress={() => void pathQuery.refetch()} accessibilityRole="button" style={replayControlStyle}>
-                <Text style={styles.noPath}>{pathQuery.isError ? 'The path could not be loaded. Tap to try again.' : PATH_NOT_FOUND}</Text>
+                <Text style={styles.noPath}>{pathQuery.isError ? PATH_FAILED : PATH_NOT_FOUND}</Text>
               </Pressable>
             ) : null
           }
