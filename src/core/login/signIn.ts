@@ -113,6 +113,28 @@ export async function loginWithPassword(localPhone: string, password: string): P
   return routeForStatus(stored.status);
 }
 
+/**
+ * A reset of the signed-in owner's own password ends every sign-in of the account, this device's too:
+ * signs this device in again with the password just set. When that fails, `end` ends the stored sign-in
+ * (the login, with the sentence). A reset of another number touches nothing here.
+ */
+export async function renewSignInAfterReset(
+  phone: string,
+  password: string,
+  end: (token: string) => Promise<void>,
+): Promise<void> {
+  const stored = await _getToken();
+  const user = await _getUser<User>();
+  if (!stored || !isUserRecord(user) || user.phone !== phone) return;
+  try {
+    await _setToken(tokenOf(await UserApi.fetchToken({ phone, password })));
+  } catch {
+    await end(stored);
+    return;
+  }
+  await fetchAndSetUser();
+}
+
 export interface AlertText {
   title: string;
   message: string;

@@ -1,6 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { UserApi, type FilePart, type User, type UserUpdate } from '#/api';
+import { endSignIn } from '#/core/login/endSignIn';
+import { renewSignInAfterReset } from '#/core/login/signIn';
 import { _setUser } from '#/core/utils';
 
 // The signed-in owner's profile, its edits and the password check and reset.
@@ -56,9 +58,13 @@ export function usePhoneCheckMutation() {
   return useMutation({ mutationFn: (phone: string) => UserApi.triggerForgotPasswordPhoneCheck(phone) });
 }
 
+/** Sets a new password; a reset of the signed-in owner's own password signs this device in again with it. */
 export function useSetNewPasswordMutation() {
   return useMutation({
-    mutationFn: ({ phone, password, phoneProof }: { phone: string; password: string; phoneProof: string }) =>
-      UserApi.setNewPassword({ phone, password }, phoneProof),
+    mutationFn: async ({ phone, password, phoneProof }: { phone: string; password: string; phoneProof: string }) => {
+      const reply = await UserApi.setNewPassword({ phone, password }, phoneProof);
+      await renewSignInAfterReset(phone, password, endSignIn);
+      return reply;
+    },
   });
 }
