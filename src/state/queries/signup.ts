@@ -14,7 +14,6 @@ import {
   type SignUpServices,
 } from '#/screens/account/signUp';
 
-import { useFocusedInterval } from '../useFocusedInterval';
 
 // The sign-up: the device check, the one-time code and the account-creation chain, and the wait for
 // the new device's first report.
@@ -99,13 +98,16 @@ export function useSignUpMutation() {
   });
 }
 
-/** Polls the owner's positions every 3000 ms while the screen has focus, until one is reported. */
+/**
+ * Polls the owner's positions every 3000 ms until one is reported. Not gated on focus: after "Skip This
+ * Step" the screen waits under the main tabs and goes on asking until the vehicle reports or the account
+ * is left (which removes the screen).
+ */
 export function useDeviceWaitQuery() {
-  const interval = useFocusedInterval(DEVICE_WAIT_MS);
   return useQuery({
     queryKey: DEVICE_WAIT_KEY,
     queryFn: async () => anyPositionReported(await ResourceApi.fetchLocations()),
-    refetchInterval: (query) => (query.state.data === true ? false : interval),
+    refetchInterval: (query) => (query.state.data === true ? false : DEVICE_WAIT_MS),
     // Another sign-up in the same session waits afresh.
     gcTime: 0,
   });
