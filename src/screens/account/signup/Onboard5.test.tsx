@@ -82,10 +82,12 @@ describe('waiting for the new tracker', () => {
       </TestQueryProvider>,
     );
     const before = fetchLocations.mock.calls.length;
-    await act(async () => {
-      jest.advanceTimersByTime(9000);
-    });
-    expect(fetchLocations.mock.calls.length).toBeGreaterThanOrEqual(before + 3);
+    for (let poll = 0; poll < 3; poll += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+    }
+    expect(fetchLocations.mock.calls.length).toBe(before + 3);
 
     fetchLocations.mockResolvedValue(reported as never);
     await act(async () => {
