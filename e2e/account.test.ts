@@ -57,8 +57,8 @@ async function signIn(page: Page, local: string, password: string) {
   await byTestId(page, 'login-submit').click();
 }
 
-async function createOwner(local: string, password: string) {
-  // The account is made the way the app makes it: a verified code first, then the sign-up with its proof.
+/** The gateway's proof that `local` passed a one-time code, got the way the app gets it. */
+async function verifiedProof(local: string): Promise<string> {
   const { accessToken } = await api<{ accessToken: string }>('/standins/gateway/oauth/v1/token', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -80,6 +80,12 @@ async function createOwner(local: string, password: string) {
     headers,
     body: JSON.stringify({ ...gateway, transactionPin: await lastCode(local), otpTransactionId: pushed.data.otpTransactionId }),
   });
+  return phone_proof;
+}
+
+async function createOwner(local: string, password: string) {
+  // The account is made the way the app makes it: a verified code first, then the sign-up with its proof.
+  const phone_proof = await verifiedProof(local);
   await api('/user/api/users/', {
     method: 'POST',
     body: JSON.stringify({ first_name: 'Nadia', last_name: 'Karim', phone: `+88${local}`, email: '', password, address: '', phone_proof }),
@@ -159,6 +165,34 @@ describe('account', () => {
 
     await signIn(page, local, 'new-pass-2');
     await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
+  });
+
+  it('a password reset elsewhere ends the sign-in: the next screen that reads from the back end leads to the login, said once', async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-5');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-5');
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').waitFor({ timeout: 30_000 });
+
+    // Someone who holds the phone resets the password on another device.
+    const phone_proof = await verifiedProof(local);
+    await api('/user/api/setpassword/', { method: 'POST', body: JSON.stringify({ password: 'owner-pass-6', phone: `+88${local}`, phone_proof }) });
+
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'alert-message').filter({ hasText: 'Your sign-in has ended. Kindly sign in again.' }).waitFor({ timeout: 30_000 });
+    await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => /@veyra\/(jwt_token|user|geofences):/.test(k))), []);
+    await byTestId(page, 'alert-button-OK').click();
+    await byTestId(page, 'alert').waitFor({ state: 'detached' });
+    // once: no second alert queued behind the first for the other refused calls
+    await page.waitForTimeout(1500);
+    assert.equal(await byTestId(page, 'alert').count(), 0);
+
+    // the new password signs in again
+    await signIn(page, local, 'owner-pass-6');
+    await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
   });
 
   it('logout returns to the login screen, and a reload stays there', async () => {

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -45,10 +45,10 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
   const pick = usePickVehicle();
 
   // A failed search keeps the list last shown (and says it failed) instead of emptying it.
-  const lastShown = useRef<Resource[]>([]);
-  const loaded = list.data?.pages.flatMap((page) => page.results);
-  if (loaded) lastShown.current = loaded;
-  const vehicles = loaded ?? (list.isError ? lastShown.current : []);
+  const [lastLoaded, setLastLoaded] = useState(list.data);
+  if (list.data && list.data !== lastLoaded) setLastLoaded(list.data);
+  const shown = list.data ?? (list.isError ? lastLoaded : undefined);
+  const vehicles = shown?.pages.flatMap((page) => page.results) ?? [];
   const searchFailed = list.isError && !list.isFetchNextPageError && !list.isFetching;
   const showSpinner = spinnerFor === searchText && list.isFetching && !list.isFetchingNextPage;
 
