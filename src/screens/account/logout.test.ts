@@ -108,37 +108,33 @@ describe('a slow sign-out and the sign-in made meanwhile', () => {
     return { call, release, sent, signInOnLogin };
   }
 
-  it('logout: the removal carries the old token and the new sign-in keeps its token and user', async () => {
+  // Each way out, given what the login screen does when it shows and the held call to send.
+  it.each<[string, (loginShows: () => void, call: (signInToken: string) => Promise<void>) => Promise<void>]>([
+    [
+      'logout',
+      (loginShows, call) =>
+        signOut({
+          ...logoutDeps({ navigate: () => undefined }),
+          openLogin: loginShows,
+          removePushToken: (_push, signInToken) => call(signInToken),
+        }),
+    ],
+    [
+      '"OKAY" on the account-status screen',
+      (loginShows, call) =>
+        statusSignOut({
+          getToken: _getToken,
+          clearSignIn: () => clearLocalSignIn(localSignIn()),
+          goBack: loginShows,
+          registerPlaceholder: call,
+        }),
+    ],
+  ])('%s: the late call carries the old token and the new sign-in keeps its token and user', async (_name, leave) => {
     const { call, release, sent, signInOnLogin } = heldCall();
     let loginShown: Promise<void> = Promise.resolve();
-    const deps: LogoutDeps = {
-      ...logoutDeps({ navigate: () => undefined }),
-      openLogin: () => {
-        loginShown = signInOnLogin();
-      },
-      removePushToken: (_push, signInToken) => call(signInToken),
-    };
-    const done = signOut(deps);
-    await new Promise((r) => setTimeout(r, 0));
-    await loginShown;
-    release();
-    await done;
-    expect(sent).toEqual(['old-token']);
-    expect(await _getToken()).toBe('new-token');
-    expect(await _getUser()).toEqual(NEW);
-  });
-
-  it('"OKAY" on the account-status screen: the same', async () => {
-    const { call, release, sent, signInOnLogin } = heldCall();
-    let loginShown: Promise<void> = Promise.resolve();
-    const done = statusSignOut({
-      getToken: _getToken,
-      clearSignIn: () => clearLocalSignIn(localSignIn()),
-      goBack: () => {
-        loginShown = signInOnLogin();
-      },
-      registerPlaceholder: call,
-    });
+    const done = leave(() => {
+      loginShown = signInOnLogin();
+    }, call);
     await new Promise((r) => setTimeout(r, 0));
     await loginShown;
     release();
