@@ -195,6 +195,35 @@ describe('account', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("a reset from the profile's password check keeps this device signed in with the new password", async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-7');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-7');
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'profile-change-password').click({ timeout: 30_000 });
+    await byTestId(page, 'password-check-forgot').click();
+    await byTestId(page, 'forgot-phone').fill(local);
+    await byTestId(page, 'forgot-next').click();
+    await verifyPhone(page, local, false);
+    await byTestId(page, 'forgot-password-new').fill('owner-pass-8');
+    await byTestId(page, 'forgot-password-retype').fill('owner-pass-8');
+    await byTestId(page, 'forgot-password-change').click();
+    await pressAlert(page, 'Success!', 'OK');
+
+    // back on the password check, still signed in: the profile, opened afresh, reads from the back end
+    await byTestId(page, 'password-check').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'header-back').last().click();
+    await byTestId(page, 'user-profile').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'header-back').last().click();
+    await byTestId(page, 'more-View & Edit Profile').click({ timeout: 30_000 });
+    await byTestId(page, 'profile-first_name').getByText('Nadia').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'login-panel').isVisible().catch(() => false), false);
+    assert.equal(await byTestId(page, 'alert').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   it('logout returns to the login screen, and a reload stays there', async () => {
     const local = localNumber();
     await createOwner(local, 'owner-pass-3');
