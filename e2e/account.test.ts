@@ -217,8 +217,11 @@ describe('account', () => {
     await byTestId(page, 'header-back').last().click();
     await byTestId(page, 'user-profile').waitFor({ timeout: 30_000 });
     await byTestId(page, 'header-back').last().click();
+    const details = page.waitForResponse((r) => r.url().includes('/user/api/user_details/'));
     await byTestId(page, 'more-View & Edit Profile').click({ timeout: 30_000 });
+    assert.equal((await details).status(), 200);
     await byTestId(page, 'profile-first_name').getByText('Nadia').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
     assert.equal(await byTestId(page, 'login-panel').isVisible().catch(() => false), false);
     assert.equal(await byTestId(page, 'alert').count(), 0);
     assert.deepEqual(errors, []);

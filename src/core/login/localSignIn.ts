@@ -38,6 +38,17 @@ export const localSignIn = (): LocalSignIn => ({
   },
 });
 
+/**
+ * Stores what was read for the sign-in `token` only while that sign-in is still the stored one: an answer
+ * that arrives after a logout, an ended sign-in or another account's sign-in must not bring the old
+ * account's record back. Yields whether it stored.
+ */
+export async function storeForSignIn(token: string | null, store: () => Promise<void>): Promise<boolean> {
+  if (!token || (await _getToken()) !== token) return false;
+  await store();
+  return true;
+}
+
 export const SIGN_IN_ENDED_TITLE = 'Attention!';
 export const SIGN_IN_ENDED = 'Your sign-in has ended. Kindly sign in again.';
 

@@ -5,6 +5,7 @@ import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { clearServerState } from '#/state';
 
 import {
+  fetchAndSetUser,
   isDeviceConnected,
   loginWithPassword,
   manageLogin,
@@ -259,5 +260,29 @@ describe('renewSignInAfterReset', () => {
     expect(api.fetchToken).not.toHaveBeenCalled();
     expect(end).not.toHaveBeenCalled();
     expect(await _getToken()).toBe(token);
+  });
+});
+
+describe('a late answer for an ended sign-in', () => {
+  it.each([
+    ['after a logout', async () => clearStorage(), null],
+    [
+      "after another account's sign-in",
+      async () => {
+        await _setToken('demo-token');
+        await _setUser(user('Active', '+8801700000000'));
+      },
+      user('Active', '+8801700000000'),
+    ],
+  ])('stores nothing %s', async (_name, meanwhile, expected) => {
+    await _setToken('old-token');
+    let answer: (value: unknown) => void = () => undefined;
+    api.fetchUserDetails.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const late = fetchAndSetUser();
+    await new Promise((r) => setTimeout(r, 0));
+    await meanwhile();
+    answer(user('Active'));
+    await late;
+    expect(await _getUser()).toEqual(expected);
   });
 });

@@ -2,6 +2,8 @@ import { ApiError, ResourceApi, serverMessage, UserApi, type User } from '#/api'
 import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { clearServerState } from '#/state';
 
+import { storeForSignIn } from './localSignIn';
+
 // The sign-in flows of the login screen, kept apart from the screen so they can be tested on their own.
 // Every flow ends in the same place: the token and the user record are stored and the route for the
 // account's status is chosen.
@@ -60,9 +62,11 @@ const isUserRecord = (value: unknown): value is User =>
  */
 export async function fetchAndSetUser(): Promise<User | null> {
   try {
+    const token = await _getToken();
     const user = await UserApi.fetchUserDetails();
     if (!isUserRecord(user)) return null;
-    await _setUser(user);
+    // A late answer for a sign-in that has since ended stores nothing.
+    await storeForSignIn(token, () => _setUser(user));
     return user;
   } catch {
     return null;

@@ -2,8 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { UserApi, type FilePart, type User, type UserUpdate } from '#/api';
 import { endSignIn } from '#/core/login/endSignIn';
+import { storeForSignIn } from '#/core/login/localSignIn';
 import { renewSignInAfterReset } from '#/core/login/signIn';
-import { _setUser } from '#/core/utils';
+import { _getToken, _setUser } from '#/core/utils';
 
 // The signed-in owner's profile, its edits and the password check and reset.
 
@@ -14,9 +15,11 @@ export function useProfileQuery() {
   return useQuery({
     queryKey: PROFILE_KEY,
     queryFn: async () => {
+      const token = await _getToken();
       const user = await UserApi.fetchUserDetails();
       if (!user || typeof user !== 'object' || Array.isArray(user)) throw new Error('The profile could not be read.');
-      await _setUser(user);
+      // An answer that comes after the sign-in ended must not store the old account again.
+      await storeForSignIn(token, () => _setUser(user));
       return user;
     },
   });
