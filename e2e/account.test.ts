@@ -243,6 +243,42 @@ describe('account', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("a slow logout never touches the next sign-in: the demo signed in meanwhile keeps its token", async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-9');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-9');
+    // the dashboard registers the browser's push token; the logout removes it at the back end
+    await page.waitForFunction(() => localStorage.getItem('@veyra/firebase_token:') !== null, undefined, { timeout: 30_000 });
+    let removalDone = false;
+    await page.route('**/user/api/firebase/token/', async (route) => {
+      if (!(route.request().postData() ?? '').includes('delete')) return route.continue();
+      await new Promise((r) => setTimeout(r, 8000));
+      await route.continue();
+      removalDone = true;
+    });
+    const unsigned: string[] = [];
+    page.on('request', (request) => {
+      const auth = request.headers().authorization;
+      if (auth === 'jwt null' || auth === 'jwt undefined') unsigned.push(request.url());
+    });
+
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-Logout').click();
+    await pressAlert(page, 'Logout from Orvanta Motiva?', 'Yes');
+    await byTestId(page, 'login-demo').click({ timeout: 30_000 });
+    await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
+
+    for (let waited = 0; !removalDone && waited < 20_000; waited += 500) await page.waitForTimeout(500);
+    assert.equal(removalDone, true);
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'profile-demo-bar').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'login-panel').isVisible().catch(() => false), false);
+    assert.deepEqual(unsigned, []);
+    assert.deepEqual(errors, []);
+  });
+
   it('every entry of the More tab opens its screen', async () => {
     const local = localNumber();
     await createOwner(local, 'owner-pass-4');
