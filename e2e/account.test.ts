@@ -57,8 +57,8 @@ async function signIn(page: Page, local: string, password: string) {
   await byTestId(page, 'login-submit').click();
 }
 
-async function createOwner(local: string, password: string) {
-  // The account is made the way the app makes it: a verified code first, then the sign-up with its proof.
+/** The gateway's proof that `local` passed a one-time code, got the way the app gets it. */
+async function verifiedProof(local: string): Promise<string> {
   const { accessToken } = await api<{ accessToken: string }>('/standins/gateway/oauth/v1/token', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -80,6 +80,12 @@ async function createOwner(local: string, password: string) {
     headers,
     body: JSON.stringify({ ...gateway, transactionPin: await lastCode(local), otpTransactionId: pushed.data.otpTransactionId }),
   });
+  return phone_proof;
+}
+
+async function createOwner(local: string, password: string) {
+  // The account is made the way the app makes it: a verified code first, then the sign-up with its proof.
+  const phone_proof = await verifiedProof(local);
   await api('/user/api/users/', {
     method: 'POST',
     body: JSON.stringify({ first_name: 'Nadia', last_name: 'Karim', phone: `+88${local}`, email: '', password, address: '', phone_proof }),
@@ -161,6 +167,66 @@ describe('account', () => {
     await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
   });
 
+  it('a password reset elsewhere ends the sign-in: the next screen that reads from the back end leads to the login, said once', async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-5');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-5');
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').waitFor({ timeout: 30_000 });
+
+    // Someone who holds the phone resets the password on another device.
+    const phone_proof = await verifiedProof(local);
+    await api('/user/api/setpassword/', { method: 'POST', body: JSON.stringify({ password: 'owner-pass-6', phone: `+88${local}`, phone_proof }) });
+
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'alert-message').filter({ hasText: 'Your sign-in has ended. Kindly sign in again.' }).waitFor({ timeout: 30_000 });
+    await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => /@veyra\/(jwt_token|user|geofences):/.test(k))), []);
+    await byTestId(page, 'alert-button-OK').click();
+    await byTestId(page, 'alert').waitFor({ state: 'detached' });
+    // once: no second alert queued behind the first for the other refused calls
+    await page.waitForTimeout(1500);
+    assert.equal(await byTestId(page, 'alert').count(), 0);
+
+    // the new password signs in again
+    await signIn(page, local, 'owner-pass-6');
+    await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
+  });
+
+  it("a reset from the profile's password check keeps this device signed in with the new password", async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-7');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-7');
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'profile-change-password').click({ timeout: 30_000 });
+    await byTestId(page, 'password-check-forgot').click();
+    await byTestId(page, 'forgot-phone').fill(local);
+    await byTestId(page, 'forgot-next').click();
+    await verifyPhone(page, local, false);
+    await byTestId(page, 'forgot-password-new').fill('owner-pass-8');
+    await byTestId(page, 'forgot-password-retype').fill('owner-pass-8');
+    await byTestId(page, 'forgot-password-change').click();
+    await pressAlert(page, 'Success!', 'OK');
+
+    // back on the password check, still signed in: the profile, opened afresh, reads from the back end
+    await byTestId(page, 'password-check').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'header-back').last().click();
+    await byTestId(page, 'user-profile').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'header-back').last().click();
+    const details = page.waitForResponse((r) => r.url().includes('/user/api/user_details/'));
+    await byTestId(page, 'more-View & Edit Profile').click({ timeout: 30_000 });
+    assert.equal((await details).status(), 200);
+    await byTestId(page, 'profile-first_name').getByText('Nadia').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await byTestId(page, 'login-panel').isVisible().catch(() => false), false);
+    assert.equal(await byTestId(page, 'alert').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   it('logout returns to the login screen, and a reload stays there', async () => {
     const local = localNumber();
     await createOwner(local, 'owner-pass-3');
@@ -174,6 +240,42 @@ describe('account', () => {
     await page.reload();
     await byTestId(page, 'login-panel').waitFor({ timeout: 30_000 });
     assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => /@veyra\/(jwt_token|user|geofences):/.test(k))), []);
+    assert.deepEqual(errors, []);
+  });
+
+  it("a slow logout never touches the next sign-in: the demo signed in meanwhile keeps its token", async () => {
+    const local = localNumber();
+    await createOwner(local, 'owner-pass-9');
+    const { page, errors } = await openApp(browser);
+    await signIn(page, local, 'owner-pass-9');
+    // the dashboard registers the browser's push token; the logout removes it at the back end
+    await page.waitForFunction(() => localStorage.getItem('@veyra/firebase_token:') !== null, undefined, { timeout: 30_000 });
+    let removalDone = false;
+    await page.route('**/user/api/firebase/token/', async (route) => {
+      if (!(route.request().postData() ?? '').includes('delete')) return route.continue();
+      await new Promise((r) => setTimeout(r, 8000));
+      await route.continue();
+      removalDone = true;
+    });
+    const unsigned: string[] = [];
+    page.on('request', (request) => {
+      const auth = request.headers().authorization;
+      if (auth === 'jwt null' || auth === 'jwt undefined') unsigned.push(request.url());
+    });
+
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-Logout').click();
+    await pressAlert(page, 'Logout from Orvanta Motiva?', 'Yes');
+    await byTestId(page, 'login-demo').click({ timeout: 30_000 });
+    await page.getByText('Tracking', { exact: true }).first().waitFor({ timeout: 30_000 });
+
+    for (let waited = 0; !removalDone && waited < 20_000; waited += 500) await page.waitForTimeout(500);
+    assert.equal(removalDone, true);
+    await page.getByText('More', { exact: true }).last().click({ timeout: 30_000 });
+    await byTestId(page, 'more-View & Edit Profile').click();
+    await byTestId(page, 'profile-demo-bar').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'login-panel').isVisible().catch(() => false), false);
+    assert.deepEqual(unsigned, []);
     assert.deepEqual(errors, []);
   });
 

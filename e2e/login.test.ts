@@ -74,4 +74,24 @@ describe('signing in', () => {
     assert.equal(await byTestId(page, 'alert-message').innerText(), 'Unable to sign in with provided credentials.');
     assert.equal(await byTestId(page, 'login-screen').isVisible(), true);
   });
+
+  it('offline, a sign-in fails at once with the alert for no reply, and works again once back online', async () => {
+    const { page } = await openApp(browser);
+    await byTestId(page, 'login-phone').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'login-phone').fill(DEMO_LOCAL_NUMBER);
+    await byTestId(page, 'login-password').fill('veyra-demo');
+    await page.context().setOffline(true);
+    await byTestId(page, 'login-submit').click();
+
+    // said at once: not held, busy, until the network returns
+    await byTestId(page, 'alert-title').filter({ hasText: 'Sign in failed' }).waitFor({ timeout: 5_000 });
+    assert.notEqual(await byTestId(page, 'alert-message').innerText(), '');
+    assert.equal(await byTestId(page, 'login-submit-busy').count(), 0);
+    await byTestId(page, 'alert-button-OK').click();
+
+    await page.context().setOffline(false);
+    await byTestId(page, 'login-password').fill('veyra-demo');
+    await byTestId(page, 'login-submit').click();
+    await waitForTabs(page);
+  });
 });

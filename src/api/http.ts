@@ -6,6 +6,7 @@ import { appendFile, type FilePart } from './formFile';
 
 // The one HTTP layer under every service client. Each call sends exactly one request and resolves to the
 // reply body; a failure is handed to the caller as it came: no retries, no time-outs, no token refresh.
+// A 401 to a call made with the stored token is also handed to the one handler that ends the sign-in.
 
 export interface TransportRequest {
   method: string;
@@ -44,11 +45,25 @@ export class ApiError extends Error {
 
 export type Auth = 'jwt' | 'none';
 
+/** Told of a 401 answered to a call made with the stored token; gets the token the call carried. */
+export type UnauthorizedHandler = (token: string) => void;
+let onUnauthorized: UnauthorizedHandler | null = null;
+
+/** Sets the handler of ended sign-ins (the app sets it once); without an argument 401s go only to callers. */
+export function setUnauthorizedHandler(handler?: UnauthorizedHandler): void {
+  onUnauthorized = handler ?? null;
+}
+
 export interface RequestOptions {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   url: string;
   /** 'jwt' sends `Authorization: jwt <stored token>`; the default sends no sign-in header. */
   auth?: Auth;
+  /**
+   * With 'jwt': this token instead of the stored one (the logout's last call, sent after the local
+   * sign-in is gone). Its 401 is not a sign-in ending: it is the caller's alone.
+   */
+  token?: string;
   headers?: Record<string, string>;
   /** A JSON body, sent as given. */
   json?: unknown;
@@ -91,7 +106,15 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   } else if (options.text !== undefined) {
     body = options.text;
   }
-  if (options.auth === 'jwt') headers.Authorization = await jwtHeader();
+  // The stored token is read now, so a token stored by a sign-in counts from the next call.
+  let storedToken: string | null = null;
+  if (options.auth === 'jwt') {
+    if (options.token !== undefined) headers.Authorization = `jwt ${options.token}`;
+    else {
+      storedToken = await _getToken();
+      headers.Authorization = `jwt ${storedToken}`;
+    }
+  }
 
   const init: TransportRequest = { method: options.method, headers };
   if (body !== undefined) init.body = body;
@@ -105,7 +128,16 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   logger.debug(`${options.method} ${pathForLog(options.url)} → ${response.status}`);
   const reply = parseBody(await response.text());
-  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, reply);
+  if (response.status < 200 || response.status > 299) {
+    if (response.status === 401 && storedToken && onUnauthorized) {
+      try {
+        onUnauthorized(storedToken);
+      } catch {
+        // the caller still gets its failure
+      }
+    }
+    throw new ApiError(response.status, reply);
+  }
   return reply as T;
 }
 

@@ -141,6 +141,7 @@ export interface NewUser {
 export type UserUpdate =
   | { first_name: string }
   | { last_name: string }
+  | { email: string }
   | { phone: string }
   | { password: string }
   | { pin: string };

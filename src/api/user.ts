@@ -53,13 +53,14 @@ export const refreshToken = (token: Token) =>
 
 export const verifyToken = (token: Token) => request({ method: 'POST', url: base + '/token/verify/', json: token });
 
-export async function updateFirebaseToken({ fcmToken, platform, purpose = 'add' }: PushTokenUpdate) {
+/** `signInToken`: the sign-in to send it for instead of the stored one (a sign-out clears that first). */
+export async function updateFirebaseToken({ fcmToken, platform, purpose = 'add' }: PushTokenUpdate, signInToken?: string) {
   const form = await buildForm([
     ['token', fcmToken],
     ['purpose', purpose],
     ['platform', platform],
   ]);
-  return request({ method: 'POST', url: base + '/firebase/token/', auth: 'jwt', form });
+  return request({ method: 'POST', url: base + '/firebase/token/', auth: 'jwt', token: signInToken, form });
 }
 
 /** `phone` is the number as typed with its "+88"; it is encoded here, so callers pass it raw. */

@@ -79,7 +79,8 @@ export function useCurrentVehicle(
   const { refetch } = first;
   const retryFirstSelection = useCallback(() => {
     applied.current = false;
-    refetch().catch(() => undefined);
+    // joins a look already under way instead of starting another
+    refetch({ cancelRefetch: false }).catch(() => undefined);
   }, [refetch]);
 
   return { vehicle, waiting, retryFirstSelection, avatar, moreThanOne: results.length > 1, vehicleSelectCallback, readAvatar };
@@ -95,15 +96,19 @@ export function useOvHeader(
   onVehicleSelect: ((vehicle: SelectedVehicle) => void) | undefined,
 ) {
   const current = useCurrentVehicle(navigation, onVehicleSelect);
-  const { readAvatar, vehicleSelectCallback, vehicle } = current;
+  const { readAvatar, vehicleSelectCallback, vehicle, retryFirstSelection } = current;
   const refetchCount = useRefetchUnseenAlarmCount();
 
   const onScreenDidFocus = useCallback(() => {
     readAvatar();
-    if (!Globals.vehicle) return;
+    // Still without a vehicle (an owner who had none may have added one meanwhile): look again.
+    if (!Globals.vehicle) {
+      retryFirstSelection();
+      return;
+    }
     refetchCount();
     vehicleSelectCallback(Globals.vehicle);
-  }, [readAvatar, refetchCount, vehicleSelectCallback]);
+  }, [readAvatar, refetchCount, retryFirstSelection, vehicleSelectCallback]);
 
   const focused = useHostFocus(navigation, onScreenDidFocus);
   const unseen = useUnseenAlarmCount(focused && vehicle !== null);

@@ -185,6 +185,21 @@ describe('first selection', () => {
     expect(onVehicleSelect).toHaveBeenCalledWith({ ...car(4), location: 'Road 5, Dhaka' });
   });
 
+  it('finds the first vehicle without a tap when the host gains focus after one was added', async () => {
+    pages.mockResolvedValueOnce({ next: null, results: [] });
+    const { nav, onVehicleSelect } = await mount();
+    expect(titleText()).toBe('No vehicle yet');
+
+    // the owner adds a vehicle on another screen and comes back
+    pages.mockResolvedValue({ next: null, results: [car(4)] });
+    nav.emit('blur');
+    nav.emit('focus');
+    await flush();
+    expect(titleText()).toBe('Car 4');
+    expect(onVehicleSelect).toHaveBeenCalledWith({ ...car(4), location: 'Road 5, Dhaka' });
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
   it('hands the street as " " when only the address is missing', async () => {
     address.mockRejectedValue(new Error('geocoder'));
     const { onVehicleSelect } = await mount();

@@ -63,6 +63,12 @@ export const SearchBar = forwardRef<TextInput | null, SearchBarProps>(function S
   useImperativeHandle(ref, () => input.current as TextInput);
   const refocus = useRefocus(input);
   const showClear = showClearButton && !loading && typeof value === 'string' && value.length > 0;
+  // The clear glyph empties the field for a new word: the field keeps the keyboard (a browser moves the
+  // focus to the glyph that was clicked).
+  const clearPressed = () => {
+    onClearPress?.();
+    input.current?.focus();
+  };
 
   return (
     <TouchableWithoutFeedback onPress={refocus} accessible={false}>
@@ -92,14 +98,12 @@ export const SearchBar = forwardRef<TextInput | null, SearchBarProps>(function S
         />
         {loading ? <Spinner testID="search-spinner" size="small" colorCode={iconColor} style={styles.spinner} /> : null}
         {showClear ? (
-          <KovalyIcon testID="search-clear" name="navigation-close" size={24} color={iconColor} onPress={onClearPress ?? noop} />
+          <KovalyIcon testID="search-clear" name="navigation-close" size={24} color={iconColor} onPress={clearPressed} />
         ) : null}
       </View>
     </TouchableWithoutFeedback>
   );
 });
-
-function noop() {}
 
 const styles = StyleSheet.create({
   row: {

@@ -182,6 +182,22 @@ describe('searching', () => {
     expect(screen.getByTestId('vehicle-search-empty')).toHaveTextContent('No vehicle matches "zz".');
   });
 
+  it('keeps the list shown when a search fails, and says the search failed', async () => {
+    pages.mockResolvedValueOnce(page([car(1), car(2)])).mockRejectedValueOnce(new Error('Request failed with status 500'));
+    await open();
+    type('van');
+    await flush();
+    expect(rows()).toEqual(['vehicle-row-1', 'vehicle-row-2']);
+    expect(screen.getByTestId('vehicle-search-failed')).toHaveTextContent('The search failed. Kindly check your connection and try again.');
+
+    // the next text that answers replaces both
+    pages.mockResolvedValueOnce(page([car(3)]));
+    type('vans');
+    await flush();
+    expect(rows()).toEqual(['vehicle-row-3']);
+    expect(screen.queryByTestId('vehicle-search-failed')).toBeNull();
+  });
+
   it('keeps the field focused after the clear glyph, for the next word', async () => {
     const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus').mockImplementation(() => undefined);
     focus.mockClear();

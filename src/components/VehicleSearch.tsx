@@ -1,5 +1,5 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -45,7 +44,12 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
   const list = useVehicleList(searchText, { placeholderData: keepPreviousData });
   const pick = usePickVehicle();
 
-  const vehicles = list.data?.pages.flatMap((page) => page.results) ?? [];
+  // A failed search keeps the list last shown (and says it failed) instead of emptying it.
+  const [lastLoaded, setLastLoaded] = useState(list.data);
+  if (list.data && list.data !== lastLoaded) setLastLoaded(list.data);
+  const shown = list.data ?? (list.isError ? lastLoaded : undefined);
+  const vehicles = shown?.pages.flatMap((page) => page.results) ?? [];
+  const searchFailed = list.isError && !list.isFetchNextPageError && !list.isFetching;
   const showSpinner = spinnerFor === searchText && list.isFetching && !list.isFetchingNextPage;
 
   /** A load from the first page for the current text. */
@@ -70,19 +74,11 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
     list.fetchNextPage().catch(() => undefined);
   }, [list]);
 
-  const input = useRef<TextInput | null>(null);
   const clearSearchText = useCallback(() => {
     fetchAndSetData('');
     setSpinnerFor(null);
     setSearchText('');
   }, [fetchAndSetData]);
-  // The clear glyph empties the field for a new word: the field keeps the keyboard (a browser moves the
-  // focus to the glyph that was clicked).
-  const clearPressed = useCallback(() => {
-    clearSearchText();
-    input.current?.focus();
-  }, [clearSearchText]);
-
   // The indicator goes off as soon as the text is emptied, before the reloaded first page arrives.
   const onRefresh = clearSearchText;
 
@@ -159,7 +155,6 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
         leftIcon={backIcon(backPressed, { color: color.light })}
         centerComponent={
           <SearchBar
-            ref={input}
             testID="vehicle-search-input"
             value={searchText}
             onChangeText={search}
@@ -168,7 +163,7 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
             showIcon={false}
             autoFocus
             showClearButton
-            onClearPress={clearPressed}
+            onClearPress={clearSearchText}
             loading={showSpinner}
             iconColor={color.light}
             containerStyle={styles.searchRow}
@@ -179,6 +174,11 @@ export function VehicleSearch({ navigation, route }: VehicleSearchProps) {
         centerContainerStyle={styles.searchContainer}
       />
       <View style={styles.body}>
+        {searchFailed && !showSpinner ? (
+          <Text testID="vehicle-search-failed" style={styles.failed}>
+            The search failed. Kindly check your connection and try again.
+          </Text>
+        ) : null}
         {showSpinner ? (
           <Spinner testID="vehicle-search-spinner" size="small" style={styles.listSpinner} />
         ) : (
@@ -226,6 +226,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 16 },
   rowTitle: { fontFamily: font.normal, fontSize: 15.4, color: color.dark },
   rowSim: { fontFamily: font.normal, fontSize: 13.47, color: color.darkS3 },
+  failed: { fontFamily: font.normal, fontSize: 13.47, color: color.error, textAlign: 'center', marginHorizontal: 16, marginTop: 12 },
   empty: { fontFamily: font.normal, fontSize: 15.4, color: color.darkS3, textAlign: 'center', margin: 24 },
   footerSpinner: { flex: 0, paddingVertical: 16 },
   loadMore: { alignSelf: 'center', marginVertical: 8, ...color.noShadow },

@@ -121,12 +121,16 @@ describe('SearchBar end of the row', () => {
     expect(screen.queryByTestId('search-clear') !== null).toBe(clear);
   });
 
-  it('clears on a press of the clear glyph and shows "Search" without a placeholder', () => {
+  it('clears on a press of the clear glyph, keeping the field focused for the next word, and shows "Search" without a placeholder', () => {
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus').mockImplementation(() => undefined);
+    focus.mockClear();
     const onClearPress = jest.fn();
     render(<SearchBar value="abc" showClearButton onClearPress={onClearPress} />);
     expect(screen.getByPlaceholderText('Search')).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(onClearPress).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 
   it('makes the search glyph a touch target only with onSearchIconPress', () => {

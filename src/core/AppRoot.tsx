@@ -12,7 +12,9 @@ import { PushBannerHost } from '#/platform/push';
 import { ToastHost } from '#/platform/toast';
 import { QueryProvider } from '#/state';
 
+import { listenForEndedSignIns } from './login/endSignIn';
 import { RootStack } from './navigation/RootStack';
+import { rootNavigation } from './navigation/rootNavigation';
 import { store, updateNetworkState } from './store';
 
 LogBox.ignoreAllLogs(true);
@@ -28,8 +30,12 @@ export function followNetworkState(dispatch: (action: ReturnType<typeof updateNe
 export function AppRoot() {
   useEffect(() => {
     const unsubscribe = followNetworkState(store.dispatch);
+    const stopListening = listenForEndedSignIns();
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      stopListening();
+    };
   }, []);
 
   return (
@@ -37,7 +43,7 @@ export function AppRoot() {
       <SafeAreaProvider>
         <Provider store={store}>
           <QueryProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={rootNavigation}>
               <RootStack />
             </NavigationContainer>
             <AlertHost />

@@ -4,7 +4,7 @@ import { secureStore } from '#/platform/secure-store';
 
 import { constants } from './constants';
 
-export type StoredType = 'jwt_token' | 'user' | 'firebase_token' | 'geofences';
+export type StoredType = 'jwt_token' | 'user' | 'firebase_token' | 'geofences' | 'signup_progress';
 
 export interface StoredRecord<T = unknown> {
   type: StoredType;

@@ -5,6 +5,8 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
  * The one cache of server state. The back end's services allow no retries and no time-outs, so a failed
  * read stays failed until the screen asks again, and nothing is re-read behind the screen's back: a screen
  * that wants fresh data says so with `refetchInterval` (gated on its focus) or `refetch`.
+ * Every request goes out whatever the network state says: offline it fails at once and the screen says
+ * so, instead of waiting, busy and silent, until the network returns.
  */
 export function createQueryClient() {
   return new QueryClient({
@@ -16,8 +18,9 @@ export function createQueryClient() {
         // Polls stop while the app is in the background.
         refetchIntervalInBackground: false,
         staleTime: 0,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

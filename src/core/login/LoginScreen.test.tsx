@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard, Linking, Platform } from 'react-native';
@@ -199,6 +200,27 @@ describe('manual sign-in', () => {
     expect(alertMock.mock.calls[0].slice(0, 2)).toEqual([title, message]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('login-submit-busy')).toBeNull();
+  });
+
+  it.each([
+    ['the typed sign-in', () => {
+      typeCredentials();
+      fireEvent.press(screen.getByTestId('login-submit'));
+    }],
+    ['the demo sign-in', () => fireEvent.press(screen.getByTestId('login-demo'))],
+  ])('offline, %s is sent at once and its failure said, not held until the network returns', async (_, press) => {
+    await renderPanel({ reachable: false });
+    onlineManager.setOnline(false);
+    try {
+      api.fetchToken.mockRejectedValue(new TypeError('Failed to fetch'));
+      press();
+      await settle();
+      expect(api.fetchToken).toHaveBeenCalledTimes(1);
+      expect(alertMock.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Sign in failed', 'Failed to fetch']]);
+      expect(screen.queryByTestId('login-submit-busy')).toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('shows the busy button while the request runs and takes no second press', async () => {

@@ -5,9 +5,11 @@ import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { clearServerState } from '#/state';
 
 import {
+  fetchAndSetUser,
   isDeviceConnected,
   loginWithPassword,
   manageLogin,
+  renewSignInAfterReset,
   signInFailureAlert,
   SignInError,
   UNEXPECTED_ERROR,
@@ -222,5 +224,65 @@ describe('isDeviceConnected', () => {
   it('is false when the request fails', async () => {
     fetchLocations.mockRejectedValue(networkDown());
     await expect(isDeviceConnected()).resolves.toBe(false);
+  });
+});
+
+describe('renewSignInAfterReset', () => {
+  beforeEach(async () => {
+    await _setToken('before-reset');
+    await _setUser(user('Active'));
+  });
+
+  it('signs this device in again with the new password of its own account', async () => {
+    api.fetchToken.mockResolvedValue({ token: 'after-reset' });
+    api.fetchUserDetails.mockResolvedValue(user('Active') as never);
+    const end = jest.fn(async () => undefined);
+    await renewSignInAfterReset(PHONE, 'n3wpass', end);
+    expect(api.fetchToken).toHaveBeenCalledWith({ phone: PHONE, password: 'n3wpass' });
+    expect(await _getToken()).toBe('after-reset');
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  it('ends the stored sign-in when that sign-in fails', async () => {
+    api.fetchToken.mockRejectedValue(networkDown());
+    const end = jest.fn(async () => undefined);
+    await renewSignInAfterReset(PHONE, 'n3wpass', end);
+    expect(end).toHaveBeenCalledWith('before-reset');
+  });
+
+  it.each([
+    ['another number was reset', '+8801999999999', 'before-reset'],
+    ['nobody is signed in', PHONE, null],
+  ])('touches nothing when %s', async (_name, phone, token) => {
+    if (token === null) await AsyncStorage.clear().then(() => jest.requireMock('expo-secure-store').__clear());
+    const end = jest.fn(async () => undefined);
+    await renewSignInAfterReset(phone, 'n3wpass', end);
+    expect(api.fetchToken).not.toHaveBeenCalled();
+    expect(end).not.toHaveBeenCalled();
+    expect(await _getToken()).toBe(token);
+  });
+});
+
+describe('a late answer for an ended sign-in', () => {
+  it.each([
+    ['after a logout', async () => clearStorage(), null],
+    [
+      "after another account's sign-in",
+      async () => {
+        await _setToken('demo-token');
+        await _setUser(user('Active', '+8801700000000'));
+      },
+      user('Active', '+8801700000000'),
+    ],
+  ])('stores nothing %s', async (_name, meanwhile, expected) => {
+    await _setToken('old-token');
+    let answer: (value: unknown) => void = () => undefined;
+    api.fetchUserDetails.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const late = fetchAndSetUser();
+    await new Promise((r) => setTimeout(r, 0));
+    await meanwhile();
+    answer(user('Active'));
+    await late;
+    expect(await _getUser()).toEqual(expected);
   });
 });

@@ -2,6 +2,8 @@ import { ApiError, ResourceApi, serverMessage, UserApi, type User } from '#/api'
 import { _getToken, _getUser, _setToken, _setUser } from '#/core/utils';
 import { clearServerState } from '#/state';
 
+import { storeForSignIn } from './localSignIn';
+
 // The sign-in flows of the login screen, kept apart from the screen so they can be tested on their own.
 // Every flow ends in the same place: the token and the user record are stored and the route for the
 // account's status is chosen.
@@ -60,9 +62,11 @@ const isUserRecord = (value: unknown): value is User =>
  */
 export async function fetchAndSetUser(): Promise<User | null> {
   try {
+    const token = await _getToken();
     const user = await UserApi.fetchUserDetails();
     if (!isUserRecord(user)) return null;
-    await _setUser(user);
+    // A late answer for a sign-in that has since ended stores nothing.
+    await storeForSignIn(token, () => _setUser(user));
     return user;
   } catch {
     return null;
@@ -111,6 +115,28 @@ export async function loginWithPassword(localPhone: string, password: string): P
   const stored = await _getUser<User>();
   if (!isUserRecord(stored) || stored.phone !== phone) throw new SignInError();
   return routeForStatus(stored.status);
+}
+
+/**
+ * A reset of the signed-in owner's own password ends every sign-in of the account, this device's too:
+ * signs this device in again with the password just set. When that fails, `end` ends the stored sign-in
+ * (the login, with the sentence). A reset of another number touches nothing here.
+ */
+export async function renewSignInAfterReset(
+  phone: string,
+  password: string,
+  end: (token: string) => Promise<void>,
+): Promise<void> {
+  const stored = await _getToken();
+  const user = await _getUser<User>();
+  if (!stored || !isUserRecord(user) || user.phone !== phone) return;
+  try {
+    await _setToken(tokenOf(await UserApi.fetchToken({ phone, password })));
+  } catch {
+    await end(stored);
+    return;
+  }
+  await fetchAndSetUser();
 }
 
 export interface AlertText {

@@ -16,17 +16,18 @@ describe('signing out from the account-status screen', () => {
         throw new Error('offline');
       },
     ],
-  ])('clears the sign-in after the placeholder push call, whether that call %s', async (_name, register) => {
+  ])('clears the sign-in before the login shows and sends the placeholder push call last, whether that call %s', async (_name, register) => {
     const order: string[] = [];
     await statusSignOut({
+      getToken: async () => 'jwt-1',
       goBack: () => void order.push('goBack'),
-      registerPlaceholder: async () => {
-        order.push('register');
+      registerPlaceholder: async (token) => {
+        order.push(`register:${token}`);
         return register();
       },
       clearSignIn: async () => void order.push('clearSignIn'),
     });
-    expect(order).toEqual(['goBack', 'register', 'clearSignIn']);
+    expect(order).toEqual(['clearSignIn', 'goBack', 'register:jwt-1']);
   });
 
   it('"OKAY" leaves no token and no user record behind, as logout does', async () => {

@@ -5,31 +5,41 @@ import { UserApi } from '#/api';
 import { KovalyIcon } from '#/components';
 import type { RootScreenProps } from '#/core/navigation/types';
 import { color, font } from '#/core/theme';
+import { _getToken } from '#/core/utils';
 import { BrandPicture } from '../../../resources/images/login';
 
 import { CONTACT_PAGE_LINK, CUSTOMER_PORTAL_LINK } from './links';
-import { clearLocalSignIn, localSignIn } from './logout';
+import { clearLocalSignIn, localSignIn } from '#/core/login/localSignIn';
 import { BigButton } from './parts';
 import { statusText, withoutScheme } from './rules';
 
 /**
- * Signs out from the account-status screen: the placeholder push registration goes first, while the
- * sign-in token still authorises it, and the local sign-in is cleared as logout clears it whatever that
- * call does, so the next start does not sign the same refused account in again.
+ * Signs out from the account-status screen as logout does: the sign-in token is read, the local sign-in
+ * cleared, and only then is the login shown again, so a sign-in made there starts from nothing; the
+ * placeholder push registration goes out last with the token read before (when one was stored), and
+ * what it does later touches nothing stored. The next start does not sign the refused account in again.
  */
 export async function statusSignOut(deps: {
-  goBack: () => void;
-  registerPlaceholder: () => Promise<unknown>;
+  getToken: () => Promise<string | null>;
   clearSignIn: () => Promise<unknown>;
+  goBack: () => void;
+  registerPlaceholder: (signInToken: string) => Promise<unknown>;
 }): Promise<void> {
-  deps.goBack();
+  let token: string | null = null;
   try {
-    await deps.registerPlaceholder();
+    token = await deps.getToken();
   } catch {
-    // silent
+    // nothing to send then
   }
   try {
     await deps.clearSignIn();
+  } catch {
+    // silent
+  }
+  deps.goBack();
+  if (!token) return;
+  try {
+    await deps.registerPlaceholder(token);
   } catch {
     // silent
   }
@@ -46,9 +56,11 @@ export function UserStatus({ navigation, route }: RootScreenProps<'UserStatus'>)
 
   const signOut = () =>
     statusSignOut({
-      goBack: () => navigation.goBack(),
-      registerPlaceholder: () => UserApi.updateFirebaseToken({ fcmToken: 'n/a', platform: Platform.OS }),
+      getToken: _getToken,
       clearSignIn: () => clearLocalSignIn(localSignIn()),
+      goBack: () => navigation.goBack(),
+      registerPlaceholder: (signInToken) =>
+        UserApi.updateFirebaseToken({ fcmToken: 'n/a', platform: Platform.OS }, signInToken),
     });
 
   return (

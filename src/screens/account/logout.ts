@@ -2,81 +2,58 @@ import { Platform } from 'react-native';
 
 import { UserApi, type User } from '#/api';
 import { DEMO_ACCOUNT_PHONE } from '#/core/config';
-import { _removeData, type StoredType } from '#/core/storage';
-import { _getFirebaseToken, _getUser, Globals, openRoute } from '#/core/utils';
-import { clearServerState } from '#/state';
+import { clearLocalSignIn, localSignIn, type LocalSignIn } from '#/core/login/localSignIn';
+import { _getFirebaseToken, _getToken, _getUser, openRoute } from '#/core/utils';
 
-/** The local sign-in as every way out of an account clears it; the real ones by default, fakes in tests. */
-export interface LocalSignIn {
-  removeStored(type: StoredType): Promise<void>;
-  clearServerState(): void;
-  clearVehicle(): void;
-}
+export { clearLocalSignIn, localSignIn, type LocalSignIn } from '#/core/login/localSignIn';
 
 /** What the logout touches. */
 export interface LogoutDeps extends LocalSignIn {
   openLogin(): void;
+  getToken(): Promise<string | null>;
   getUser(): Promise<Pick<User, 'phone'> | null>;
   getPushToken(): Promise<string | null>;
-  removePushToken(token: string): Promise<unknown>;
+  /** Sent for the sign-in `signInToken` names, which is no longer stored by then. */
+  removePushToken(token: string, signInToken: string): Promise<unknown>;
 }
 
 /**
- * Clears the local sign-in: the current vehicle, the token, the user record and the cached geofences
- * (each removal awaited, so that a reload right after finds none), then what was read for the account.
- * Logout, the account-status screen and the device wait all leave an account this one way, so the next
- * person finds nothing of it. Yields false when the token could not be removed.
- */
-export async function clearLocalSignIn(deps: LocalSignIn): Promise<boolean> {
-  deps.clearVehicle();
-  let tokenRemoved = true;
-  for (const type of ['jwt_token', 'user', 'geofences'] as const) {
-    try {
-      await deps.removeStored(type);
-    } catch {
-      // nothing to tell the owner
-      if (type === 'jwt_token') tokenRemoved = false;
-    }
-  }
-  deps.clearServerState();
-  return tokenRemoved;
-}
-
-/**
- * Signs the owner out. The login screen shows at once; the push token is removed at the back end while
- * the sign-in token still authorises the request (never for the demo account, and only when one was
- * stored); then, whatever that removal did, the local sign-in goes (`clearLocalSignIn`).
+ * Signs the owner out. What the back end needs is read first (the sign-in token, the user, the push
+ * token); then the local sign-in is cleared and only then the login screen opens, so a sign-in made
+ * there starts from nothing and nothing of this one can land on it. The push token's removal goes out
+ * last, carrying the token read before clearing (never for the demo account, and only when both were
+ * stored); however long it takes, it touches nothing stored.
  */
 export async function signOut(deps: LogoutDeps): Promise<void> {
-  deps.openLogin();
+  let signInToken: string | null = null;
+  let pushToken: string | null = null;
   try {
+    signInToken = await deps.getToken();
     const user = await deps.getUser();
-    if (user?.phone !== DEMO_ACCOUNT_PHONE) {
-      const pushToken = await deps.getPushToken();
-      if (pushToken) await deps.removePushToken(pushToken);
-    }
+    if (signInToken && user?.phone !== DEMO_ACCOUNT_PHONE) pushToken = await deps.getPushToken();
   } catch {
-    // a failed removal is not reported; the local sign-in is cleared all the same
+    // nothing to remove at the back end then; the local sign-in is cleared all the same
   }
   await clearLocalSignIn(deps);
+  deps.openLogin();
+  if (!signInToken || !pushToken) return;
+  try {
+    await deps.removePushToken(pushToken, signInToken);
+  } catch {
+    // a failed removal is not reported
+  }
 }
 
 type Navigation = Parameters<typeof openRoute>[0];
-
-export const localSignIn = (): LocalSignIn => ({
-  removeStored: (type) => _removeData({ type }),
-  clearServerState,
-  clearVehicle: () => {
-    Globals.vehicle = null;
-  },
-});
 
 export function logoutDeps(navigation: Navigation): LogoutDeps {
   return {
     ...localSignIn(),
     openLogin: () => openRoute(navigation, 'Login'),
+    getToken: _getToken,
     getUser: () => _getUser<User>(),
     getPushToken: _getFirebaseToken,
-    removePushToken: (fcmToken) => UserApi.updateFirebaseToken({ fcmToken, purpose: 'delete', platform: Platform.OS }),
+    removePushToken: (fcmToken, signInToken) =>
+      UserApi.updateFirebaseToken({ fcmToken, purpose: 'delete', platform: Platform.OS }, signInToken),
   };
 }

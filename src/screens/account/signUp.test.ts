@@ -1,12 +1,15 @@
 import { ApiError, type User } from '#/api';
 
 import {
+  ACCOUNT_EXISTS,
+  AccountExistsError,
   NO_PROGRESS,
   NO_USER_RECORD,
   runSignUp,
   signUpFailureAlert,
   vehicleTitle,
   type SignUpProfile,
+  type SignUpProgress,
   type SignUpServices,
   type SignUpStep,
 } from './signUp';
@@ -23,11 +26,12 @@ const profile: SignUpProfile = {
   imei: '860000000000101',
 };
 
-const user = { id: 5, org: 9, phone: profile.phone } as User;
+const user = { id: 5, org: 9, phone: profile.phone, first_name: 'Rafi', last_name: '', email: '' } as User;
 
 /** Fake clients that record each call; `failing` names the call that fails once. */
 function services(failing?: string) {
   const calls: string[] = [];
+  const saved: SignUpProgress[] = [];
   let failed = false;
   const step = <T>(name: string, value: T) => async () => {
     calls.push(name);
@@ -46,8 +50,10 @@ function services(failing?: string) {
     createResource: step('createResource', { resource_id: 77 }),
     setUserImage: step('setUserImage', {}),
     createAlarm: step('createAlarm', {}),
+    updateUser: step('updateUser', {}),
+    saveProgress: async (progress) => void saved.push(progress),
   };
-  return { api, calls };
+  return { api, calls, saved };
 }
 
 const FULL = ['createUser', 'fetchToken', 'setToken', 'fetchAndSetUser', 'createResource', 'setUserImage', 'getUser', 'createAlarm'];
@@ -64,38 +70,62 @@ describe('the account-creation chain', () => {
     expect(alarm).toHaveBeenCalledWith({ alarm_type: 11, org: 9, severity: 1, resource: 77, threshold: '3.00', status: 1 });
   });
 
-  // After a failure, "Done" again resumes at the failed step: what was done is not done twice.
+  // After a failure, "Done" again resumes at the failed step on the account made: what was done is not
+  // done twice; the resumed pass signs in with the password typed on it and checks the names.
+  const RESUME = ['fetchToken', 'setToken', 'fetchAndSetUser', 'getUser'];
   it.each<[failing: string, step: SignUpStep, resumed: string[]]>([
     ['createUser', 'createUser', FULL],
-    ['fetchToken', 'fetchToken', FULL.slice(1)],
-    ['setToken', 'fetchToken', FULL.slice(1)],
-    ['createResource', 'createResource', ['fetchAndSetUser', 'createResource', 'setUserImage', 'getUser', 'createAlarm']],
-    ['setUserImage', 'setUserImage', ['fetchAndSetUser', 'setUserImage', 'getUser', 'createAlarm']],
-    ['getUser', 'readUser', ['fetchAndSetUser', 'getUser', 'createAlarm']],
-    ['createAlarm', 'createAlarm', ['fetchAndSetUser', 'getUser', 'createAlarm']],
+    ['fetchToken', 'fetchToken', [...RESUME, 'createResource', 'setUserImage', 'getUser', 'createAlarm']],
+    ['setToken', 'fetchToken', [...RESUME, 'createResource', 'setUserImage', 'getUser', 'createAlarm']],
+    ['createResource', 'createResource', [...RESUME, 'createResource', 'setUserImage', 'getUser', 'createAlarm']],
+    ['setUserImage', 'setUserImage', [...RESUME, 'setUserImage', 'getUser', 'createAlarm']],
+    ['getUser', 'readUser', [...RESUME, 'getUser', 'createAlarm']],
+    ['createAlarm', 'createAlarm', [...RESUME, 'getUser', 'createAlarm']],
   ])('a failure of %s stops at step %s and the next run resumes there', async (failing, step, resumed) => {
-    const { api, calls } = services(failing);
+    const { api, calls, saved } = services(failing);
     const first = await runSignUp(profile, 'secret', NO_PROGRESS, api);
     expect(first.failed?.step).toBe(step);
     expect(calls[calls.length - 1]).toBe(failing);
+    // what is kept is what succeeded, saved as it happened
+    expect(saved[saved.length - 1] ?? NO_PROGRESS).toEqual(first.progress);
 
     calls.length = 0;
-    const second = await runSignUp(profile, 'typed-later', first.progress, api);
+    const second = await runSignUp(profile, 'secret', first.progress, api);
     expect(second.failed).toBeUndefined();
     expect(calls).toEqual(resumed);
-    expect(second.progress).toMatchObject({ tokenStored: true, resourceId: 77, imageSent: true, alarmCreated: true });
+    expect(second.progress).toEqual({ userCreated: true, resourceId: 77, imageSent: true, alarmCreated: true });
   });
 
-  it('signs in with the password the account was created with, even when another one is typed later', async () => {
-    const { api } = services('createResource');
-    const token = jest.spyOn(api, 'fetchToken');
-    const { progress } = await runSignUp(profile, 'first', NO_PROGRESS, api);
-    expect(progress.createdWith).toBe('first');
-    const fresh = services();
-    const again = jest.spyOn(fresh.api, 'fetchToken');
-    await runSignUp(profile, 'second', { ...progress, tokenStored: false }, fresh.api);
-    expect(token).toHaveBeenCalledWith({ phone: profile.phone, password: 'first' });
-    expect(again).toHaveBeenCalledWith({ phone: profile.phone, password: 'first' });
+  it('keeps no password: a resumed pass signs in with the one typed on it, and a refused one sends the owner to the login', async () => {
+    const { api, calls } = services();
+    const token = jest.spyOn(api, 'fetchToken').mockRejectedValueOnce(new ApiError(400, { non_field_errors: ['Unable to log in'] }));
+    const made = { ...NO_PROGRESS, userCreated: true };
+    const outcome = await runSignUp(profile, 'typed-later', made, api);
+    expect(token).toHaveBeenCalledWith({ phone: profile.phone, password: 'typed-later' });
+    expect(outcome.failed?.error).toBeInstanceOf(AccountExistsError);
+    expect(signUpFailureAlert(outcome.failed?.error)).toEqual({ title: 'Account Exists!', message: ACCOUNT_EXISTS });
+    expect(calls).toEqual([]);
+    expect(JSON.stringify(outcome.progress)).not.toContain('typed-later');
+  });
+
+  it('resumes on an account whose progress is gone: the number is taken and the typed password signs it in', async () => {
+    const { api, calls } = services();
+    api.createUser = async () => {
+      calls.push('createUser');
+      throw new ApiError(400, { phone: ['A user with this phone number already exists.'] });
+    };
+    const outcome = await runSignUp(profile, 'secret', NO_PROGRESS, api);
+    expect(outcome.failed).toBeUndefined();
+    expect(calls).toEqual(['createUser', ...RESUME, 'createResource', 'setUserImage', 'getUser', 'createAlarm']);
+  });
+
+  it('applies the names typed again on a resumed pass to the account', async () => {
+    const { api, calls } = services();
+    const update = jest.spyOn(api, 'updateUser');
+    const renamed = { ...profile, first_name: 'Rafiq', last_name: 'Hasan', email: '' };
+    await runSignUp(renamed, 'secret', { ...NO_PROGRESS, userCreated: true, resourceId: 77 }, api);
+    expect(update).toHaveBeenCalledWith(5, { first_name: 'Rafiq', last_name: 'Hasan' });
+    expect(calls.slice(0, 6)).toEqual([...RESUME, 'updateUser', 'fetchAndSetUser']);
   });
 
   it('skips the picture without one, and refuses a stored user of another account', async () => {

@@ -1,7 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { UserApi, type FilePart, type User, type UserUpdate } from '#/api';
-import { _setUser } from '#/core/utils';
+import { endSignIn } from '#/core/login/endSignIn';
+import { storeForSignIn } from '#/core/login/localSignIn';
+import { renewSignInAfterReset } from '#/core/login/signIn';
+import { _getToken, _setUser } from '#/core/utils';
 
 // The signed-in owner's profile, its edits and the password check and reset.
 
@@ -12,9 +15,11 @@ export function useProfileQuery() {
   return useQuery({
     queryKey: PROFILE_KEY,
     queryFn: async () => {
+      const token = await _getToken();
       const user = await UserApi.fetchUserDetails();
       if (!user || typeof user !== 'object' || Array.isArray(user)) throw new Error('The profile could not be read.');
-      await _setUser(user);
+      // An answer that comes after the sign-in ended must not store the old account again.
+      await storeForSignIn(token, () => _setUser(user));
       return user;
     },
   });
@@ -56,9 +61,13 @@ export function usePhoneCheckMutation() {
   return useMutation({ mutationFn: (phone: string) => UserApi.triggerForgotPasswordPhoneCheck(phone) });
 }
 
+/** Sets a new password; a reset of the signed-in owner's own password signs this device in again with it. */
 export function useSetNewPasswordMutation() {
   return useMutation({
-    mutationFn: ({ phone, password, phoneProof }: { phone: string; password: string; phoneProof: string }) =>
-      UserApi.setNewPassword({ phone, password }, phoneProof),
+    mutationFn: async ({ phone, password, phoneProof }: { phone: string; password: string; phoneProof: string }) => {
+      const reply = await UserApi.setNewPassword({ phone, password }, phoneProof);
+      await renewSignInAfterReset(phone, password, endSignIn);
+      return reply;
+    },
   });
 }

@@ -56,4 +56,27 @@ describe('the year lookup', () => {
     expect(lookup).toHaveBeenCalledTimes(2);
     expect(screen.getByText('City - 2010')).toBeTruthy();
   });
+
+  it('shows only the answer for the year shown: a slow year empties the list until its own answer comes', async () => {
+    const row = (where: string) => ({ results: [{ manufacturer: 'Honda', vehicle_model: 'City', port_location: where, supported_range: '' }] });
+    let answer2007: (value: unknown) => void = () => undefined;
+    lookup.mockImplementation(async (_maker: string, _model: string, date: string) =>
+      date === '13-06-2006' ? row('Left of the steering column') : new Promise((resolve) => (answer2007 = resolve)),
+    );
+    renderYears();
+    fireEvent.changeText(screen.getByTestId('obd-years-search'), '2006');
+    await settle();
+    expect(screen.getByText('City - 2006')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('obd-years-search'), '2007');
+    await settle();
+    // 2006's row never stands under 2007, nor opens 2006's location
+    expect(screen.queryByText('City - 2006')).toBeNull();
+    expect(screen.queryByText('City - 2007')).toBeNull();
+
+    answer2007(row('Behind the fuse panel'));
+    await settle();
+    fireEvent.press(screen.getByText('City - 2007'));
+    expect(screen.getByTestId('obd-answer-text')).toHaveTextContent('Behind the fuse panel.');
+  });
 });

@@ -27,7 +27,9 @@ export function OBDPortLocation({ navigation, route }: WhereIsOBDStackProps<'OBD
   // A year the catalogue refuses (one it cannot read as a date) is an answer, not a lost connection:
   // asking again cannot change it, the owner can only type another year.
   const refused = complete && query.isError && failureStatus(query.error) === 400;
-  const vehicleList: OBDPortItem[] = complete && !refused
+  // The list empties on every change: the previous year's rows, kept while the new year is asked, would
+  // stand under the new year and open the previous year's location.
+  const vehicleList: OBDPortItem[] = complete && !refused && !query.isPlaceholderData
     ? (query.data ?? []).map((row) => ({ maker: row.manufacturer, model: row.vehicle_model, year: searchText, obdLocation: row.port_location }))
     : [];
 

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { Spinner } from '#/components';
 import type { OnboardingStackProps } from '#/core/navigation/types';
+import { clearLocalSignIn, localSignIn } from '#/core/login/localSignIn';
 import { color } from '#/core/theme';
 import { openRoute } from '#/core/utils';
 import { alert } from '#/platform/alert';
@@ -11,7 +12,7 @@ import { useSignUpMutation } from '#/state/queries/signup';
 import { BigButton, TitleBar } from '../parts';
 import { PasswordField } from '../PasswordField';
 import { passwordsMatch } from '../rules';
-import { signUpFailureAlert } from '../signUp';
+import { AccountExistsError, signUpFailureAlert } from '../signUp';
 
 /** The sign-up's password, then the chain that creates the account, its vehicle and its engine alarm. */
 export function Onboard4({ navigation, route }: OnboardingStackProps<'Onboard4'>) {
@@ -37,6 +38,12 @@ export function Onboard4({ navigation, route }: OnboardingStackProps<'Onboard4'>
         onError: (error) => {
           const { title, message } = signUpFailureAlert(error);
           alert(title, message);
+          // The number's account is not this password's: the owner signs in at the login instead.
+          if (error instanceof AccountExistsError) {
+            clearLocalSignIn(localSignIn())
+              .catch(() => false)
+              .then(() => openRoute(navigation.getParent(), 'Login'));
+          }
         },
       },
     );

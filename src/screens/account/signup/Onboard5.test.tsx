@@ -8,7 +8,8 @@ import { TestQueryProvider } from '#/state/testing';
 
 import { Onboard5 } from './Onboard5';
 
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => mockFocused }));
 
 const fetchLocations = jest.spyOn(ResourceApi, 'fetchLocations');
 const noFix = [{ id: 7, location: { lat: 0, lon: 0 } }];
@@ -28,6 +29,7 @@ function renderScreen() {
 const mainDisabled = () => screen.getByTestId('device-status-main').props.accessibilityState?.disabled;
 
 beforeEach(() => {
+  mockFocused = true;
   jest.useFakeTimers();
   fetchLocations.mockReset();
 });
@@ -64,6 +66,38 @@ describe('waiting for the new tracker', () => {
     expect(screen.getByTestId('device-status-waiting')).toBeTruthy();
     fireEvent.press(screen.getByTestId('device-status-skip'));
     expect(navigation.navigate).toHaveBeenCalledWith('LoginSuccess', undefined, { pop: true });
+  });
+
+  it('keeps polling after "Skip This Step", under the main tabs, until the vehicle reports', async () => {
+    fetchLocations.mockResolvedValue(noFix as never);
+    renderScreen();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('device-status-skip'));
+    // the main tabs now cover the screen
+    mockFocused = false;
+    screen.rerender(
+      <TestQueryProvider>
+        {/* @ts-expect-error: a partial navigation is enough for this screen */}
+        <Onboard5 navigation={{ navigate: jest.fn(), goBack: jest.fn() }} route={{ key: 'k', name: 'DeviceStatus' }} />
+      </TestQueryProvider>,
+    );
+    const before = fetchLocations.mock.calls.length;
+    for (let poll = 0; poll < 3; poll += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+    }
+    expect(fetchLocations.mock.calls.length).toBe(before + 3);
+
+    fetchLocations.mockResolvedValue(reported as never);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    const atReport = fetchLocations.mock.calls.length;
+    await act(async () => {
+      jest.advanceTimersByTime(9000);
+    });
+    expect(fetchLocations).toHaveBeenCalledTimes(atReport);
   });
 
   it('the back arrow leaves the new account as logout does: no token, no user record, the login screen', async () => {

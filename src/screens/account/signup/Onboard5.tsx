@@ -9,7 +9,7 @@ import { openRoute } from '#/core/utils';
 import { useDeviceWaitQuery } from '#/state/queries/signup';
 import { AllDonePicture, WaitingForDevicePicture } from '../../../../resources/images/onboarding';
 
-import { clearLocalSignIn, localSignIn } from '../logout';
+import { clearLocalSignIn, localSignIn } from '#/core/login/localSignIn';
 import { BigButton } from '../parts';
 
 /** The last step of the sign-up: waits for the new tracker's first position. */
