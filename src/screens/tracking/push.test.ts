@@ -107,6 +107,8 @@ describe('push set-up', () => {
   ])('a refused account (400, body %p) alerts, signs out and goes to Login by name', async (body, text) => {
     await _setData({ type: 'jwt_token', payload: 'jwt' });
     await _setData({ type: 'geofences', payload: [1] });
+    await _setData({ type: 'user', payload: { id: 7 } });
+    Globals.vehicle = { id: 3 } as unknown as typeof Globals.vehicle;
     register.mockRejectedValue(new ApiError(400, body));
     const { service, listeners } = fakeService();
     const navigate = jest.fn();
@@ -114,6 +116,9 @@ describe('push set-up', () => {
     expect(alert).toHaveBeenCalledWith('Attention!', text);
     expect(await _getData({ type: 'jwt_token' })).toBeNull();
     expect(await _getData({ type: 'geofences' })).toBeNull();
+    // the next person to sign in on this phone finds nothing of the refused account
+    expect(await _getData({ type: 'user' })).toBeNull();
+    expect(Globals.vehicle).toBeNull();
     expect(navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
     expect(listeners.message).toEqual([]);
   });

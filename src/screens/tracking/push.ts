@@ -4,12 +4,11 @@ import { failureStatus } from '#/api/errors';
 import { ApiError } from '#/api/http';
 import { UserApi } from '#/api/user';
 import { _parseAlarmValue } from '#/core/alarms';
+import { clearLocalSignIn, localSignIn } from '#/core/login/localSignIn';
 import { logger } from '#/core/logger';
-import { _removeData } from '#/core/storage';
 import { _setFirebaseToken, Globals, openRoute } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { push as defaultPush, type PushMessage, type PushService } from '#/platform/push';
-import { clearServerState } from '#/state';
 
 /** The one channel every local notification of the app goes to (Android). */
 export const NOTIFICATION_CHANNEL = {
@@ -59,9 +58,7 @@ export async function setupPush(navigation: Navigation, service: PushService = d
     refused = true;
     removeAll();
     alert('Attention!', refusedAccountText(error));
-    await _removeData({ type: 'jwt_token' }).catch(() => undefined);
-    await _removeData({ type: 'geofences' }).catch(() => undefined);
-    clearServerState();
+    await clearLocalSignIn(localSignIn());
     openRoute(navigation, 'Login');
   };
 
