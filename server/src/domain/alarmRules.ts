@@ -42,17 +42,17 @@ export interface DeviceReport extends HistoryPoint {
  * (P) or driving (D): the simulator draws them at these rates, and the seeded history too.
  */
 export const SENSOR_EVERY_S = {
-  vibrationP: 4 * 3600,
+  vibrationP: 8 * 3600,
   towP: 24 * 3600,
   silenceP: 10 * 3600,
   collisionD: 4 * 3600,
-  sos: 12 * 3600,
+  sos: 24 * 3600,
   /** Someone siphons fuel (or the tank leaks) while the vehicle stands. */
   fuelDropP: 3 * 86_400,
 } as const;
 
 /** Of the parked spells, the share in which a door is left open for a few minutes (loading, a chat). */
-export const DOOR_LEFT_OPEN_SHARE = 0.12;
+export const DOOR_LEFT_OPEN_SHARE = 0.08;
 
 /** What a vehicle's tracker can sense besides its position, by the kind of vehicle and tracker. */
 export interface VehicleSensors {
