@@ -16,6 +16,7 @@ import {
   type DeviceReport,
   type MaintenanceReminder,
 } from './alarmRules';
+import { countBehaviour } from './behaviour';
 
 const T = Date.UTC(2021, 2, 4, 5, 6, 7);
 const base: DeviceReport = { time: T, lat: 23.78, lon: 90.4, speed: 40, bearing: 10, engine: true, volt: 13.9, coolantTemp: 85 };
@@ -178,6 +179,28 @@ describe('state alarms: raised once the state has held, again only after it has 
   for (const c of table) {
     it(c.name, () => assert.deepEqual(runReports(c.steps, { settings: c.settings, dt: c.dt }), c.expect));
   }
+
+  it("the day figures count the overspeeding and harsh driving the alarms raise, a speed hovering at the limit once", () => {
+    const runs: { name: string; steps: Partial<DeviceReport>[]; limit: number; dt?: number; overspeed: number }[] = [
+      { name: 'hovering at the limit for 4 minutes', steps: Array.from({ length: 80 }, (_, i) => ({ speed: i % 6 < 3 ? 46 : 44 })), limit: 45, overspeed: 1 },
+      { name: 'a single report over', steps: speeds(50, 70, 50, 50), limit: 60, overspeed: 0 },
+      { name: 'two stretches, cleared between', steps: speeds(70, 70, 70, 50, 50, 50, 50, 50, 50, 70, 70, 70), limit: 60, dt: 10_000, overspeed: 2 },
+      { name: 'cleared, but within a minute', steps: speeds(70, 70, 40, 40, 40, 70, 70, 70, 70, 70), limit: 60, dt: 9_000, overspeed: 1 },
+      { name: 'harsh starts and stops', steps: speeds(0, 40, 0, 45, 5, 50, 50), limit: 60, overspeed: 0 },
+    ];
+    for (const run of runs) {
+      const dt = run.dt ?? 3000;
+      const raised = runReports(run.steps, { settings: settings([[1, ON, run.limit], [4, ON, 3], [5, ON, 3]]), dt });
+      const points = run.steps.map((step, i) => ({ ...base, time: T + i * dt, ...step }));
+      const count = (type: number) => raised.filter(([, t]) => t === type).length;
+      assert.deepEqual(
+        countBehaviour(points, run.limit),
+        { overspeed: count(1), harshAcceleration: count(4), harshBrake: count(5) },
+        run.name,
+      );
+      assert.equal(count(1), run.overspeed, run.name);
+    }
+  });
 });
 
 describe('geofence alarms', () => {

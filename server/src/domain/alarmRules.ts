@@ -3,9 +3,20 @@
 // numbers as text, "true"/"false", and {"vehicle_state": "IN"|"OUT"} for geofences.
 
 import { ALARM as CATALOGUE_IDS, ALARM_STATUS } from './alarmCatalogue';
-import { DEFAULT_SPEED_LIMIT_KMH, harshChange } from './behaviour';
+import {
+  DEFAULT_SPEED_LIMIT_KMH,
+  harshChange,
+  overspeedRaised,
+  SPEED_HOLD,
+  stateAlarmDue,
+  trackState,
+  type StateWatch,
+  type TrackedState,
+} from './behaviour';
 import { hasFix, haversineMetres, insideCircle, type Circle } from './geo';
 import type { HistoryPoint } from './types';
+
+export { SPEED_MARGIN_KMH, STATE_ALARM_GAP_MS, trackState } from './behaviour';
 
 /** Alarm type ids this module raises, the catalogue's named ones and the rest. */
 export const ALARM = { ...CATALOGUE_IDS, sos: 2, paper: 20, maintenance: 23, unreachable: 24 } as const;
@@ -31,17 +42,17 @@ export interface DeviceReport extends HistoryPoint {
  * (P) or driving (D): the simulator draws them at these rates, and the seeded history too.
  */
 export const SENSOR_EVERY_S = {
-  vibrationP: 4 * 3600,
+  vibrationP: 8 * 3600,
   towP: 24 * 3600,
   silenceP: 10 * 3600,
   collisionD: 4 * 3600,
-  sos: 12 * 3600,
+  sos: 24 * 3600,
   /** Someone siphons fuel (or the tank leaks) while the vehicle stands. */
   fuelDropP: 3 * 86_400,
 } as const;
 
 /** Of the parked spells, the share in which a door is left open for a few minutes (loading, a chat). */
-export const DOOR_LEFT_OPEN_SHARE = 0.12;
+export const DOOR_LEFT_OPEN_SHARE = 0.08;
 
 /** What a vehicle's tracker can sense besides its position, by the kind of vehicle and tracker. */
 export interface VehicleSensors {
@@ -72,7 +83,7 @@ export const ALL_SENSORS: VehicleSensors = { doors: true, camera: true, fuelTank
 
 /** How long a state must hold before its alarm is raised, and how long its end must hold to re-arm it. */
 export const HOLD = {
-  speed: { enterMs: 6_000, clearMs: 15_000 },
+  speed: SPEED_HOLD,
   // Both sides of a border are told: each must hold as long.
   circle: { enterMs: 6_000, clearMs: 6_000 },
   zone: { enterMs: 6_000, clearMs: 6_000 },
@@ -80,33 +91,22 @@ export const HOLD = {
   battery: { enterMs: 60_000, clearMs: 60_000 },
   door: { enterMs: 60_000, clearMs: 0 },
 } as const;
-/** The speed must fall this far under the limit to count as back under it (km/h). */
-export const SPEED_MARGIN_KMH = 5;
 /** The coolant must cool this far under the maximum (°C). */
 export const TEMPERATURE_MARGIN = 3;
 /** The battery must recover this far over the low mark (V). */
 export const BATTERY_MARGIN_VOLT = 0.3;
 /** A circle's border is a band this wide on either side: at least 25 m, or 5 % of the radius. */
 export const circleMarginKm = (radiusKm: number) => Math.max(0.025, radiusKm * 0.05);
-/** No state alarm of one type is raised twice for one vehicle within this time. */
-export const STATE_ALARM_GAP_MS = 60_000;
 /** A fuel level change of this share of the tank between two reports is a refuel or a drop. */
 export const FUEL_CHANGE_SHARE = 0.1;
-
-interface Tracked {
-  on: boolean;
-  /** Since when the other side's condition has held (null: it does not hold). */
-  since: number | null;
-}
 
 /**
  * What the rules remember of one vehicle between its reports: the state alarms' states, when each type
  * was last raised, and where the vehicle was parked. Plain data, kept per vehicle by the caller; a
  * fresh one is filled from the report before.
  */
-export interface AlarmWatch {
-  states: Record<string, Tracked>;
-  lastRaised: Record<number, number>;
+export interface AlarmWatch extends StateWatch {
+  states: Record<string, TrackedState>;
   /** Where the engine was switched off, and whether its displacement was told. */
   parked: { lat: number; lon: number; told: boolean } | null;
   /** The door switch as last signalled. */
@@ -114,35 +114,6 @@ export interface AlarmWatch {
 }
 
 export const newAlarmWatch = (): AlarmWatch => ({ states: {}, lastRaised: {}, parked: null });
-
-/**
- * One step of a state kept with hold-off and hysteresis: `enter` and `leave` are the conditions on the
- * report (both false inside the band between them). `initial` is the state to assume when nothing is
- * known yet. Returns 'entered' or 'left' when the state changes with this report.
- */
-export function trackState(
-  watch: AlarmWatch,
-  key: string,
-  time: number,
-  cond: { enter: boolean; leave: boolean; initial: boolean },
-  hold: { enterMs: number; clearMs: number },
-): 'entered' | 'left' | null {
-  let t = watch.states[key];
-  if (!t) {
-    t = watch.states[key] = { on: cond.initial, since: null };
-  }
-  const toward = t.on ? cond.leave : cond.enter;
-  if (!toward) {
-    t.since = null;
-    return null;
-  }
-  if (t.since === null || time < t.since) t.since = time;
-  if (time - t.since < (t.on ? hold.clearMs : hold.enterMs)) return null;
-  t.on = !t.on;
-  t.since = null;
-  return t.on ? 'entered' : 'left';
-}
-
 
 /** A parked vehicle (engine off) that has moved further than this between two reports was displaced. */
 export const DISPLACEMENT_KM = 1;
@@ -225,10 +196,7 @@ export function alarmsForReport(
     raised.push({ type, value, time: next.time, ...at, ...extra });
   // A state alarm once a minute at most; its state moves on all the same.
   const raiseState = (type: number, value: string, extra: Partial<RaisedAlarm> = {}) => {
-    const last = watch.lastRaised[type];
-    if (last !== undefined && next.time >= last && next.time - last < STATE_ALARM_GAP_MS) return;
-    watch.lastRaised[type] = next.time;
-    raise(type, value, extra);
+    if (stateAlarmDue(watch, type, next.time)) raise(type, value, extra);
   };
 
   // A limit set (or switched on) since the report before starts a new watch: a vehicle already over
@@ -239,14 +207,8 @@ export function alarmsForReport(
     watch.states.speed = { on: false, since: null };
     delete watch.lastRaised[ALARM.overspeeding];
   }
-  const speeding = trackState(
-    watch,
-    'speed',
-    next.time,
-    { enter: next.speed > speedLimit, leave: next.speed <= speedLimit - SPEED_MARGIN_KMH, initial: !!prev && prev.speed > speedLimit },
-    HOLD.speed,
-  );
-  if (speeding === 'entered' && on(ALARM.overspeeding)) raiseState(ALARM.overspeeding, fixed(next.speed, 1));
+  // The same rule the day figures count overspeeding with; its minute runs whether or not the alarm is on.
+  if (overspeedRaised(watch, prev, next, speedLimit) && on(ALARM.overspeeding)) raise(ALARM.overspeeding, fixed(next.speed, 1));
 
   if (on(ALARM.engine) && prev && prev.engine !== next.engine) {
     raise(ALARM.engine, next.engine ? 'true' : 'false');

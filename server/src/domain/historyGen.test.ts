@@ -154,11 +154,12 @@ describe('a generated week of alarms', () => {
     { lat: 23.7941, lon: 90.4095 },
     { lat: 23.7902, lon: 90.4006 },
   ];
-  // The rarest causes (a hot drive, a weak battery, a refuel) come a few times a month: these seeds' week holds each.
+  // The generator never leaves a rare cause (a hot drive, a weak battery, a refuel) out for a week, so
+  // any seeds' week holds each.
   const vehicles: { name: string; vehicle: HistoryVehicle; sensors: ReturnType<typeof vehicleSensors>; limit: number }[] = [
-    { name: 'car', vehicle: { ...car, seed: 11 }, sensors: vehicleSensors('Personal Car', 'ES20'), limit: 60 },
-    { name: 'second car', vehicle: { ...car, home: loop[1], seed: 13 }, sensors: vehicleSensors('Personal Car', 'TK228'), limit: 60 },
-    { name: 'motorbike', vehicle: { kind: 'bike', home: loop[0], seed: 12, obd: false, route: loop }, sensors: vehicleSensors('Motorbike', 'GT06N'), limit: 45 },
+    { name: 'car', vehicle: { ...car, seed: 1001 }, sensors: vehicleSensors('Personal Car', 'ES20'), limit: 60 },
+    { name: 'second car', vehicle: { ...car, home: loop[1], seed: 1003 }, sensors: vehicleSensors('Personal Car', 'TK228'), limit: 60 },
+    { name: 'motorbike', vehicle: { kind: 'bike', home: loop[0], seed: 1002, obd: false, route: loop }, sensors: vehicleSensors('Motorbike', 'GT06N'), limit: 45 },
   ];
   const on = (threshold: number): AlarmSetting => ({ status: 1, threshold });
   const STATE_TYPES = [ALARM.overspeeding, ALARM.geofence, ALARM.outOfZone, ALARM.temperature, ALARM.lowBattery];

@@ -58,6 +58,30 @@ export function randomSource(seed: number) {
 
 type Rng = ReturnType<typeof randomSource>;
 
+/** The longest a rare cause of the generated history is left out: every generated week holds each. */
+export const RARE_CAUSE_MAX_GAP_MS = 6 * 86_400_000;
+
+/**
+ * A rare cause drawn at its chance at each opportunity, but never left out longer than the longest
+ * gap (the first time within half of it from `from`), so a short stretch of history still shows it,
+ * and with `minGapMs` never again that soon after it has shown (a few a week at most). `happened` is
+ * told when the cause has really shown.
+ */
+function rareCause(rng: Rng, chance: number, from: number, minGapMs = 0) {
+  const maxGapMs = RARE_CAUSE_MAX_GAP_MS;
+  let last = from - maxGapMs / 2;
+  return {
+    due: (time: number) => {
+      const drawn = rng.chance(chance);
+      const since = time - last;
+      return since >= minGapMs && (drawn || since >= maxGapMs);
+    },
+    happened: (time: number) => {
+      last = Math.max(last, time);
+    },
+  };
+}
+
 // Places around the city centre that the cars and bikes drive between, and a stretch of river for boats.
 const CITY_PLACES: LatLon[] = [
   { lat: 23.7925, lon: 90.4078 }, // Gulshan
@@ -135,6 +159,18 @@ export function generateHistory(
   const out: HistoryPoint[] = [];
   const route = vehicle.route && vehicle.route.length >= 2 ? vehicle.route : null;
   const state: State = { pos: route ? route[0] : vehicle.home, at: 0, fuel: profile.tank * rng.between(0.3, 0.9), volt: 12.6, weakBattery: false };
+  // The rare causes of alarms; the others (a stretch over the limit, a tow) come often enough by chance.
+  const rare = {
+    fast: rareCause(rng, 0.2, from),
+    weakBattery: rareCause(rng, 0.07, from),
+    fuelDrop: rareCause(rng, options.parkedIntervalMs / 1000 / SENSOR_EVERY_S.fuelDropP, from),
+    // A hot drive or a sudden stop is an event, not a habit: two or three a week at most.
+    hot: rareCause(rng, 0.05, from, 2.5 * 86_400_000),
+    suddenStop: rareCause(rng, 0.06, from, 3.5 * 86_400_000),
+    sharpStart: rareCause(rng, 0.06, from),
+    // Refuelled when the tank runs low, and now and then on the way when it is not full.
+    refuel: rareCause(rng, 0, from),
+  };
 
   const parked = (time: number) => {
     out.push({
@@ -154,8 +190,10 @@ export function generateHistory(
       parked(t);
       const next = Math.min(end, t + options.parkedIntervalMs);
       // Fuel siphoned (or leaking) while it stands: seen at the next report.
-      if (vehicle.obd && rng.chance(options.parkedIntervalMs / 1000 / SENSOR_EVERY_S.fuelDropP)) {
+      if (vehicle.obd && rare.fuelDrop.due(t)) {
         state.fuel = Math.max(1, state.fuel - profile.tank * rng.between(0.12, 0.25));
+        // Seen only if the next report is a parked one too.
+        if (next < end) rare.fuelDrop.happened(t);
       }
       // Now and then the tracker is pulled out of its port for a few minutes (it reports on its own
       // battery), or the vehicle is towed away (the tracker reports along the way, engine off).
@@ -201,7 +239,8 @@ export function generateHistory(
   let day = zone.dayOf(from);
   while (cursor < to) {
     const bounds = zone.dayBounds(day);
-    state.weakBattery = rng.chance(0.07);
+    state.weakBattery = rare.weakBattery.due(bounds.start);
+    if (state.weakBattery) rare.weakBattery.happened(bounds.start);
     const trips = rng.int(profile.tripsPerDay[0], profile.tripsPerDay[1]);
     // Trip start hours spread over the day, in order.
     const starts = Array.from({ length: trips }, () => rng.between(7, 21))
@@ -236,12 +275,15 @@ export function generateHistory(
         ? riverRoute(rng, state.pos)
         : cityRoute(rng, state.pos, pickPlace(rng, state.pos, vehicle.home));
     const cruise = rng.between(profile.cruise[0], profile.cruise[1]);
-    const fast = vehicle.kind !== 'boat' && rng.chance(0.2); // stretches over the limit
-    let harsh = vehicle.kind !== 'boat' && rng.chance(0.1);
-    const sharpStart = vehicle.kind !== 'boat' && rng.chance(0.06);
+    const fast = vehicle.kind !== 'boat' && rare.fast.due(start); // stretches over the limit
+    let fastSteps = 0;
+    let harsh = vehicle.kind !== 'boat' && rare.suddenStop.due(start);
+    const sharpStart = vehicle.kind !== 'boat' && rare.sharpStart.due(start);
     let t = start;
     let temp = vehicle.obd ? rng.between(30, 35) : 0;
-    const hot = vehicle.obd && rng.chance(0.07);
+    const hot = vehicle.obd && rare.hot.due(start);
+    // Reports of a hot drive in a row over a coolant limit of 90 °C: two of them hold it long enough.
+    let hotReports = 0;
     const push = (speed: number, engine: boolean, bearing: number) => {
       out.push({
         time: t,
@@ -260,6 +302,7 @@ export function generateHistory(
     push(0, true, bearing); // engine start
     if (sharpStart) {
       // A sharp start: the tracker reports densely around it.
+      rare.sharpStart.happened(t);
       t += 3_000;
       speed = rng.between(38, 44);
       push(speed, true, bearing);
@@ -272,6 +315,7 @@ export function generateHistory(
       while (haversineMetres(state.pos, leg) > 30 && t < limit) {
         step++;
         const wanted = fast && step % 20 > 14 ? rng.between(85, 100) : cruise * rng.between(0.9, 1.1);
+        if (fast && step % 20 > 14 && ++fastSteps === 3) rare.fast.happened(t);
         speed = Math.max(5, speed + (wanted - speed) * 0.5);
         bearing = bearingDegrees(state.pos, leg);
         const metres = Math.min((speed / 3.6) * (options.driveIntervalMs / 1000), haversineMetres(state.pos, leg));
@@ -280,9 +324,12 @@ export function generateHistory(
         // The thermostat holds the coolant in the mid eighties; a hot drive climbs on.
         if (vehicle.obd) temp = Math.min(hot ? 104 : rng.between(84, 88), temp + rng.between(3, 8));
         push(speed, true, bearing);
+        hotReports = Math.round(temp) > 90 ? hotReports + 1 : 0;
+        if (hot && hotReports === 2) rare.hot.happened(t);
         if (harsh && step >= 12 && speed > 38) {
           // A sudden stop (once a trip at most): the tracker reports densely around the event.
           harsh = false;
+          rare.suddenStop.happened(t);
           t += 3_000;
           speed = Math.max(0, speed - rng.between(36, 45));
           push(speed, true, bearing);
@@ -293,7 +340,13 @@ export function generateHistory(
     push(0, true, bearing);
     t += options.driveIntervalMs;
     push(0, false, bearing); // engine stop
-    if (state.fuel < profile.tank * 0.2) state.fuel = profile.tank * 0.9; // refuelled on the way home
+    // The drive has charged a weak battery.
+    state.weakBattery = false;
+    // Refuelled on the way home: seen as a rise of more than a tenth of the tank.
+    if (state.fuel < profile.tank * 0.2 || (state.fuel < profile.tank * 0.75 && rare.refuel.due(t))) {
+      state.fuel = profile.tank * 0.9;
+      rare.refuel.happened(t);
+    }
     return t + options.driveIntervalMs;
   }
 }
@@ -323,6 +376,9 @@ export function pastSensorSignals(
   const alarms: RaisedAlarm[] = [];
   // Reports of the door switch between two history points: [time, events] in time order.
   let pending: [number, TrackerEvent[]][] = [];
+  const start = points.length ? points[0].time : 0;
+  const doorLeftOpen = rareCause(rng, DOOR_LEFT_OPEN_SHARE, start);
+  const collision = rareCause(rng, 0, start);
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     const prev = i > 0 ? points[i - 1] : null;
@@ -340,7 +396,9 @@ export function pastSensorSignals(
         }
         events.push('door_open');
         // Left open, the tracker keeps reporting the open door each minute until it is shut.
-        const openS = !p.engine && rng.chance(DOOR_LEFT_OPEN_SHARE) ? Math.round(rng.between(90, 300)) : 4;
+        const leftOpen = !p.engine && doorLeftOpen.due(p.time);
+        if (leftOpen) doorLeftOpen.happened(p.time);
+        const openS = leftOpen ? Math.round(rng.between(90, 300)) : 4;
         for (let s = 60; s < openS; s += 60) pending.push([p.time + s * 1000, []]);
         pending.push([p.time + openS * 1000, ['door_close']]);
       }
@@ -357,8 +415,9 @@ export function pastSensorSignals(
             lon: prev.lon,
           });
         }
-      } else if (prev.engine && p.engine && p.speed > 0 && rng.chance(dt / SENSOR_EVERY_S.collisionD)) {
+      } else if (prev.engine && p.engine && p.speed > 0 && (rng.chance(dt / SENSOR_EVERY_S.collisionD) || collision.due(p.time))) {
         events.push('collision');
+        collision.happened(p.time);
       }
       if (rng.chance(dt / SENSOR_EVERY_S.sos)) events.push('sos');
     }

@@ -35,6 +35,7 @@ const MORNING_AND_NOON: HistoryPoint[] = [
   p(at(8, 6), 23.73, 0, false),
   p(at(12, 0), 23.73, 0, true, 40), // refuelled meanwhile
   p(at(12, 0, 3), 23.73, 40, true), // +40 km/h in 3 s
+  p(at(12, 0, 53), 23.735, 93, true), // over the limit, and held there: a stretch its alarm raises
   p(at(12, 1), 23.74, 95, true, 39.5),
   p(at(12, 2), 23.74, 0, false),
 ];

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { insertPositions } from '../db/queries/history';
-import { call, signInDemo, startTestApp, type TestApp } from '../testing';
+import { addDays, formatIsoDay, Zone } from '../domain/time';
+import { call, signInDemo, signInOwner, startTestApp, type TestApp } from '../testing';
 import { paperEvents } from '../sim/watch';
 import { PAST_DRIVING_DAYS, seedFleetAlarms, seedPastDriving } from './pastDriving';
 
@@ -172,6 +173,40 @@ describe('the seeded history of both accounts', () => {
         WHERE r.vehicle_type IN ('Motorbike', 'Fishing Boat') AND e.alarm_type IN (14, 22)`,
     );
     assert.equal(doors[0].n, 0);
+  });
+
+  it("counts in each day's report the overspeeding and harsh driving alarms that day raised", async () => {
+    const token = await signInOwner(t.app);
+    const zone = new Zone(t.app.settings.timeZone);
+    const today = zone.dayOf(Date.now());
+    const days = Array.from({ length: 7 }, (_, i) => addDays(today, i - 7));
+    const dmy = (d: { year: number; month: number; day: number }) => formatIsoDay(d).split('-').reverse().join('-');
+    const { rows: vehicles } = await t.app.db.query<{ id: number; title: string }>(
+      `SELECT id, title FROM resources WHERE org_id = (SELECT org_id FROM users WHERE phone = $1) ORDER BY id`,
+      [t.app.settings.ownerPhone],
+    );
+    assert.equal(vehicles.length, 2);
+    let overspeeding = 0;
+    for (const v of vehicles) {
+      const reply = await call(t.app, 'GET', `/resource/api/report?resource_id=${v.id}&from_date=${dmy(days[0])}&end_date=${dmy(days[6])}`, { token });
+      assert.equal(reply.status, 200);
+      for (const [i, day] of days.entries()) {
+        const { start, end } = zone.dayBounds(day);
+        const { rows } = await t.app.db.query<{ over: number; harsh: number }>(
+          `SELECT count(*) FILTER (WHERE alarm_type = 1)::int AS over, count(*) FILTER (WHERE alarm_type IN (4, 5))::int AS harsh
+             FROM alarm_events WHERE resource_id = $1 AND event_time >= $2 AND event_time < $3`,
+          [v.id, new Date(start).toISOString(), new Date(end).toISOString()],
+        );
+        const summary = reply.body[i].summary ?? { total_overspeeding_alert: 0, total_harsh_driving_alert: 0 };
+        assert.deepEqual(
+          [summary.total_overspeeding_alert, summary.total_harsh_driving_alert],
+          [rows[0].over, rows[0].harsh],
+          `${v.title} on ${formatIsoDay(day)}: report against alarm events (overspeeding, harsh driving)`,
+        );
+        overspeeding += rows[0].over;
+      }
+    }
+    assert.ok(overspeeding > 0, 'the week has overspeeding to count');
   });
 
   it('gives every tow a path: the replay window round each displacement holds moving reports', async () => {

@@ -7,6 +7,8 @@ import { faultSetsOf, stepFaults } from './troubleCodes';
 export interface VehicleProfile {
   /** Speed while cruising, km/h. */
   cruiseKmh: [number, number];
+  /** The share of drives that go up to 8 km/h over the top cruising speed for a stretch. */
+  fastDriveShare?: number;
   /** Minutes of one drive, and of one stop with the engine off. */
   driveMinutes: [number, number];
   parkMinutes: [number, number];
@@ -28,8 +30,8 @@ export interface VehicleProfile {
 export const PROFILES = {
   car: {
     cruiseKmh: [22, 48],
-    driveMinutes: [12, 30],
-    parkMinutes: [25, 60],
+    driveMinutes: [20, 40],
+    parkMinutes: [60, 120],
     tankLitres: 40,
     kmPerLitre: 11,
     obd: true,
@@ -52,9 +54,11 @@ export const PROFILES = {
     doors: true,
   },
   bike: {
-    cruiseKmh: [20, 48],
+    // Under a motorbike's usual 45 km/h limit, but for the odd fast ride.
+    cruiseKmh: [20, 44],
+    fastDriveShare: 0.2,
     driveMinutes: [8, 25],
-    parkMinutes: [25, 60],
+    parkMinutes: [70, 140],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
@@ -93,6 +97,8 @@ export interface SimState {
   phaseLeft: number;
   /** seconds left of the current drive */
   driveLeft: number;
+  /** km left before the current drive has been once round its route: it ends there at the latest */
+  lapLeft?: number;
   speed: number;
   targetSpeed: number;
   fuel: number;
@@ -116,6 +122,8 @@ export interface SimState {
   towLeft?: number;
   /** This drive runs hot (a failing fan): the coolant climbs past the usual. */
   hot?: boolean;
+  /** This drive has a stretch faster than the usual cruising still to come. */
+  fast?: boolean;
 }
 
 /** What the device reports after a step. */
@@ -153,10 +161,10 @@ export function seededRng(seed: number): Rng {
 }
 
 /** On average, seconds of parking between two unplug moments of one tracker. */
-const UNPLUG_EVERY_PARKED_S = 12 * 3600;
+const UNPLUG_EVERY_PARKED_S = 24 * 3600;
 /** Of the halts in traffic, the share that is a sudden stop; of the starts from a halt, a sharp one. */
-export const SHARP_STOP_SHARE = 0.04;
-export const SHARP_START_SHARE = 0.04;
+export const SHARP_STOP_SHARE = 0.02;
+export const SHARP_START_SHARE = 0.02;
 /** Of the drives, the share that runs hot. */
 export const HOT_DRIVE_SHARE = 0.05;
 /** Coolant while driving: the thermostat keeps it here, a hot drive climbs to the second. */
@@ -166,6 +174,12 @@ const COOLANT_HOT: [number, number] = [97, 104];
 const TOW_KMH = 18;
 
 const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
+function cruiseTarget(s: SimState, shape: VehicleProfile, rng: Rng): number {
+  const target = between(rng, s.fast ? [shape.cruiseKmh[0], shape.cruiseKmh[1] + 8] : shape.cruiseKmh);
+  // One fast stretch a drive.
+  if (target > shape.cruiseKmh[1]) s.fast = false;
+  return target;
+}
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 export function initialState(route: string, profile: ProfileName, rng: Rng): SimState {
@@ -253,7 +267,10 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     if (s.phaseLeft <= 0 && mayStart) {
       s.phase = 'driving';
       s.driveLeft = between(rng, shape.driveMinutes) * 60;
-      s.targetSpeed = between(rng, shape.cruiseKmh);
+      // Round a short loop (a lake) once at most, not lap after lap past the same places.
+      s.lapLeft = legLengths(SIM_ROUTES[s.route]).reduce((sum, km) => sum + km, 0);
+      s.fast = rng() < (shape.fastDriveShare ?? 0);
+      s.targetSpeed = cruiseTarget(s, shape, rng);
       s.hot = shape.obd && rng() < HOT_DRIVE_SHARE;
     }
   } else if (s.phase === 'towed') {
@@ -277,10 +294,11 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     }
   } else {
     s.driveLeft -= dt;
-    if (s.driveLeft <= 0 && s.speed > 8) {
+    const done = s.driveLeft <= 0 || (s.lapLeft !== undefined && s.lapLeft <= 0);
+    if (done && s.speed > 8) {
       // Slowing down to park, not stopping dead.
       s.targetSpeed = 0;
-    } else if (s.driveLeft <= 0) {
+    } else if (done) {
       s.phase = 'parked';
       s.phaseLeft = between(rng, shape.parkMinutes) * 60 * (options.parkLonger ?? 1);
     } else if (shape.halts && rng() < dt / 120) {
@@ -292,7 +310,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
         sharp = true;
       }
     } else if (rng() < dt / 60) {
-      s.targetSpeed = between(rng, shape.cruiseKmh);
+      s.targetSpeed = cruiseTarget(s, shape, rng);
     }
   }
 
@@ -308,6 +326,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   }
   const km = s.phase === 'towed' ? (TOW_KMH * dt) / 3600 : (s.speed * dt) / 3600;
   if (km > 0) advance(s, km);
+  if (engine && s.lapLeft !== undefined) s.lapLeft -= km;
 
   // The tracker's sensors, only where the caller asks for them.
   const events: TrackerEvent[] = [];

@@ -30,6 +30,26 @@ function drive(route: string, profile: ProfileName, hours: number, dt = 3, seed 
 }
 
 describe('the vehicle model', () => {
+  it('drives round a short loop once at most, and a motorbike over its 45 km/h limit only on a fast ride, once', () => {
+    const lap = SIM_ROUTES.hatirjheel.points.reduce((km, p, i, all) => km + distanceKm(p, all[(i + 1) % all.length]), 0);
+    const reports = drive('hatirjheel', 'bike', 48, 3, 11);
+    const trips: SimReport[][] = [];
+    for (const [i, r] of reports.entries()) {
+      if (r.engine && !reports[i - 1]?.engine) trips.push([]);
+      if (r.engine) trips[trips.length - 1].push(r);
+    }
+    assert.ok(trips.length >= 15, `${trips.length} rides`);
+    let fastRides = 0;
+    for (const trip of trips) {
+      const km = trip.slice(1).reduce((sum, r, i) => sum + distanceKm(trip[i], r), 0);
+      // A lap, and the few metres of slowing down to park.
+      assert.ok(km < lap + 0.3, `a ride of ${km.toFixed(2)} km on a ${lap.toFixed(2)} km loop`);
+      const stretches = trip.filter((r, i) => r.speed > 45 && !(trip[i - 1]?.speed > 45)).length;
+      if (stretches) fastRides++;
+    }
+    assert.ok(fastRides > 0 && fastRides <= trips.length * 0.4, `${fastRides} of ${trips.length} rides over 45 km/h`);
+  });
+
   const cases: [string, ProfileName][] = [
     ['gulshan', 'car'],
     ['mirpur', 'bike'],

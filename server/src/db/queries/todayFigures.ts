@@ -4,7 +4,7 @@
 // only what came in since, and reads the whole day again when the count does not add up (a report
 // stored out of order) or the copy is a minute old.
 
-import { harshChange, startsOverspeed } from '../../domain/behaviour';
+import { harshChange, newStateWatch, overspeedRaised, type StateWatch } from '../../domain/behaviour';
 import { haversineMetres } from '../../domain/geo';
 import type { DayTotals } from '../../domain/reports';
 import { DEFAULT_TRIP_OPTIONS, type TripOptions } from '../../domain/trips';
@@ -54,6 +54,8 @@ export interface DayTally {
   /** The speed limit overspeeding is counted against; null counts none (the vehicle record needs none). */
   limit: number | null;
   overspeed: number;
+  /** The overspeeding alarm's state as its rule keeps it, so the count is what the alarm raises. */
+  speedWatch: StateWatch;
 }
 
 export function emptyTally(limit: number | null = null): DayTally {
@@ -75,6 +77,7 @@ export function emptyTally(limit: number | null = null): DayTally {
     harshBrake: 0,
     limit,
     overspeed: 0,
+    speedWatch: newStateWatch(),
   };
 }
 
@@ -97,7 +100,7 @@ export function addToTally(t: DayTally, p: HistoryPoint, options: TripOptions = 
   const harsh = harshChange(t.prev, p);
   if (harsh === 'acceleration') t.harshAcceleration++;
   if (harsh === 'brake') t.harshBrake++;
-  if (t.limit !== null && startsOverspeed(t.prev, p, t.limit)) t.overspeed++;
+  if (t.limit !== null && overspeedRaised(t.speedWatch, t.prev, p, t.limit)) t.overspeed++;
   t.prev = p;
   if (!p.engine) {
     closeRun(t);

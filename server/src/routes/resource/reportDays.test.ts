@@ -22,6 +22,7 @@ const HISTORY: NewPosition[] = [
   p(at(4, 8, 3), 23.72, 90, true, 29.8),
   p(at(4, 8, 4), 23.73, 0, false),
   p(at(5, 9, 0), 23.73, 0, true, 40),
+  p(at(5, 9, 0, 50), 23.735, 47, true),
   p(at(5, 9, 1), 23.74, 50, true, 39.5),
   p(at(5, 9, 2), 23.74, 0, false),
 ];
@@ -180,8 +181,8 @@ describe('stored figures of finished days', () => {
     const reports: [string, number, number, boolean][] = [
       ['the first of the day', 0, 0, true],
       ['driving on', 5, 60, true],
-      ['faster than the limit', 10, 95, true],
-      ['a harsh brake', 13, 20, true],
+      ['faster than the limit, held there', 12, 95, true],
+      ['a harsh brake', 14, 20, true],
       ['stopped', 20, 0, false],
       ['a late one, older than the newest', 7, 100, true],
     ];

@@ -25,6 +25,7 @@ const HISTORY: NewPosition[] = [
   p(at(4, 8, 6), 23.73, 0, false),
   p(at(4, 12, 0), 23.73, 0, true, 40),
   p(at(4, 12, 0, 3), 23.73, 40, true),
+  p(at(4, 12, 0, 53), 23.735, 93, true), // held over the limit, so its alarm would be raised
   p(at(4, 12, 1), 23.74, 95, true, 39.5),
   p(at(4, 12, 2), 23.74, 0, false),
   p(at(4, 23, 58), 23.74, 30, true),
@@ -171,7 +172,7 @@ describe('trips and reports from the stored history', () => {
       assert.ok(Math.abs(s.average_speed - ((5 * STEP_M) / 360) * 3.6) < 0.01);
       assert.deepEqual([s.total_overspeeding_alert, s.total_harsh_driving_alert, s.total_power_cut_alert], [2, 2, 1]);
       assert.equal(s.creation_time, '2024-03-04T17:59:59Z', 'a past day counts as made at its end');
-      assert.equal(reply.body.report.path.features.length, 14);
+      assert.equal(reply.body.report.path.features.length, 15);
       assert.deepEqual(
         reply.body.report.path.properties.engine_state.map((e: { state: string }) => e.state),
         ['true', 'false', 'true', 'false', 'true'],
