@@ -44,7 +44,7 @@ import autocannon from 'autocannon';
 
 import { cameraLoad } from './camera';
 import { MIX_KINDS, type MixContext, mixRequest } from './mix';
-import type { ClosedResult, FromSender, SenderResult, ToSender } from './sender';
+import type { ClosedLoop, ClosedRequest, ClosedResult, FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
 import nodeFlags from '../node-flags.json';
 
@@ -125,25 +125,17 @@ const FETCH_ROUNDS = 9;
 const FETCH_SECONDS = Math.max(2, Math.round(SECONDS * 0.6));
 const WARM_UP_SECONDS = 3;
 
-async function fetchAtFullSpeed(port: number, owner: BenchOwner, seconds = SECONDS) {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}/resource/api/resources/${owner.vehicle}/`,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { authorization: `jwt ${owner.token}` },
-  });
-  if (result.errors || result.non2xx) throw new Error(`vehicle fetch: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 4);
 let senders: ChildProcess[] = [];
 
-/** The poll mix's senders, started once with every owner's token. */
+/**
+ * The senders, started once with every owner's token: BENCH_SENDERS of them measure, and one more
+ * shows that they are not what limits a figure (`senderCheck`).
+ */
 async function startSenders(owners: BenchOwner[]): Promise<ChildProcess[]> {
   if (senders.length) return senders;
   senders = await Promise.all(
-    Array.from({ length: SENDERS }, async () => {
+    Array.from({ length: SENDERS + 1 }, async () => {
       const child = fork(path.join(__dirname, 'sender.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       await new Promise<void>((resolve) => {
         child.once('message', () => resolve());
@@ -160,6 +152,96 @@ function stopSenders(): void {
   senders = [];
 }
 
+interface Measured {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** The busiest sender's event loop, 0-1. */
+  senderBusy: number;
+}
+
+/**
+ * A closed loop at full speed: `connections` connections dealt out over `count` senders, each
+ * sending `requests` in turn (or the mixed load's): requests/s, p50 and p99. Measured by the
+ * senders rather than autocannon, which turns every body into text, and from one process cannot
+ * load even a bare route: for many requests that, not the server, set the pace.
+ */
+async function closedRun(
+  port: number,
+  what: { requests: ClosedRequest[] } | { mix: MixContext; owners: number },
+  seconds: number,
+  connections: number,
+  count = SENDERS,
+): Promise<Measured> {
+  const children = senders.slice(0, count);
+  if (children.length < count) throw new Error('senders not started');
+  const startAt = Date.now() + 100;
+  const results = await Promise.all(
+    children.map(
+      (child, part) =>
+        new Promise<ClosedResult>((resolve) => {
+          const onMessage = (message: FromSender) => {
+            if (!('closedResult' in message)) return;
+            child.off('message', onMessage);
+            resolve(message.closedResult);
+          };
+          child.on('message', onMessage);
+          // The connections dealt out as evenly as they go.
+          const mine = Math.floor(connections / children.length) + (part < connections % children.length ? 1 : 0);
+          const loop: ClosedLoop =
+            'mix' in what
+              ? { port, mix: { context: what.mix, count: what.owners, part, parts: children.length }, connections: mine, seconds, startAt }
+              : { port, requests: what.requests, connections: mine, seconds, startAt };
+          child.send({ closed: loop } satisfies ToSender);
+        }),
+    ),
+  );
+  const bad = results.reduce((sum, r) => sum + r.bad, 0);
+  if (bad) throw new Error(`${'mix' in what ? 'mixed load' : what.requests[0].path}: ${bad} failed`);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), senderBusy: Math.max(...results.map((r) => r.loopBusy)) };
+}
+
+/** One request as the app sends it. */
+const asApp = (token: string, urlPath: string): { requests: ClosedRequest[] } => ({
+  requests: [{ path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` } }],
+});
+
+function fetchAtFullSpeed(port: number, owner: BenchOwner, seconds = SECONDS, count = SENDERS) {
+  return closedRun(port, asApp(owner.token, `/resource/api/resources/${owner.vehicle}/`), seconds, CONNECTIONS, count);
+}
+
+const SENDER_CHECK_ROUNDS = 3;
+
+/**
+ * Whether the senders limit a figure: each side measured with SENDERS and with one more, in
+ * turn, SENDER_CHECK_ROUNDS times. One more sender must raise neither side by more than the
+ * noise (half the spread of its rounds at SENDERS). Prints both.
+ */
+async function senderCheck(label: string, sides: { name: string; measure: (count: number) => Promise<Measured> }[]): Promise<void> {
+  const lines: string[] = [];
+  let limited = false;
+  for (const side of sides) {
+    const at: Measured[][] = [[], []];
+    for (let round = 0; round < SENDER_CHECK_ROUNDS; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) at[i].push(await side.measure(SENDERS + i));
+    }
+    const [n, more] = at.map((rounds) => median(rounds.map((r) => r.rps)));
+    const rates = at[0].map((r) => r.rps);
+    const noise = (Math.max(...rates) - Math.min(...rates)) / 2 / n;
+    const gain = more / n - 1;
+    const busy = Math.max(...at[0].map((r) => r.senderBusy));
+    if (gain > Math.max(noise, 0.02)) limited = true;
+    lines.push(
+      `    ${side.name.padEnd(18)} ${SENDERS} senders ${n.toFixed(0).padStart(7)} req/s   ${SENDERS + 1} senders ${more.toFixed(0).padStart(7)} req/s   ${gain >= 0 ? '+' : ''}${(gain * 100).toFixed(1)} % (noise ${(noise * 100).toFixed(1)} %; busiest sender ${(busy * 100).toFixed(0)} % busy)`,
+    );
+  }
+  console.log(`  one more sender (${label}, medians of ${SENDER_CHECK_ROUNDS} rounds each): ${limited ? 'RAISES A RATE BEYOND THE NOISE: the senders limit this figure' : 'within the noise on both sides: the figures are the servers\''}`);
+  for (const line of lines) console.log(line);
+}
+
 /**
  * The poll mix of the first `count` owners at their combined rate, sent at an even pace (open
  * loop: a slow answer does not hold back the next request) by several sender processes, so the
@@ -168,7 +250,7 @@ function stopSenders(): void {
  */
 async function pollMix(server: Server, count: number, seconds = SECONDS, mix?: { context: MixContext; rate: number }) {
   const rate = mix ? mix.rate : Math.round(count * PER_OWNER);
-  const children = await startSenders(server.owners);
+  const children = (await startSenders(server.owners)).slice(0, SENDERS);
   const startAt = Date.now() + 200;
   const results = await Promise.all(
     children.map(
@@ -273,6 +355,8 @@ function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
     { name: 'driving score, 7 days', path: `/resource/api/drivingscore/?resource_id=${v}&from_date=${dmy(6)}&end_date=${dmy(0)}` },
     { name: 'alarm events, a page', path: `/resource/api/alarmevent/?limit=20&offset=0` },
     { name: 'path, an hour', path: `/resource/api/path/?id=${demo.tracker}&from=${hourAgo}&to=${now}` },
+    { name: 'unseen count', path: `/resource/api/alarm_count/?status=false` },
+    { name: 'reverse geocode', path: `/user/api/reversegeocode/?lat=23.780000&lng=90.400000` },
   ];
 }
 
@@ -294,35 +378,9 @@ function wireReply(port: number, token: string, urlPath: string): Promise<{ stat
   });
 }
 
-/**
- * One request at full speed with REPORT_CONNECTIONS connections, spread over the senders:
- * requests/s, p50 and p99. Measured by the senders rather than autocannon, which turns every body
- * into text: for a reply of some size that, not the server, set the pace.
- */
-async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
-  const children = await startSenders([]);
-  const startAt = Date.now() + 100;
-  const results = await Promise.all(
-    children.map(
-      (child, part) =>
-        new Promise<ClosedResult>((resolve) => {
-          const onMessage = (message: FromSender) => {
-            if (!('closedResult' in message)) return;
-            child.off('message', onMessage);
-            resolve(message.closedResult);
-          };
-          child.on('message', onMessage);
-          // The connections dealt out as evenly as they go.
-          const connections = Math.floor(REPORT_CONNECTIONS / children.length) + (part < REPORT_CONNECTIONS % children.length ? 1 : 0);
-          child.send({ closed: { port, path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` }, connections, seconds, startAt } } satisfies ToSender);
-        }),
-    ),
-  );
-  const bad = results.reduce((sum, r) => sum + r.bad, 0);
-  if (bad) throw new Error(`${urlPath}: ${bad} failed`);
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+/** One request at full speed with REPORT_CONNECTIONS connections, spread over the senders. */
+function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS, count = SENDERS) {
+  return closedRun(port, asApp(token, urlPath), seconds, REPORT_CONNECTIONS, count);
 }
 
 /**
@@ -352,62 +410,67 @@ async function reportsPart(server: Server): Promise<void> {
   const bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-')), 'bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
   const bare = await start({ BENCH_MODE: 'bare', BENCH_RECORD: '{}', BENCH_BODIES_FILE: bodiesFile });
-  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds), beside a bare route sending the same bytes`);
-  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
-  const bestBare = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
-  const keepBest = (map: typeof best, name: string, m: Awaited<ReturnType<typeof atFullSpeed>>) => {
-    const seen = map.get(name);
-    if (!seen || m.rps > seen.rps) map.set(name, m);
-  };
+  console.log(
+    `\npolled reads of the demo vehicle (${REPORT_CONNECTIONS} connections, after a round not counted, ${REPORT_ROUNDS} paired rounds each), beside a bare Fastify route sending the same bytes`,
+  );
+  const rounds = new Map<string, { veyra: Measured; bare: Measured }[]>();
+  const seconds = Math.max(2, Math.round(SECONDS / 2));
   try {
-    for (let round = 0; round < 2; round++) {
-      for (const r of [...requests, requests[0]]) {
-        const seconds = Math.max(2, Math.round(SECONDS / 2));
-        keepBest(best, r.name, await atFullSpeed(server.port, token, r.path, seconds));
-        keepBest(bestBare, r.name, await atFullSpeed(bare.port, token, `/same${r.path}`, seconds));
+    for (const r of requests) {
+      await atFullSpeed(server.port, token, r.path, 1);
+      await atFullSpeed(bare.port, token, `/same${r.path}`, 1);
+      const list: { veyra: Measured; bare: Measured }[] = [];
+      for (let round = 0; round < REPORT_ROUNDS; round++) {
+        // Which side goes first alternates.
+        if (round % 2 === 0) {
+          const veyra = await atFullSpeed(server.port, token, r.path, seconds);
+          list.push({ veyra, bare: await atFullSpeed(bare.port, token, `/same${r.path}`, seconds) });
+        } else {
+          const b = await atFullSpeed(bare.port, token, `/same${r.path}`, seconds);
+          list.push({ veyra: await atFullSpeed(server.port, token, r.path, seconds), bare: b });
+        }
       }
+      rounds.set(r.name, list);
     }
+    // The smallest reply is the hardest on the senders.
+    const smallest = requests.reduce((a, b) => (sizes[a.path].wire <= sizes[b.path].wire ? a : b));
+    await senderCheck(smallest.name, [
+      { name: 'bare, same bytes', measure: (count) => atFullSpeed(bare.port, token, `/same${smallest.path}`, seconds, count) },
+      { name: 'Veyra', measure: (count) => atFullSpeed(server.port, token, smallest.path, seconds, count) },
+    ]);
   } finally {
-    // Started without the owners the poll mix sends as.
-    stopSenders();
     await stop(bare);
     fs.rmSync(path.dirname(bodiesFile), { recursive: true, force: true });
   }
-  const vehicleFetch = best.get('vehicle fetch')!;
-  console.log(`  ${''.padEnd(24)} ${'Veyra'.padStart(7)}                                                          JSON  on the wire  ${'bare, same bytes'}`);
+  const of = (name: string) => {
+    const list = rounds.get(name)!;
+    return {
+      veyra: { rps: median(list.map((x) => x.veyra.rps)), p99: median(list.map((x) => x.veyra.p99)) },
+      bare: { rps: median(list.map((x) => x.bare.rps)), p99: median(list.map((x) => x.bare.p99)) },
+      ratio: median(list.map((x) => x.veyra.rps / x.bare.rps)),
+      low: Math.min(...list.map((x) => x.veyra.rps / x.bare.rps)),
+    };
+  };
+  const fetchRps = of('vehicle fetch').veyra.rps;
+  console.log(`  ${''.padEnd(24)}   JSON  on the wire      Veyra          bare, same bytes    of bare (lowest round)  of the vehicle fetch`);
   for (const r of requests) {
-    const m = best.get(r.name)!;
-    const b = bestBare.get(r.name)!;
+    const m = of(r.name);
     console.log(
-      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / vehicleFetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(sizes[r.path].json / 1024).toFixed(1).padStart(6)} KB  ${(sizes[r.path].wire / 1024).toFixed(1).padStart(7)} KB  ${b.rps.toFixed(0).padStart(7)} req/s (${(m.rps / b.rps).toFixed(2)} of it)`,
+      `  ${r.name.padEnd(24)} ${(sizes[r.path].json / 1024).toFixed(1).padStart(6)} KB ${(sizes[r.path].wire / 1024).toFixed(1).padStart(7)} KB  ${m.veyra.rps.toFixed(0).padStart(7)} req/s p99 ${String(m.veyra.p99).padStart(3)} ms  ${m.bare.rps.toFixed(0).padStart(7)} req/s p99 ${String(m.bare.p99).padStart(3)} ms  ${m.ratio.toFixed(2).padStart(5)} (${m.low.toFixed(2)})${m.ratio < 0.7 ? ' < 0.7' : '      '}        ${(m.veyra.rps / fetchRps).toFixed(2)}`,
     );
   }
 }
+
+const REPORT_ROUNDS = Number(process.env.BENCH_REPORT_ROUNDS ?? 3);
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
 const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
 const HISTORY_ROUNDS = 7;
 
 /** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
-async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
-  let next = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: REPORT_CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const owner = owners[next++ % owners.length];
-          request.headers = { ...request.headers, ...CLIENT_HEADERS, authorization: `jwt ${owner.token}` };
-          request.path = pathOf(owner);
-          return request;
-        },
-      },
-    ],
-  });
-  if (result.errors || result.non2xx) throw new Error(`${pathOf(owners[0])}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
+  const requests = owners.map((owner) => ({ path: pathOf(owner), headers: { ...CLIENT_HEADERS, authorization: `jwt ${owner.token}` } }));
+  return closedRun(port, { requests }, seconds, REPORT_CONNECTIONS);
 }
 
 /**
@@ -485,27 +548,8 @@ async function mixedPart(server: Server): Promise<void> {
   const owners = server.owners.slice(0, 1 + MIX_OWNERS);
   // As in use: the owners' polls have been answered before, so memory holds their records.
   await warm(server, 0, owners.length);
-  let next = 0;
-  const closed = await autocannon({
-    url: `http://127.0.0.1:${server.port}`,
-    connections: MIX_CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const n = next++;
-          const asked = mixRequest(n, owners[(n * 7919) % owners.length], context);
-          request.method = asked.method;
-          request.path = asked.path;
-          request.headers = { ...CLIENT_HEADERS, ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
-          request.body = asked.body;
-          return request;
-        },
-      },
-    ],
-  });
-  if (closed.errors || closed.non2xx) throw new Error(`mixed load: ${closed.errors} errors, ${closed.non2xx} non-2xx`);
-  const capacity = closed.requests.average;
+  const closed = await closedRun(server.port, { mix: context, owners: owners.length }, SECONDS, MIX_CONNECTIONS);
+  const capacity = closed.rps;
   const rate = Math.round(capacity * 0.8);
   console.log(`\nmixed load (${MIX_KINDS.join(', ')}; ${owners.length} owners): capacity ${capacity.toFixed(0)} req/s with ${MIX_CONNECTIONS} connections, sent at 80 %: ${rate} req/s`);
   for (let attempt = 1; attempt <= 2; attempt++) {
@@ -539,6 +583,8 @@ async function main(): Promise<void> {
   console.log(`  LOG_FILE ${LOG_FILE}`);
   console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
+  await startSenders(project.owners);
+  console.log(`${SENDERS} sender processes measure (BENCH_SENDERS), reading each reply as bytes; one more checks that they are not the limit`);
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
   if (bare) try {
     // 1. Side by side, alternating: a round of each first that is not counted (the compiler and the
@@ -558,6 +604,10 @@ async function main(): Promise<void> {
     console.log(`  Veyra                ${p.rps.toFixed(0).padStart(7)} req/s   p99 ${p.p99} ms`);
     console.log(`  ratio                ${median(ratios).toFixed(2).padStart(7)} of bare    p99 ${median(rounds.map((r) => r.project.p99 / Math.max(1, r.bare.p99))).toFixed(1)}x bare`);
     console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')} (the medians' ratio: ${(p.rps / b.rps).toFixed(2)})`);
+    await senderCheck('vehicle fetch', [
+      { name: 'bare Fastify route', measure: (count) => fetchAtFullSpeed(bare.port, project.owners[0], FETCH_SECONDS, count) },
+      { name: 'Veyra', measure: (count) => fetchAtFullSpeed(project.port, project.owners[0], FETCH_SECONDS, count) },
+    ]);
   } finally {
     await stop(bare);
   }
