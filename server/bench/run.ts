@@ -56,7 +56,7 @@ const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
 const TRACE = process.env.BENCH_TRACE === '1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,mix,ingest').split(',').map((part) => part.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,memory,mix,ingest').split(',').map((part) => part.trim()));
 const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
@@ -360,7 +360,8 @@ function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
   ];
 }
 
-const REPORT_CONNECTIONS = 10;
+/** As many as the fetch part: the reads are measured as it is. */
+const REPORT_CONNECTIONS = Number(process.env.BENCH_READ_CONNECTIONS ?? CONNECTIONS);
 /** What every client of the back end sends beside its token: browsers and the phones' HTTP stacks take gzip. */
 const CLIENT_HEADERS = { 'accept-encoding': 'gzip' };
 
@@ -530,21 +531,7 @@ async function historyPart(): Promise<void> {
  */
 const MIX_CONNECTIONS = 50;
 async function mixedPart(server: Server): Promise<void> {
-  const demo = server.owners[0];
-  const zone = server.demo!.timeZone;
-  const dmy = (back: number) => {
-    const { y, m, d } = dayInZone(zone, back);
-    return `${d}-${m}-${y}`;
-  };
-  const context: MixContext = {
-    demo,
-    tracker: server.demo!.tracker,
-    today: dmy(0),
-    yesterday: dmy(1),
-    weekAgo: dmy(6),
-    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
-    hourTo: new Date().toISOString().slice(0, 19),
-  };
+  const context = mixContext(server);
   const owners = server.owners.slice(0, 1 + MIX_OWNERS);
   // As in use: the owners' polls have been answered before, so memory holds their records.
   await warm(server, 0, owners.length);
@@ -564,6 +551,69 @@ async function mixedPart(server: Server): Promise<void> {
   stopSenders();
 }
 const MIX_OWNERS = Number(process.env.BENCH_MIX_OWNERS ?? 1000);
+
+/** The mixed load's context: the demo vehicle's report days and an hour of its path. */
+function mixContext(server: Server): MixContext {
+  const zone = server.demo!.timeZone;
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(zone, back);
+    return `${d}-${m}-${y}`;
+  };
+  return {
+    demo: server.owners[0],
+    tracker: server.demo!.tracker,
+    today: dmy(0),
+    yesterday: dmy(1),
+    weekAgo: dmy(6),
+    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
+    hourTo: new Date().toISOString().slice(0, 19),
+  };
+}
+
+/** A process's resident memory, MB (Linux). */
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+const MEMORY_CONNECTIONS = 200;
+const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
+const MEMORY_LIMIT_MB = 700;
+
+/**
+ * Memory under load: the mixed load (reads, writes, sign-ins) from MEMORY_CONNECTIONS connections for
+ * MEMORY_SECONDS, the back end's resident memory sampled throughout and for as long again after.
+ * The peak must stay under MEMORY_LIMIT_MB, and a minute after the load within 20 % of idle.
+ */
+async function memoryPart(server: Server): Promise<void> {
+  const pid = server.child.pid!;
+  const context = mixContext(server);
+  const owners = Math.min(server.owners.length, 1 + MIX_OWNERS);
+  await warm(server, 0, owners);
+  // Idle: the collector given a moment after the warming.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  const idle = residentMb(pid);
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 250);
+  const started = Date.now();
+  let served: Measured;
+  try {
+    served = await closedRun(server.port, { mix: context, owners }, MEMORY_SECONDS, MEMORY_CONNECTIONS);
+  } finally {
+    clearInterval(sampler);
+  }
+  const atEnd = residentMb(pid);
+  const after: number[] = [];
+  for (let s = 10; s <= MEMORY_SECONDS; s += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    after.push(residentMb(pid));
+  }
+  const last = after[after.length - 1] ?? atEnd;
+  console.log(`\nmemory: the mixed load from ${MEMORY_CONNECTIONS} connections for ${((Date.now() - started) / 1000 - after.length * 10).toFixed(0)} s (${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms), the back end's resident memory`);
+  console.log(`  idle ${idle.toFixed(0)} MB   peak ${peak.toFixed(0)} MB${peak < MEMORY_LIMIT_MB ? '' : ` (OVER ${MEMORY_LIMIT_MB} MB)`}   at the end ${atEnd.toFixed(0)} MB`);
+  console.log(`  after: ${after.map((mb, i) => `${(i + 1) * 10} s ${mb.toFixed(0)} MB`).join(', ')}   ${((last / idle - 1) * 100).toFixed(0)} % of idle${Math.abs(last / idle - 1) <= 0.2 ? '' : ' (NOT within 20 %)'}`);
+}
 
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
@@ -616,6 +666,7 @@ async function main(): Promise<void> {
   try {
     if (PARTS.has('reports')) await reportsPart(project);
     if (PARTS.has('mixed')) await mixedPart(project);
+    if (PARTS.has('memory')) await memoryPart(project);
     // 2. The poll mix at rising owner counts.
     if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;
