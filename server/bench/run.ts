@@ -81,13 +81,51 @@ const DIFFERENCES = [
 ];
 const LOG_FILE = path.join(os.tmpdir(), `veyra-bench-${process.pid}.log`);
 
+/** The CPUs this process may run on (Linux; null elsewhere). */
+function allowedCpus(): number[] | null {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (!list) return null;
+    return list.split(',').flatMap((range) => {
+      const [a, b = a] = range.split('-').map(Number);
+      return Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The servers and the senders on CPUs of their own, so a sender woken by a reply never takes the CPU
+ * of the server that sent it: the servers get the first three CPUs this process may use (event
+ * loop, database thread, collector and pool), the senders the rest. BENCH_SERVER_CPUS and
+ * BENCH_SENDER_CPUS (taskset lists) set them; with fewer than six CPUs they share.
+ */
+const CPUS = allowedCpus();
+const HAS_TASKSET = fs.existsSync('/usr/bin/taskset');
+const SPLIT = HAS_TASKSET && CPUS !== null && CPUS.length >= 6;
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS ?? (SPLIT ? CPUS.slice(0, 3).join(',') : null);
+const SENDER_CPUS = process.env.BENCH_SENDER_CPUS ?? (SPLIT ? CPUS.slice(3).join(',') : null);
+
+/** `fork` options that run the child on `cpus` (through taskset, from its first instruction on). */
+function onCpus(cpus: string | null, execArgv: string[]): { execPath?: string; execArgv: string[] } {
+  if (!cpus || !HAS_TASKSET) return { execArgv };
+  return { execPath: '/usr/bin/taskset', execArgv: ['-c', cpus, process.execPath, ...execArgv] };
+}
+
 function start(env: Record<string, string>): Promise<Server> {
   // The project's log (pino writes to stdout) goes to a file, as a terminal would take it.
   const out = env.BENCH_MODE === 'project' ? fs.openSync(LOG_FILE, 'a') : 'inherit';
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
     // Both servers run with the Node flags `npm start` gives the back end.
-    execArgv: [...nodeFlags, '--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    ...onCpus(SERVER_CPUS, [
+      ...nodeFlags,
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []),
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+    ]),
     env: { ...process.env, ...env },
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
@@ -136,7 +174,7 @@ async function startSenders(owners: BenchOwner[]): Promise<ChildProcess[]> {
   if (senders.length) return senders;
   senders = await Promise.all(
     Array.from({ length: SENDERS + 1 }, async () => {
-      const child = fork(path.join(__dirname, 'sender.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const child = fork(path.join(__dirname, 'sender.ts'), [], { ...onCpus(SENDER_CPUS, ['--import', 'tsx']), stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       await new Promise<void>((resolve) => {
         child.once('message', () => resolve());
         child.send({ owners } satisfies ToSender);
@@ -391,7 +429,9 @@ function atFullSpeed(port: number, token: string, urlPath: string, seconds = SEC
  */
 async function reportsPart(server: Server): Promise<void> {
   const token = server.owners[0].token;
-  const requests = reportRequests(server.demo!);
+  // BENCH_READS=<names>: only those (and the vehicle fetch), for trying a change.
+  const only = process.env.BENCH_READS?.split(',').map((name) => name.trim());
+  const requests = reportRequests(server.demo!).filter((r, i) => i === 0 || !only || only.some((name) => r.name.startsWith(name)));
   // A bare Fastify route sends each reply's own bytes beside it (as they go over the wire, after a
   // first request that makes the reply): how near the transport's limit a large reply is.
   const bodies: Record<string, { base64: string; encoding?: string }> = {};
@@ -635,6 +675,7 @@ async function main(): Promise<void> {
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
   await startSenders(project.owners);
   console.log(`${SENDERS} sender processes measure (BENCH_SENDERS), reading each reply as bytes; one more checks that they are not the limit`);
+  console.log(SERVER_CPUS ? `servers on CPUs ${SERVER_CPUS}, senders on ${SENDER_CPUS}` : 'servers and senders share the CPUs');
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
   if (bare) try {
     // 1. Side by side, alternating: a round of each first that is not counted (the compiler and the

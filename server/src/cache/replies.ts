@@ -197,9 +197,23 @@ export class Replies {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Clients send one of a few headers, each over and over: the last answer is kept.
+let lastHeader: string | undefined;
+let lastAnswer = false;
+
 /** Whether an Accept-Encoding header takes gzip (named or by "*", with a weight above 0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   if (header === undefined) return false;
+  if (typeof header === 'string') {
+    if (header === lastHeader) return lastAnswer;
+    lastAnswer = readsGzip(header);
+    lastHeader = header;
+    return lastAnswer;
+  }
+  return readsGzip(header);
+}
+
+function readsGzip(header: string | string[]): boolean {
   let gzip: boolean | undefined;
   let any = false;
   for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
