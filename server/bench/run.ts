@@ -45,7 +45,7 @@ import autocannon from 'autocannon';
 import { cameraLoad } from './camera';
 import { MIX_KINDS, type MixContext, mixRequest } from './mix';
 import type { ClosedLoop, ClosedRequest, ClosedResult, FromSender, SenderResult, ToSender } from './sender';
-import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
+import type { BenchDemo, BenchOwner, MemoryParts, ToChild, ToParent } from './serve';
 import nodeFlags from '../node-flags.json';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -610,12 +610,9 @@ function mixContext(server: Server): MixContext {
   };
 }
 
-/** A process's resident memory, MB (Linux). */
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
-}
+const memoryOfServer = async (server: Server) => (await ask<Extract<ToParent, { memory: unknown }>>(server, { memory: true }, 'memory')).memory;
+const parts = (m: MemoryParts) =>
+  `${m.rss.toFixed(0)} MB (heap ${m.heapUsed.toFixed(0)} of ${m.heapTotal.toFixed(0)} MB, young generation ${m.young.toFixed(0)} MB; outside the heap ${(m.rss - m.heapTotal).toFixed(0)} MB, of it external ${m.external.toFixed(0)} MB)`;
 
 const MEMORY_CONNECTIONS = 200;
 const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
@@ -627,32 +624,40 @@ const MEMORY_LIMIT_MB = 700;
  * The peak must stay under MEMORY_LIMIT_MB, and a minute after the load within 20 % of idle.
  */
 async function memoryPart(server: Server): Promise<void> {
-  const pid = server.child.pid!;
   const context = mixContext(server);
   const owners = Math.min(server.owners.length, 1 + MIX_OWNERS);
   await warm(server, 0, owners);
   // Idle: the collector given a moment after the warming.
   await new Promise((resolve) => setTimeout(resolve, 5000));
-  const idle = residentMb(pid);
+  const idle = await memoryOfServer(server);
   let peak = idle;
-  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 250);
-  const started = Date.now();
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const m = await memoryOfServer(server);
+      if (m.rss > peak.rss) peak = m;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
   let served: Measured;
   try {
     served = await closedRun(server.port, { mix: context, owners }, MEMORY_SECONDS, MEMORY_CONNECTIONS);
   } finally {
-    clearInterval(sampler);
+    sampling = false;
+    await sampler;
   }
-  const atEnd = residentMb(pid);
-  const after: number[] = [];
-  for (let s = 10; s <= MEMORY_SECONDS; s += 10) {
+  const after: MemoryParts[] = [];
+  for (let s = 10; s <= 60; s += 10) {
     await new Promise((resolve) => setTimeout(resolve, 10_000));
-    after.push(residentMb(pid));
+    after.push(await memoryOfServer(server));
   }
-  const last = after[after.length - 1] ?? atEnd;
-  console.log(`\nmemory: the mixed load from ${MEMORY_CONNECTIONS} connections for ${((Date.now() - started) / 1000 - after.length * 10).toFixed(0)} s (${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms), the back end's resident memory`);
-  console.log(`  idle ${idle.toFixed(0)} MB   peak ${peak.toFixed(0)} MB${peak < MEMORY_LIMIT_MB ? '' : ` (OVER ${MEMORY_LIMIT_MB} MB)`}   at the end ${atEnd.toFixed(0)} MB`);
-  console.log(`  after: ${after.map((mb, i) => `${(i + 1) * 10} s ${mb.toFixed(0)} MB`).join(', ')}   ${((last / idle - 1) * 100).toFixed(0)} % of idle${Math.abs(last / idle - 1) <= 0.2 ? '' : ' (NOT within 20 %)'}`);
+  const last = after[after.length - 1];
+  const share = last.rss / idle.rss - 1;
+  console.log(`\nmemory: the mixed load (${MIX_KINDS.join(', ')}) from ${MEMORY_CONNECTIONS} connections for ${MEMORY_SECONDS} s, ${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms; the back end's resident memory`);
+  console.log(`  idle          ${parts(idle)}`);
+  console.log(`  peak          ${parts(peak)}${peak.rss < MEMORY_LIMIT_MB ? `, under ${MEMORY_LIMIT_MB} MB` : `  OVER ${MEMORY_LIMIT_MB} MB`}`);
+  console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${Math.abs(share) <= 0.2 ? '' : '  NOT within 20 %'}`);
+  console.log(`  after the load: ${after.map((m, i) => `${(i + 1) * 10} s ${m.rss.toFixed(0)} MB`).join(', ')}`);
 }
 
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
