@@ -657,6 +657,7 @@ async function memoryPart(server: Server): Promise<void> {
   console.log(`  idle          ${parts(idle)}`);
   console.log(`  peak          ${parts(peak)}${peak.rss < MEMORY_LIMIT_MB ? `, under ${MEMORY_LIMIT_MB} MB` : `  OVER ${MEMORY_LIMIT_MB} MB`}`);
   console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${Math.abs(share) <= 0.2 ? '' : '  NOT within 20 %'}`);
+  if (TRACE) console.log(`  heap spaces at the peak, MB used: ${Object.entries(peak.spaces).map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ')}`);
   console.log(`  after the load: ${after.map((m, i) => `${(i + 1) * 10} s ${m.rss.toFixed(0)} MB`).join(', ')}`);
 }
 

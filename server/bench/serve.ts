@@ -51,6 +51,8 @@ export interface MemoryParts {
   heapTotal: number;
   young: number;
   external: number;
+  /** Each heap space's used MB. */
+  spaces: Record<string, number>;
 }
 export type ToParent =
   | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number; demo?: BenchDemo }
@@ -287,9 +289,19 @@ async function project(): Promise<void> {
       });
     } else if ('memory' in message) {
       const usage = process.memoryUsage();
-      const young = v8.getHeapSpaceStatistics().find((space) => space.space_name === 'new_space');
+      const spaces = v8.getHeapSpaceStatistics();
+      const young = spaces.find((space) => space.space_name === 'new_space');
       const mb = (bytes: number) => bytes / 1024 / 1024;
-      send({ memory: { rss: mb(usage.rss), heapUsed: mb(usage.heapUsed), heapTotal: mb(usage.heapTotal), young: mb(young?.space_size ?? 0), external: mb(usage.external) } });
+      send({
+        memory: {
+          rss: mb(usage.rss),
+          heapUsed: mb(usage.heapUsed),
+          heapTotal: mb(usage.heapTotal),
+          young: mb(young?.space_size ?? 0),
+          external: mb(usage.external),
+          spaces: Object.fromEntries(spaces.map((space) => [space.space_name, mb(space.space_used_size)])),
+        },
+      });
     } else if ('stop' in message) {
       void app.close().finally(() => {
         fs.rmSync(dataDir, { recursive: true, force: true });
