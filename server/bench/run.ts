@@ -43,7 +43,7 @@ import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 
 import { cameraLoad } from './camera';
-import { MIX_KINDS, type MixContext, mixRequest } from './mix';
+import { MIX_KINDS, type MixContext } from './mix';
 import type { ClosedLoop, ClosedRequest, ClosedResult, FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, MemoryParts, ToChild, ToParent } from './serve';
 import nodeFlags from '../node-flags.json';
@@ -255,9 +255,10 @@ const SENDER_CHECK_ROUNDS = 3;
 /**
  * Whether the senders limit a figure: each side measured with SENDERS and with one more, in
  * turn, SENDER_CHECK_ROUNDS times. One more sender must raise neither side by more than the
- * noise (half the spread of its rounds at SENDERS). Prints both.
+ * noise: half the spread of that side's rates over the figure's own rounds (`rounds`) and these.
+ * Prints both.
  */
-async function senderCheck(label: string, sides: { name: string; measure: (count: number) => Promise<Measured> }[]): Promise<void> {
+async function senderCheck(label: string, sides: { name: string; rounds: number[]; measure: (count: number) => Promise<Measured> }[]): Promise<void> {
   const lines: string[] = [];
   let limited = false;
   for (const side of sides) {
@@ -267,8 +268,8 @@ async function senderCheck(label: string, sides: { name: string; measure: (count
       for (const i of order) at[i].push(await side.measure(SENDERS + i));
     }
     const [n, more] = at.map((rounds) => median(rounds.map((r) => r.rps)));
-    const rates = at[0].map((r) => r.rps);
-    const noise = (Math.max(...rates) - Math.min(...rates)) / 2 / n;
+    const rates = [...side.rounds, ...at[0].map((r) => r.rps)];
+    const noise = (Math.max(...rates) - Math.min(...rates)) / 2 / median(rates);
     const gain = more / n - 1;
     const busy = Math.max(...at[0].map((r) => r.senderBusy));
     if (gain > Math.max(noise, 0.02)) limited = true;
@@ -476,8 +477,8 @@ async function reportsPart(server: Server): Promise<void> {
     // The smallest reply is the hardest on the senders.
     const smallest = requests.reduce((a, b) => (sizes[a.path].wire <= sizes[b.path].wire ? a : b));
     await senderCheck(smallest.name, [
-      { name: 'bare, same bytes', measure: (count) => atFullSpeed(bare.port, token, `/same${smallest.path}`, seconds, count) },
-      { name: 'Veyra', measure: (count) => atFullSpeed(server.port, token, smallest.path, seconds, count) },
+      { name: 'bare, same bytes', rounds: rounds.get(smallest.name)!.map((r) => r.bare.rps), measure: (count) => atFullSpeed(bare.port, token, `/same${smallest.path}`, seconds, count) },
+      { name: 'Veyra', rounds: rounds.get(smallest.name)!.map((r) => r.veyra.rps), measure: (count) => atFullSpeed(server.port, token, smallest.path, seconds, count) },
     ]);
   } finally {
     await stop(bare);
@@ -702,8 +703,8 @@ async function main(): Promise<void> {
     console.log(`  ratio                ${median(ratios).toFixed(2).padStart(7)} of bare    p99 ${median(rounds.map((r) => r.project.p99 / Math.max(1, r.bare.p99))).toFixed(1)}x bare`);
     console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')} (the medians' ratio: ${(p.rps / b.rps).toFixed(2)})`);
     await senderCheck('vehicle fetch', [
-      { name: 'bare Fastify route', measure: (count) => fetchAtFullSpeed(bare.port, project.owners[0], FETCH_SECONDS, count) },
-      { name: 'Veyra', measure: (count) => fetchAtFullSpeed(project.port, project.owners[0], FETCH_SECONDS, count) },
+      { name: 'bare Fastify route', rounds: rounds.map((r) => r.bare.rps), measure: (count) => fetchAtFullSpeed(bare.port, project.owners[0], FETCH_SECONDS, count) },
+      { name: 'Veyra', rounds: rounds.map((r) => r.project.rps), measure: (count) => fetchAtFullSpeed(project.port, project.owners[0], FETCH_SECONDS, count) },
     ]);
   } finally {
     await stop(bare);

@@ -41,6 +41,8 @@ interface Entry {
   size: number;
   /** The body gzipped, once that is done (a body with the time of sending in it has none). */
   gzip?: Buffer;
+  /** The last body filled in with the time of sending, and that time's second. */
+  filled?: { at: number; body: string };
 }
 
 /** Bodies from this size on are kept gzipped too; below it the saving is not worth a header. */
@@ -84,7 +86,10 @@ export class Replies {
     }
     this.stats.hits++;
     if (entry.parts.length === 1) return entry.parts[0];
-    return entry.parts.join(JSON.stringify(formatUtcIso(Math.min(now, entry.scope.until - 1000))));
+    // The time goes in to the second: a body filled in is good for the rest of its second.
+    const at = Math.floor(Math.min(now, entry.scope.until - 1000) / 1000);
+    if (entry.filled?.at !== at) entry.filled = { at, body: entry.parts.join(JSON.stringify(formatUtcIso(at * 1000))) };
+    return entry.filled.body;
   }
 
   /** Keeps `body` unless something it covers changed since `token` was taken. */
