@@ -589,7 +589,6 @@ async function mixedPart(server: Server): Promise<void> {
     }
     if (fetch && fetch.p99 < P99_LIMIT_MS && r.bad === 0) break;
   }
-  stopSenders();
 }
 const MIX_OWNERS = Number(process.env.BENCH_MIX_OWNERS ?? 1000);
 

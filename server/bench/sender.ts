@@ -144,11 +144,13 @@ function requestBytes(port: number, r: ClosedRequest): Buffer {
 /** The closed loop's requests, as bytes, in the order they go. */
 function requestSource(options: ClosedLoop): () => Buffer {
   if (options.mix) {
-    const { context, count, part, parts } = options.mix;
-    let n = part;
+    const { context, count, part } = options.mix;
+    // Each sender walks the whole cycle of the mix (a stride of the senders' count would give each
+    // only some of its kinds), from a starting point of its own so the owners differ.
+    let n = part * 1_000_000;
     return () => {
       const asked = mixRequest(n, owners[(n * 7919) % count], context);
-      n += parts;
+      n += 1;
       const headers: Record<string, string> = { 'accept-encoding': 'gzip' };
       if (asked.token) headers.authorization = `jwt ${asked.token}`;
       if (asked.body) headers['content-type'] = 'application/json';
