@@ -196,6 +196,7 @@ interface Measured {
   p99: number;
   /** The busiest sender's event loop, 0-1. */
   senderBusy: number;
+  statuses: Record<number, number>;
 }
 
 /**
@@ -210,6 +211,7 @@ async function closedRun(
   seconds: number,
   connections: number,
   count = SENDERS,
+  failuresTaken = false,
 ): Promise<Measured> {
   const children = senders.slice(0, count);
   if (children.length < count) throw new Error('senders not started');
@@ -235,10 +237,12 @@ async function closedRun(
     ),
   );
   const bad = results.reduce((sum, r) => sum + r.bad, 0);
-  if (bad) throw new Error(`${'mix' in what ? 'mixed load' : what.requests[0].path}: ${bad} failed`);
+  const statuses: Record<number, number> = {};
+  for (const r of results) for (const [status, n] of Object.entries(r.statuses)) statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+  if (bad && !failuresTaken) throw new Error(`${'mix' in what ? 'mixed load' : what.requests[0].path}: ${bad} failed (${JSON.stringify(statuses)})`);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), senderBusy: Math.max(...results.map((r) => r.loopBusy)) };
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), senderBusy: Math.max(...results.map((r) => r.loopBusy)), statuses };
 }
 
 /** One request as the app sends it. */
@@ -641,7 +645,8 @@ async function memoryPart(server: Server): Promise<void> {
   })();
   let served: Measured;
   try {
-    served = await closedRun(server.port, { mix: context, owners }, MEMORY_SECONDS, MEMORY_CONNECTIONS);
+    // Overloaded on purpose: refusals (a full sign-in queue) are answers too.
+    served = await closedRun(server.port, { mix: context, owners }, MEMORY_SECONDS, MEMORY_CONNECTIONS, SENDERS, true);
   } finally {
     sampling = false;
     await sampler;
@@ -653,7 +658,7 @@ async function memoryPart(server: Server): Promise<void> {
   }
   const last = after[after.length - 1];
   const share = last.rss / idle.rss - 1;
-  console.log(`\nmemory: the mixed load (${MIX_KINDS.join(', ')}) from ${MEMORY_CONNECTIONS} connections for ${MEMORY_SECONDS} s, ${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms; the back end's resident memory`);
+  console.log(`\nmemory: the mixed load (${MIX_KINDS.join(', ')}) from ${MEMORY_CONNECTIONS} connections for ${MEMORY_SECONDS} s, ${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms, answers by status ${JSON.stringify(served.statuses)}; the back end's resident memory`);
   console.log(`  idle          ${parts(idle)}`);
   console.log(`  peak          ${parts(peak)}${peak.rss < MEMORY_LIMIT_MB ? `, under ${MEMORY_LIMIT_MB} MB` : `  OVER ${MEMORY_LIMIT_MB} MB`}`);
   console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${Math.abs(share) <= 0.2 ? '' : '  NOT within 20 %'}`);

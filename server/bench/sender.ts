@@ -44,6 +44,8 @@ export interface ClosedResult {
   /** The latency of each answer, ms. */
   latencies: number[];
   bad: number;
+  /** Answers by status. */
+  statuses: Record<number, number>;
   /** The share of the time the sender's own event loop was busy. */
   loopBusy: number;
 }
@@ -162,7 +164,7 @@ function requestSource(options: ClosedLoop): () => Buffer {
   return () => made[n++ % made.length];
 }
 
-function connection(options: ClosedLoop, nextRequest: () => Buffer, end: number, latencies: number[], onBad: () => void): Promise<void> {
+function connection(options: ClosedLoop, nextRequest: () => Buffer, end: number, latencies: number[], onBad: () => void, statuses: Record<number, number>): Promise<void> {
   return new Promise((resolve) => {
     const socket = net.connect({ host: '127.0.0.1', port: options.port, noDelay: true });
     let sent = 0;
@@ -181,6 +183,7 @@ function connection(options: ClosedLoop, nextRequest: () => Buffer, end: number,
       socket.write(nextRequest());
     };
     const finish = (status: number) => {
+      statuses[status] = (statuses[status] ?? 0) + 1;
       if (status !== 200) onBad();
       latencies.push(performance.now() - sent);
       next();
@@ -264,9 +267,10 @@ async function closedLoop(options: ClosedLoop): Promise<ClosedResult> {
   loop.enable();
   const elu = performance.eventLoopUtilization();
   const nextRequest = requestSource(options);
-  await Promise.all(Array.from({ length: options.connections }, () => connection(options, nextRequest, end, latencies, () => bad++)));
+  const statuses: Record<number, number> = {};
+  await Promise.all(Array.from({ length: options.connections }, () => connection(options, nextRequest, end, latencies, () => bad++, statuses)));
   loop.disable();
-  return { latencies, bad, loopBusy: performance.eventLoopUtilization(elu).utilization };
+  return { latencies, bad, statuses, loopBusy: performance.eventLoopUtilization(elu).utilization };
 }
 
 const send = (message: FromSender) => process.send?.(message);
