@@ -460,7 +460,7 @@ async function reportsPart(server: Server): Promise<void> {
     `\npolled reads of the demo vehicle (${REPORT_CONNECTIONS} connections, after a round not counted, ${REPORT_ROUNDS} paired rounds each), beside a bare Fastify route sending the same bytes`,
   );
   const rounds = new Map<string, { veyra: Measured; bare: Measured }[]>();
-  const seconds = Math.max(2, Math.round(SECONDS / 2));
+  const seconds = ROUND_SECONDS;
   try {
     for (const r of requests) {
       await atFullSpeed(server.port, token, r.path, 1);
@@ -508,6 +508,8 @@ async function reportsPart(server: Server): Promise<void> {
 }
 
 const REPORT_ROUNDS = Number(process.env.BENCH_REPORT_ROUNDS ?? 3);
+/** A paired round of the reads and the history part: short, so the full run stays near twelve minutes. */
+const ROUND_SECONDS = Math.max(2, Math.round(SECONDS * 0.4));
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
 const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
@@ -548,7 +550,7 @@ async function historyPart(): Promise<void> {
       ['day report, yesterday', (o) => `/resource/api/report?resource_id=${o.vehicle}&after_date=${d}-${m}-${y}`],
       ['path, an hour', (o) => `/resource/api/path/?id=${o.tracker}&from=${yesterdayUtc}T10:00:00&to=${yesterdayUtc}T11:00:00`],
     ];
-    const seconds = Math.max(2, Math.round(SECONDS / 2));
+    const seconds = ROUND_SECONDS;
     for (const [name, pathOf] of kinds) {
       // A round of each not counted, then HISTORY_ROUNDS rounds, the two in turn (which one goes
       // first alternates); each round's ratio is taken within it.
