@@ -38,7 +38,7 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; page errors fail the test that reads `errors`. */
+/** A phone-sized page; page errors and anything the page's security policy blocks fail the test that reads `errors`. */
 export async function openApp(browser: Browser, path = '/'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   // Tests never depend on the outside network: map tiles are answered here with an empty picture (so the
@@ -51,9 +51,17 @@ export async function openApp(browser: Browser, path = '/'): Promise<{ page: Pag
         ? route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_PNG })
         : route.abort('blockedbyclient'),
   );
-  const page = await context.newPage();
   const errors: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => errors.push(`policy: ${text}`));
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) => window.__policyViolation(e.effectiveDirective + ' blocked ' + e.blockedURI));`,
+  });
+  const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
+  // Workers' violations show only on the console.
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(`policy: ${message.text()}`);
+  });
   await page.goto(BASE_URL + path);
   return { page, errors };
 }

@@ -43,9 +43,9 @@ import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 
 import { cameraLoad } from './camera';
-import { MIX_KINDS, type MixContext, mixRequest } from './mix';
-import type { ClosedResult, FromSender, SenderResult, ToSender } from './sender';
-import type { BenchDemo, BenchOwner, ToChild, ToParent } from './serve';
+import { MIX_KINDS, type MixContext } from './mix';
+import type { ClosedLoop, ClosedRequest, ClosedResult, FromSender, SenderResult, ToSender } from './sender';
+import type { BenchDemo, BenchOwner, MemoryParts, ToChild, ToParent } from './serve';
 import nodeFlags from '../node-flags.json';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -56,7 +56,7 @@ const MOVING = Number(process.env.BENCH_MOVING ?? 2000);
 const INGEST_OWNERS = Number(process.env.BENCH_INGEST_OWNERS ?? 10000);
 const OWNER_STEPS = (process.env.BENCH_OWNER_STEPS ?? '1000,2500,5000,7500,10000,12500,15000,20000').split(',').map(Number);
 const TRACE = process.env.BENCH_TRACE === '1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,mix,ingest').split(',').map((part) => part.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'fetch,reports,history,mixed,memory,mix,ingest').split(',').map((part) => part.trim()));
 const MAX_OWNERS = Math.max(INGEST_OWNERS, ...(PARTS.has('mix') ? OWNER_STEPS : []));
 
 interface Server {
@@ -81,13 +81,51 @@ const DIFFERENCES = [
 ];
 const LOG_FILE = path.join(os.tmpdir(), `veyra-bench-${process.pid}.log`);
 
+/** The CPUs this process may run on (Linux; null elsewhere). */
+function allowedCpus(): number[] | null {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (!list) return null;
+    return list.split(',').flatMap((range) => {
+      const [a, b = a] = range.split('-').map(Number);
+      return Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The servers and the senders on CPUs of their own, so a sender woken by a reply never takes the CPU
+ * of the server that sent it: the servers get the first three CPUs this process may use (event
+ * loop, database thread, collector and pool), the senders the rest. BENCH_SERVER_CPUS and
+ * BENCH_SENDER_CPUS (taskset lists) set them; with fewer than six CPUs they share.
+ */
+const CPUS = allowedCpus();
+const HAS_TASKSET = fs.existsSync('/usr/bin/taskset');
+const SPLIT = HAS_TASKSET && CPUS !== null && CPUS.length >= 6;
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS ?? (SPLIT ? CPUS.slice(0, 3).join(',') : null);
+const SENDER_CPUS = process.env.BENCH_SENDER_CPUS ?? (SPLIT ? CPUS.slice(3).join(',') : null);
+
+/** `fork` options that run the child on `cpus` (through taskset, from its first instruction on). */
+function onCpus(cpus: string | null, execArgv: string[]): { execPath?: string; execArgv: string[] } {
+  if (!cpus || !HAS_TASKSET) return { execArgv };
+  return { execPath: '/usr/bin/taskset', execArgv: ['-c', cpus, process.execPath, ...execArgv] };
+}
+
 function start(env: Record<string, string>): Promise<Server> {
   // The project's log (pino writes to stdout) goes to a file, as a terminal would take it.
   const out = env.BENCH_MODE === 'project' ? fs.openSync(LOG_FILE, 'a') : 'inherit';
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
     // BENCH_CPU_PROF=<folder>: a CPU profile of each server, for finding what holds the event loop.
     // Both servers run with the Node flags `npm start` gives the back end.
-    execArgv: [...nodeFlags, '--import', 'tsx', ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []), ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    ...onCpus(SERVER_CPUS, [
+      ...nodeFlags,
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []),
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+    ]),
     env: { ...process.env, ...env },
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
@@ -125,26 +163,18 @@ const FETCH_ROUNDS = 9;
 const FETCH_SECONDS = Math.max(2, Math.round(SECONDS * 0.6));
 const WARM_UP_SECONDS = 3;
 
-async function fetchAtFullSpeed(port: number, owner: BenchOwner, seconds = SECONDS) {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}/resource/api/resources/${owner.vehicle}/`,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { authorization: `jwt ${owner.token}` },
-  });
-  if (result.errors || result.non2xx) throw new Error(`vehicle fetch: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 4);
 let senders: ChildProcess[] = [];
 
-/** The poll mix's senders, started once with every owner's token. */
+/**
+ * The senders, started once with every owner's token: BENCH_SENDERS of them measure, and one more
+ * shows that they are not what limits a figure (`senderCheck`).
+ */
 async function startSenders(owners: BenchOwner[]): Promise<ChildProcess[]> {
   if (senders.length) return senders;
   senders = await Promise.all(
-    Array.from({ length: SENDERS }, async () => {
-      const child = fork(path.join(__dirname, 'sender.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    Array.from({ length: SENDERS + 1 }, async () => {
+      const child = fork(path.join(__dirname, 'sender.ts'), [], { ...onCpus(SENDER_CPUS, ['--import', 'tsx']), stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       await new Promise<void>((resolve) => {
         child.once('message', () => resolve());
         child.send({ owners } satisfies ToSender);
@@ -160,6 +190,101 @@ function stopSenders(): void {
   senders = [];
 }
 
+interface Measured {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** The busiest sender's event loop, 0-1. */
+  senderBusy: number;
+  statuses: Record<number, number>;
+}
+
+/**
+ * A closed loop at full speed: `connections` connections dealt out over `count` senders, each
+ * sending `requests` in turn (or the mixed load's): requests/s, p50 and p99. Measured by the
+ * senders rather than autocannon, which turns every body into text, and from one process cannot
+ * load even a bare route: for many requests that, not the server, set the pace.
+ */
+async function closedRun(
+  port: number,
+  what: { requests: ClosedRequest[] } | { mix: MixContext; owners: number },
+  seconds: number,
+  connections: number,
+  count = SENDERS,
+  failuresTaken = false,
+): Promise<Measured> {
+  const children = senders.slice(0, count);
+  if (children.length < count) throw new Error('senders not started');
+  const startAt = Date.now() + 100;
+  const results = await Promise.all(
+    children.map(
+      (child, part) =>
+        new Promise<ClosedResult>((resolve) => {
+          const onMessage = (message: FromSender) => {
+            if (!('closedResult' in message)) return;
+            child.off('message', onMessage);
+            resolve(message.closedResult);
+          };
+          child.on('message', onMessage);
+          // The connections dealt out as evenly as they go.
+          const mine = Math.floor(connections / children.length) + (part < connections % children.length ? 1 : 0);
+          const loop: ClosedLoop =
+            'mix' in what
+              ? { port, mix: { context: what.mix, count: what.owners, part, parts: children.length }, connections: mine, seconds, startAt }
+              : { port, requests: what.requests, connections: mine, seconds, startAt };
+          child.send({ closed: loop } satisfies ToSender);
+        }),
+    ),
+  );
+  const bad = results.reduce((sum, r) => sum + r.bad, 0);
+  const statuses: Record<number, number> = {};
+  for (const r of results) for (const [status, n] of Object.entries(r.statuses)) statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+  if (bad && !failuresTaken) throw new Error(`${'mix' in what ? 'mixed load' : what.requests[0].path}: ${bad} failed (${JSON.stringify(statuses)})`);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), senderBusy: Math.max(...results.map((r) => r.loopBusy)), statuses };
+}
+
+/** One request as the app sends it. */
+const asApp = (token: string, urlPath: string): { requests: ClosedRequest[] } => ({
+  requests: [{ path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` } }],
+});
+
+function fetchAtFullSpeed(port: number, owner: BenchOwner, seconds = SECONDS, count = SENDERS) {
+  return closedRun(port, asApp(owner.token, `/resource/api/resources/${owner.vehicle}/`), seconds, CONNECTIONS, count);
+}
+
+const SENDER_CHECK_ROUNDS = 3;
+
+/**
+ * Whether the senders limit a figure: each side measured with SENDERS and with one more, in
+ * turn, SENDER_CHECK_ROUNDS times. One more sender must raise neither side by more than the
+ * noise: half the spread of that side's rates over the figure's own rounds (`rounds`) and these.
+ * Prints both.
+ */
+async function senderCheck(label: string, sides: { name: string; rounds: number[]; measure: (count: number) => Promise<Measured> }[]): Promise<void> {
+  const lines: string[] = [];
+  let limited = false;
+  for (const side of sides) {
+    const at: Measured[][] = [[], []];
+    for (let round = 0; round < SENDER_CHECK_ROUNDS; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) at[i].push(await side.measure(SENDERS + i));
+    }
+    const [n, more] = at.map((rounds) => median(rounds.map((r) => r.rps)));
+    const rates = [...side.rounds, ...at[0].map((r) => r.rps)];
+    const noise = (Math.max(...rates) - Math.min(...rates)) / 2 / median(rates);
+    const gain = more / n - 1;
+    const busy = Math.max(...at[0].map((r) => r.senderBusy));
+    if (gain > Math.max(noise, 0.02)) limited = true;
+    lines.push(
+      `    ${side.name.padEnd(18)} ${SENDERS} senders ${n.toFixed(0).padStart(7)} req/s   ${SENDERS + 1} senders ${more.toFixed(0).padStart(7)} req/s   ${gain >= 0 ? '+' : ''}${(gain * 100).toFixed(1)} % (noise ${(noise * 100).toFixed(1)} %; busiest sender ${(busy * 100).toFixed(0)} % busy)`,
+    );
+  }
+  console.log(`  one more sender (${label}, medians of ${SENDER_CHECK_ROUNDS} rounds each): ${limited ? 'RAISES A RATE BEYOND THE NOISE: the senders limit this figure' : 'within the noise on both sides: the figures are the servers\''}`);
+  for (const line of lines) console.log(line);
+}
+
 /**
  * The poll mix of the first `count` owners at their combined rate, sent at an even pace (open
  * loop: a slow answer does not hold back the next request) by several sender processes, so the
@@ -168,7 +293,7 @@ function stopSenders(): void {
  */
 async function pollMix(server: Server, count: number, seconds = SECONDS, mix?: { context: MixContext; rate: number }) {
   const rate = mix ? mix.rate : Math.round(count * PER_OWNER);
-  const children = await startSenders(server.owners);
+  const children = (await startSenders(server.owners)).slice(0, SENDERS);
   const startAt = Date.now() + 200;
   const results = await Promise.all(
     children.map(
@@ -273,10 +398,13 @@ function reportRequests(demo: BenchDemo): { name: string; path: string }[] {
     { name: 'driving score, 7 days', path: `/resource/api/drivingscore/?resource_id=${v}&from_date=${dmy(6)}&end_date=${dmy(0)}` },
     { name: 'alarm events, a page', path: `/resource/api/alarmevent/?limit=20&offset=0` },
     { name: 'path, an hour', path: `/resource/api/path/?id=${demo.tracker}&from=${hourAgo}&to=${now}` },
+    { name: 'unseen count', path: `/resource/api/alarm_count/?status=false` },
+    { name: 'reverse geocode', path: `/user/api/reversegeocode/?lat=23.780000&lng=90.400000` },
   ];
 }
 
-const REPORT_CONNECTIONS = 10;
+/** As many as the fetch part: the reads are measured as it is. */
+const REPORT_CONNECTIONS = Number(process.env.BENCH_READ_CONNECTIONS ?? CONNECTIONS);
 /** What every client of the back end sends beside its token: browsers and the phones' HTTP stacks take gzip. */
 const CLIENT_HEADERS = { 'accept-encoding': 'gzip' };
 
@@ -294,35 +422,9 @@ function wireReply(port: number, token: string, urlPath: string): Promise<{ stat
   });
 }
 
-/**
- * One request at full speed with REPORT_CONNECTIONS connections, spread over the senders:
- * requests/s, p50 and p99. Measured by the senders rather than autocannon, which turns every body
- * into text: for a reply of some size that, not the server, set the pace.
- */
-async function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS) {
-  const children = await startSenders([]);
-  const startAt = Date.now() + 100;
-  const results = await Promise.all(
-    children.map(
-      (child, part) =>
-        new Promise<ClosedResult>((resolve) => {
-          const onMessage = (message: FromSender) => {
-            if (!('closedResult' in message)) return;
-            child.off('message', onMessage);
-            resolve(message.closedResult);
-          };
-          child.on('message', onMessage);
-          // The connections dealt out as evenly as they go.
-          const connections = Math.floor(REPORT_CONNECTIONS / children.length) + (part < REPORT_CONNECTIONS % children.length ? 1 : 0);
-          child.send({ closed: { port, path: urlPath, headers: { ...CLIENT_HEADERS, authorization: `jwt ${token}` }, connections, seconds, startAt } } satisfies ToSender);
-        }),
-    ),
-  );
-  const bad = results.reduce((sum, r) => sum + r.bad, 0);
-  if (bad) throw new Error(`${urlPath}: ${bad} failed`);
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? Infinity);
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+/** One request at full speed with REPORT_CONNECTIONS connections, spread over the senders. */
+function atFullSpeed(port: number, token: string, urlPath: string, seconds = SECONDS, count = SENDERS) {
+  return closedRun(port, asApp(token, urlPath), seconds, REPORT_CONNECTIONS, count);
 }
 
 /**
@@ -332,7 +434,9 @@ async function atFullSpeed(port: number, token: string, urlPath: string, seconds
  */
 async function reportsPart(server: Server): Promise<void> {
   const token = server.owners[0].token;
-  const requests = reportRequests(server.demo!);
+  // BENCH_READS=<names>: only those (and the vehicle fetch), for trying a change.
+  const only = process.env.BENCH_READS?.split(',').map((name) => name.trim());
+  const requests = reportRequests(server.demo!).filter((r, i) => i === 0 || !only || only.some((name) => r.name.startsWith(name)));
   // A bare Fastify route sends each reply's own bytes beside it (as they go over the wire, after a
   // first request that makes the reply): how near the transport's limit a large reply is.
   const bodies: Record<string, { base64: string; encoding?: string }> = {};
@@ -352,62 +456,69 @@ async function reportsPart(server: Server): Promise<void> {
   const bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-bench-')), 'bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
   const bare = await start({ BENCH_MODE: 'bare', BENCH_RECORD: '{}', BENCH_BODIES_FILE: bodiesFile });
-  console.log(`\nreports and history of the demo vehicle (${REPORT_CONNECTIONS} connections, better of 2 rounds), beside a bare route sending the same bytes`);
-  const best = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
-  const bestBare = new Map<string, Awaited<ReturnType<typeof atFullSpeed>>>();
-  const keepBest = (map: typeof best, name: string, m: Awaited<ReturnType<typeof atFullSpeed>>) => {
-    const seen = map.get(name);
-    if (!seen || m.rps > seen.rps) map.set(name, m);
-  };
+  console.log(
+    `\npolled reads of the demo vehicle (${REPORT_CONNECTIONS} connections, after a round not counted, ${REPORT_ROUNDS} paired rounds each), beside a bare Fastify route sending the same bytes`,
+  );
+  const rounds = new Map<string, { veyra: Measured; bare: Measured }[]>();
+  const seconds = ROUND_SECONDS;
   try {
-    for (let round = 0; round < 2; round++) {
-      for (const r of [...requests, requests[0]]) {
-        const seconds = Math.max(2, Math.round(SECONDS / 2));
-        keepBest(best, r.name, await atFullSpeed(server.port, token, r.path, seconds));
-        keepBest(bestBare, r.name, await atFullSpeed(bare.port, token, `/same${r.path}`, seconds));
+    for (const r of requests) {
+      await atFullSpeed(server.port, token, r.path, 1);
+      await atFullSpeed(bare.port, token, `/same${r.path}`, 1);
+      const list: { veyra: Measured; bare: Measured }[] = [];
+      for (let round = 0; round < REPORT_ROUNDS; round++) {
+        // Which side goes first alternates.
+        if (round % 2 === 0) {
+          const veyra = await atFullSpeed(server.port, token, r.path, seconds);
+          list.push({ veyra, bare: await atFullSpeed(bare.port, token, `/same${r.path}`, seconds) });
+        } else {
+          const b = await atFullSpeed(bare.port, token, `/same${r.path}`, seconds);
+          list.push({ veyra: await atFullSpeed(server.port, token, r.path, seconds), bare: b });
+        }
       }
+      rounds.set(r.name, list);
     }
+    // The smallest reply is the hardest on the senders.
+    const smallest = requests.reduce((a, b) => (sizes[a.path].wire <= sizes[b.path].wire ? a : b));
+    await senderCheck(smallest.name, [
+      { name: 'bare, same bytes', rounds: rounds.get(smallest.name)!.map((r) => r.bare.rps), measure: (count) => atFullSpeed(bare.port, token, `/same${smallest.path}`, seconds, count) },
+      { name: 'Veyra', rounds: rounds.get(smallest.name)!.map((r) => r.veyra.rps), measure: (count) => atFullSpeed(server.port, token, smallest.path, seconds, count) },
+    ]);
   } finally {
-    // Started without the owners the poll mix sends as.
-    stopSenders();
     await stop(bare);
     fs.rmSync(path.dirname(bodiesFile), { recursive: true, force: true });
   }
-  const vehicleFetch = best.get('vehicle fetch')!;
-  console.log(`  ${''.padEnd(24)} ${'Veyra'.padStart(7)}                                                          JSON  on the wire  ${'bare, same bytes'}`);
+  const of = (name: string) => {
+    const list = rounds.get(name)!;
+    return {
+      veyra: { rps: median(list.map((x) => x.veyra.rps)), p99: median(list.map((x) => x.veyra.p99)) },
+      bare: { rps: median(list.map((x) => x.bare.rps)), p99: median(list.map((x) => x.bare.p99)) },
+      ratio: median(list.map((x) => x.veyra.rps / x.bare.rps)),
+      low: Math.min(...list.map((x) => x.veyra.rps / x.bare.rps)),
+    };
+  };
+  const fetchRps = of('vehicle fetch').veyra.rps;
+  console.log(`  ${''.padEnd(24)}   JSON  on the wire      Veyra          bare, same bytes    of bare (lowest round)  of the vehicle fetch`);
   for (const r of requests) {
-    const m = best.get(r.name)!;
-    const b = bestBare.get(r.name)!;
+    const m = of(r.name);
     console.log(
-      `  ${r.name.padEnd(24)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${String(m.p50).padStart(4)} ms  p99 ${String(m.p99).padStart(4)} ms  ${(m.rps / vehicleFetch.rps).toFixed(2).padStart(5)} of the vehicle fetch  ${(sizes[r.path].json / 1024).toFixed(1).padStart(6)} KB  ${(sizes[r.path].wire / 1024).toFixed(1).padStart(7)} KB  ${b.rps.toFixed(0).padStart(7)} req/s (${(m.rps / b.rps).toFixed(2)} of it)`,
+      `  ${r.name.padEnd(24)} ${(sizes[r.path].json / 1024).toFixed(1).padStart(6)} KB ${(sizes[r.path].wire / 1024).toFixed(1).padStart(7)} KB  ${m.veyra.rps.toFixed(0).padStart(7)} req/s p99 ${String(m.veyra.p99).padStart(3)} ms  ${m.bare.rps.toFixed(0).padStart(7)} req/s p99 ${String(m.bare.p99).padStart(3)} ms  ${m.ratio.toFixed(2).padStart(5)} (${m.low.toFixed(2)})${m.ratio < 0.7 ? ' < 0.7' : '      '}        ${(m.veyra.rps / fetchRps).toFixed(2)}`,
     );
   }
 }
+
+const REPORT_ROUNDS = Number(process.env.BENCH_REPORT_ROUNDS ?? 3);
+/** A paired round of the reads and the history part: short, so the full run stays near twelve minutes. */
+const ROUND_SECONDS = Math.max(2, Math.round(SECONDS * 0.4));
 
 const HISTORY_VEHICLES = Number(process.env.BENCH_HISTORY_VEHICLES ?? 500);
 const HISTORY_PER_DAY = Number(process.env.BENCH_HISTORY_PER_DAY ?? 144);
 const HISTORY_ROUNDS = 7;
 
 /** A request at full speed, each one for the next of `owners` in turn (their own token and vehicle). */
-async function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
-  let next = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: REPORT_CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const owner = owners[next++ % owners.length];
-          request.headers = { ...request.headers, ...CLIENT_HEADERS, authorization: `jwt ${owner.token}` };
-          request.path = pathOf(owner);
-          return request;
-        },
-      },
-    ],
-  });
-  if (result.errors || result.non2xx) throw new Error(`${pathOf(owners[0])}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+function rotating(port: number, owners: BenchOwner[], pathOf: (owner: BenchOwner) => string, seconds: number) {
+  const requests = owners.map((owner) => ({ path: pathOf(owner), headers: { ...CLIENT_HEADERS, authorization: `jwt ${owner.token}` } }));
+  return closedRun(port, { requests }, seconds, REPORT_CONNECTIONS);
 }
 
 /**
@@ -439,7 +550,7 @@ async function historyPart(): Promise<void> {
       ['day report, yesterday', (o) => `/resource/api/report?resource_id=${o.vehicle}&after_date=${d}-${m}-${y}`],
       ['path, an hour', (o) => `/resource/api/path/?id=${o.tracker}&from=${yesterdayUtc}T10:00:00&to=${yesterdayUtc}T11:00:00`],
     ];
-    const seconds = Math.max(2, Math.round(SECONDS / 2));
+    const seconds = ROUND_SECONDS;
     for (const [name, pathOf] of kinds) {
       // A round of each not counted, then HISTORY_ROUNDS rounds, the two in turn (which one goes
       // first alternates); each round's ratio is taken within it.
@@ -467,45 +578,12 @@ async function historyPart(): Promise<void> {
  */
 const MIX_CONNECTIONS = 50;
 async function mixedPart(server: Server): Promise<void> {
-  const demo = server.owners[0];
-  const zone = server.demo!.timeZone;
-  const dmy = (back: number) => {
-    const { y, m, d } = dayInZone(zone, back);
-    return `${d}-${m}-${y}`;
-  };
-  const context: MixContext = {
-    demo,
-    tracker: server.demo!.tracker,
-    today: dmy(0),
-    yesterday: dmy(1),
-    weekAgo: dmy(6),
-    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
-    hourTo: new Date().toISOString().slice(0, 19),
-  };
+  const context = mixContext(server);
   const owners = server.owners.slice(0, 1 + MIX_OWNERS);
   // As in use: the owners' polls have been answered before, so memory holds their records.
   await warm(server, 0, owners.length);
-  let next = 0;
-  const closed = await autocannon({
-    url: `http://127.0.0.1:${server.port}`,
-    connections: MIX_CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const n = next++;
-          const asked = mixRequest(n, owners[(n * 7919) % owners.length], context);
-          request.method = asked.method;
-          request.path = asked.path;
-          request.headers = { ...CLIENT_HEADERS, ...(asked.token ? { authorization: `jwt ${asked.token}` } : {}), ...(asked.body ? { 'content-type': 'application/json' } : {}) };
-          request.body = asked.body;
-          return request;
-        },
-      },
-    ],
-  });
-  if (closed.errors || closed.non2xx) throw new Error(`mixed load: ${closed.errors} errors, ${closed.non2xx} non-2xx`);
-  const capacity = closed.requests.average;
+  const closed = await closedRun(server.port, { mix: context, owners: owners.length }, SECONDS, MIX_CONNECTIONS);
+  const capacity = closed.rps;
   const rate = Math.round(capacity * 0.8);
   console.log(`\nmixed load (${MIX_KINDS.join(', ')}; ${owners.length} owners): capacity ${capacity.toFixed(0)} req/s with ${MIX_CONNECTIONS} connections, sent at 80 %: ${rate} req/s`);
   for (let attempt = 1; attempt <= 2; attempt++) {
@@ -517,9 +595,78 @@ async function mixedPart(server: Server): Promise<void> {
     }
     if (fetch && fetch.p99 < P99_LIMIT_MS && r.bad === 0) break;
   }
-  stopSenders();
 }
 const MIX_OWNERS = Number(process.env.BENCH_MIX_OWNERS ?? 1000);
+
+/** The mixed load's context: the demo vehicle's report days and an hour of its path. */
+function mixContext(server: Server): MixContext {
+  const zone = server.demo!.timeZone;
+  const dmy = (back: number) => {
+    const { y, m, d } = dayInZone(zone, back);
+    return `${d}-${m}-${y}`;
+  };
+  return {
+    demo: server.owners[0],
+    tracker: server.demo!.tracker,
+    today: dmy(0),
+    yesterday: dmy(1),
+    weekAgo: dmy(6),
+    hourFrom: new Date(Date.now() - 3_600_000).toISOString().slice(0, 19),
+    hourTo: new Date().toISOString().slice(0, 19),
+  };
+}
+
+const memoryOfServer = async (server: Server) => (await ask<Extract<ToParent, { memory: unknown }>>(server, { memory: true }, 'memory')).memory;
+const parts = (m: MemoryParts) =>
+  `${m.rss.toFixed(0)} MB (heap ${m.heapUsed.toFixed(0)} of ${m.heapTotal.toFixed(0)} MB, young generation ${m.young.toFixed(0)} MB; outside the heap ${(m.rss - m.heapTotal).toFixed(0)} MB, of it external ${m.external.toFixed(0)} MB)`;
+
+const MEMORY_CONNECTIONS = 200;
+const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
+const MEMORY_LIMIT_MB = 700;
+
+/**
+ * Memory under load: the mixed load (reads, writes, sign-ins) from MEMORY_CONNECTIONS connections for
+ * MEMORY_SECONDS, the back end's resident memory sampled throughout and for as long again after.
+ * The peak must stay under MEMORY_LIMIT_MB, and a minute after the load within 20 % of idle.
+ */
+async function memoryPart(server: Server): Promise<void> {
+  const context = mixContext(server);
+  const owners = Math.min(server.owners.length, 1 + MIX_OWNERS);
+  await warm(server, 0, owners);
+  // Idle: the collector given a moment after the warming.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  const idle = await memoryOfServer(server);
+  let peak = idle;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const m = await memoryOfServer(server);
+      if (m.rss > peak.rss) peak = m;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  let served: Measured;
+  try {
+    // Overloaded on purpose: refusals (a full sign-in queue) are answers too.
+    served = await closedRun(server.port, { mix: context, owners }, MEMORY_SECONDS, MEMORY_CONNECTIONS, SENDERS, true);
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  const after: MemoryParts[] = [];
+  for (let s = 10; s <= 60; s += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    after.push(await memoryOfServer(server));
+  }
+  const last = after[after.length - 1];
+  const share = last.rss / idle.rss - 1;
+  console.log(`\nmemory: the mixed load (${MIX_KINDS.join(', ')}) from ${MEMORY_CONNECTIONS} connections for ${MEMORY_SECONDS} s, ${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms, answers by status ${JSON.stringify(served.statuses)}; the back end's resident memory`);
+  console.log(`  idle          ${parts(idle)}`);
+  console.log(`  peak          ${parts(peak)}${peak.rss < MEMORY_LIMIT_MB ? `, under ${MEMORY_LIMIT_MB} MB` : `  OVER ${MEMORY_LIMIT_MB} MB`}`);
+  console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${Math.abs(share) <= 0.2 ? '' : '  NOT within 20 %'}`);
+  if (TRACE) console.log(`  heap spaces at the peak, MB used: ${Object.entries(peak.spaces).map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ')}`);
+  console.log(`  after the load: ${after.map((m, i) => `${(i + 1) * 10} s ${m.rss.toFixed(0)} MB`).join(', ')}`);
+}
 
 const holds = (r: Awaited<ReturnType<typeof pollMix>>) => r.p99 < P99_LIMIT_MS && r.bad === 0 && r.achieved >= r.rate * 0.95;
 
@@ -539,6 +686,9 @@ async function main(): Promise<void> {
   console.log(`  LOG_FILE ${LOG_FILE}`);
   console.log(`seeded ${project.owners.length - 1} owners (${MOVING} moving) in ${(project.seedMs / 1000).toFixed(1)} s; vacuum ${project.vacuumMs.toFixed(0)} ms`);
   const recordBytes = Buffer.byteLength(JSON.stringify(project.record));
+  await startSenders(project.owners);
+  console.log(`${SENDERS} sender processes measure (BENCH_SENDERS), reading each reply as bytes; one more checks that they are not the limit`);
+  console.log(SERVER_CPUS ? `servers on CPUs ${SERVER_CPUS}, senders on ${SENDER_CPUS}` : 'servers and senders share the CPUs');
   const bare = PARTS.has('fetch') ? await start({ BENCH_MODE: 'bare', BENCH_RECORD: JSON.stringify(project.record) }) : null;
   if (bare) try {
     // 1. Side by side, alternating: a round of each first that is not counted (the compiler and the
@@ -558,6 +708,10 @@ async function main(): Promise<void> {
     console.log(`  Veyra                ${p.rps.toFixed(0).padStart(7)} req/s   p99 ${p.p99} ms`);
     console.log(`  ratio                ${median(ratios).toFixed(2).padStart(7)} of bare    p99 ${median(rounds.map((r) => r.project.p99 / Math.max(1, r.bare.p99))).toFixed(1)}x bare`);
     console.log(`  rounds               ${ratios.map((r) => r.toFixed(2)).join(' ')} (the medians' ratio: ${(p.rps / b.rps).toFixed(2)})`);
+    await senderCheck('vehicle fetch', [
+      { name: 'bare Fastify route', rounds: rounds.map((r) => r.bare.rps), measure: (count) => fetchAtFullSpeed(bare.port, project.owners[0], FETCH_SECONDS, count) },
+      { name: 'Veyra', rounds: rounds.map((r) => r.project.rps), measure: (count) => fetchAtFullSpeed(project.port, project.owners[0], FETCH_SECONDS, count) },
+    ]);
   } finally {
     await stop(bare);
   }
@@ -566,6 +720,7 @@ async function main(): Promise<void> {
   try {
     if (PARTS.has('reports')) await reportsPart(project);
     if (PARTS.has('mixed')) await mixedPart(project);
+    if (PARTS.has('memory')) await memoryPart(project);
     // 2. The poll mix at rising owner counts.
     if (PARTS.has('mix')) console.log(`\npoll mix (${PER_OWNER.toFixed(2)} req/s per owner), p99 limit ${P99_LIMIT_MS} ms`);
     let largest = 0;

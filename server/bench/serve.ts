@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -41,9 +42,21 @@ export interface BenchDemo {
   timeZone: string;
 }
 
-export type ToChild = { start: 'ingest' } | { stats: true } | { stop: true };
+export type ToChild = { start: 'ingest' } | { stats: true } | { memory: true } | { stop: true };
+
+/** The server's memory, MB: the JavaScript heap (its young generation apart) and what lies outside it. */
+export interface MemoryParts {
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+  young: number;
+  external: number;
+  /** Each heap space's used MB. */
+  spaces: Record<string, number>;
+}
 export type ToParent =
   | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number; demo?: BenchDemo }
+  | { memory: MemoryParts }
   | { stats: { ticks: number[]; reports: number[]; loopP99: number; loopMax: number; vehicleLoads: number; userLoads: number; unseenLoads: number; events: number; inServer: Record<string, { count: number; over: number; max: number }>; loopBusy: number } };
 
 const send = (message: ToParent) => process.send?.(message);
@@ -272,6 +285,21 @@ async function project(): Promise<void> {
           events,
           inServer: Object.fromEntries(inServer),
           loopBusy: performance.eventLoopUtilization(elu).utilization,
+        },
+      });
+    } else if ('memory' in message) {
+      const usage = process.memoryUsage();
+      const spaces = v8.getHeapSpaceStatistics();
+      const young = spaces.find((space) => space.space_name === 'new_space');
+      const mb = (bytes: number) => bytes / 1024 / 1024;
+      send({
+        memory: {
+          rss: mb(usage.rss),
+          heapUsed: mb(usage.heapUsed),
+          heapTotal: mb(usage.heapTotal),
+          young: mb(young?.space_size ?? 0),
+          external: mb(usage.external),
+          spaces: Object.fromEntries(spaces.map((space) => [space.space_name, mb(space.space_used_size)])),
         },
       });
     } else if ('stop' in message) {

@@ -18,7 +18,7 @@ import { handleError } from './errors';
 import { onMultipartFile, readInputs, registerBodyParsers } from './inputs';
 import { loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
-import { openRoutes, servicePlugins } from './routes';
+import { API_PREFIXES, openRoutes, servicePlugins } from './routes';
 import { registerWeb } from './routes/web';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDemoData, type SeedOptions } from './seed';
@@ -148,7 +148,7 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   app.decorateRequest('bodyRead', false);
   registerAlarmDetection(app);
 
-  await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
+  await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } }, API_PREFIXES);
 
   registerBodyParsers(app);
   await app.register(multipart, {

@@ -77,7 +77,8 @@ export function registerAccessLog(app: FastifyInstance): void {
   const statuses = new Map<string, number>();
   let samples: { method: string; url: string; status: number; ms: number }[] = [];
 
-  app.addHook('onResponse', async (request, reply) => {
+  // A plain callback hook: it runs on every request and waits for nothing.
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
     request.log.debug({ req: request, status, ms: Math.round(ms * 10) / 10 }, 'request');
@@ -87,6 +88,7 @@ export function registerAccessLog(app: FastifyInstance): void {
     // Reservoir sample: each request of the minute equally likely to be shown.
     const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / durations.count ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
     if (slot !== -1) samples[slot] = { method: request.method, url: redactUrl(request.url), status, ms: Math.round(ms * 10) / 10 };
+    done();
   });
 
   const summarise = () => {

@@ -42,6 +42,8 @@ interface Entry {
   size: number;
   /** The body gzipped, once that is done (a body with the time of sending in it has none). */
   gzip?: Buffer;
+  /** The last body filled in with the time of sending, and that time's second. */
+  filled?: { at: number; body: string };
 }
 
 /** Bodies from this size on are kept gzipped too; below it the saving is not worth a header. */
@@ -85,7 +87,10 @@ export class Replies {
     }
     this.stats.hits++;
     if (entry.parts.length === 1) return entry.parts[0];
-    return entry.parts.join(JSON.stringify(formatUtcIso(Math.min(now, entry.scope.until - 1000))));
+    // The time goes in to the second: a body filled in is good for the rest of its second.
+    const at = Math.floor(Math.min(now, entry.scope.until - 1000) / 1000);
+    if (entry.filled?.at !== at) entry.filled = { at, body: entry.parts.join(JSON.stringify(formatUtcIso(at * 1000))) };
+    return entry.filled.body;
   }
 
   /** Keeps `body` unless something it covers changed since `token` was taken. */
@@ -198,9 +203,23 @@ export class Replies {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Clients send one of a few headers, each over and over: the last answer is kept.
+let lastHeader: string | undefined;
+let lastAnswer = false;
+
 /** Whether an Accept-Encoding header takes gzip (named or by "*", with a weight above 0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   if (header === undefined) return false;
+  if (typeof header === 'string') {
+    if (header === lastHeader) return lastAnswer;
+    lastAnswer = readsGzip(header);
+    lastHeader = header;
+    return lastAnswer;
+  }
+  return readsGzip(header);
+}
+
+function readsGzip(header: string | string[]): boolean {
   let gzip: boolean | undefined;
   let any = false;
   for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {

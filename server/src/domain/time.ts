@@ -87,6 +87,8 @@ export function eachDay(from: CalendarDay, to: CalendarDay): CalendarDay[] {
   return out;
 }
 
+const MAX_KEPT_TIMES = 10_000;
+
 /** A time zone by IANA name, turning wall-clock times into UTC and back. */
 export class Zone {
   readonly name: string;
@@ -131,10 +133,19 @@ export class Zone {
   /** The UTC instant of a wall-clock time of this zone (the earlier one in a clock change overlap). */
   toUtc(w: Partial<WallClock> & CalendarDay): number {
     const naive = Date.UTC(w.year, w.month - 1, w.day, w.hour ?? 0, w.minute ?? 0, w.second ?? 0);
+    // Polled requests ask the same few times again and again, and each answer costs four date
+    // formattings: the answers are kept (a zone's rules do not change while the process runs).
+    const known = this.utcOf.get(naive);
+    if (known !== undefined) return known;
     let guess = naive - this.offsetMinutes(naive) * 60_000;
     guess = naive - this.offsetMinutes(guess) * 60_000;
+    if (this.utcOf.size >= MAX_KEPT_TIMES) this.utcOf.clear();
+    this.utcOf.set(naive, guess);
     return guess;
   }
+
+  /** `toUtc`'s answers by the wall-clock time read as UTC. */
+  private readonly utcOf = new Map<number, number>();
 
   /** The calendar day of this zone at a UTC instant. */
   dayOf(ms: number): CalendarDay {

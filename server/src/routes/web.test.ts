@@ -87,3 +87,47 @@ describe('the odd address forms the clients send', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  // Only the browser build's pages get these; an API reply read by `fetch` needs none of them.
+  const DOCUMENT_ONLY = ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection'];
+
+  it('the API answers with the short set fit for JSON, never kept by a browser, its errors and gzipped replies too', async () => {
+    const token = await signInDemo(t.app);
+    const vehicle = (await call(t.app, 'GET', '/resource/api/resources/', { token })).body.results[0].id;
+    const cases: [string, string, number, Record<string, string>?, string?][] = [
+      ['GET', `/resource/api/resources/${vehicle}/`, 200, { authorization: `jwt ${token}` }],
+      ['GET', '/resource/api/alarmevent/?limit=20&offset=0', 200, { authorization: `jwt ${token}`, 'accept-encoding': 'gzip' }],
+      ['GET', `/resource/api/resources/${vehicle}/`, 401],
+      ['GET', '/user/api/missing/', 404],
+      ['POST', '/user/api/token/', 200, { 'content-type': 'application/json' }, JSON.stringify({ phone: t.app.settings.demoPhone, password: t.app.settings.demoPassword })],
+    ];
+    for (const [method, url, status, headers, payload] of cases) {
+      const reply = await t.app.inject({ method: method as 'GET', url, headers, payload });
+      const name = `${method} ${url} ${status}`;
+      assert.equal(reply.statusCode, status, name);
+      assert.match(String(reply.headers['content-type']), /^application\/json/, name);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(reply.headers['strict-transport-security'], 'max-age=31536000; includeSubDomains', name);
+      assert.equal(reply.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'", name);
+      assert.equal(reply.headers['cross-origin-resource-policy'], 'same-origin', name);
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer', name);
+      assert.equal(reply.headers['cache-control'], 'no-store', name);
+      for (const header of DOCUMENT_ONLY) assert.equal(reply.headers[header], undefined, `${name}: ${header}`);
+    }
+  });
+
+  it('the browser build\'s documents keep their whole policy, and a public reply outside the API its own caching', async () => {
+    for (const url of ['/', '/Tracking', '/_expo/bundle.js', '/map-style/veyra.json']) {
+      const reply = await t.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 200, url);
+      const policy = String(reply.headers['content-security-policy']);
+      for (const part of ["default-src 'self'", "script-src 'self'", 'https://tile.openstreetmap.org', "worker-src 'self' blob:", "frame-ancestors 'self'"]) {
+        assert.ok(policy.includes(part), `${url}: ${part} missing from ${policy}`);
+      }
+      for (const header of DOCUMENT_ONLY) assert.ok(reply.headers[header], `${url}: ${header}`);
+      assert.notEqual(reply.headers['cache-control'], 'no-store', url);
+    }
+    assert.equal((await t.app.inject({ method: 'GET', url: '/map-style/veyra.json' })).headers['cache-control'], 'public, max-age=3600');
+  });
+});

@@ -40,14 +40,15 @@ export function registerWeb(app: FastifyInstance): void {
       preCompressed: true,
     });
     // The page is small and names the bundle: browsers always ask again, so a new build shows at once.
-    app.addHook('onSend', async (request, reply, payload) => {
+    // A plain callback hook: it runs on every reply, the polled API's too, and waits for nothing.
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('cache-control', 'no-cache');
       // Hashed names change with their content: kept for good, never asked again.
       else if (reply.statusCode === 200 && request.url.startsWith(HASHED_DIR)) {
         reply.header('cache-control', 'public, max-age=31536000, immutable');
         reply.header('vary', 'Accept-Encoding');
       }
-      return payload;
+      done(null, payload);
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
