@@ -76,3 +76,15 @@ export async function api<T = unknown>(path: string, init?: RequestInit & { toke
   if (!res.ok) throw Object.assign(new Error(`${res.status} ${path}`), { status: res.status, body });
   return body as T;
 }
+
+/** Waits until the app header names a vehicle (its title is no longer "Loading..."). */
+export async function waitForHeaderVehicle(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+      return !!text && text !== 'Loading...';
+    },
+    undefined,
+    { timeout },
+  );
+}

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, waitForHeaderVehicle } from './browser';
 import { openRoute } from './navigation';
 
 const OWNER = { phone: '01711111111', password: 'veyra-owner' };
@@ -15,14 +15,7 @@ async function signInOwner(page: Page) {
   await byTestId(page, 'login-phone').fill(OWNER.phone);
   await byTestId(page, 'login-password').fill(OWNER.password);
   await byTestId(page, 'login-submit').click();
-  await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-      return !!text && text !== 'Loading...';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForHeaderVehicle(page);
 }
 
 /**

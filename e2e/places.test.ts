@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, waitForHeaderVehicle } from './browser';
 
 interface Vehicle {
   id: number;
@@ -51,14 +51,7 @@ async function signInAsOwner(page: Page) {
   await byTestId(page, 'login-phone').fill('01711111111');
   await byTestId(page, 'login-password').fill('veyra-owner');
   await byTestId(page, 'login-submit').click();
-  await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-      return !!text && text !== 'Loading...';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForHeaderVehicle(page);
 }
 
 async function pickVehicle(page: Page, v: Vehicle) {

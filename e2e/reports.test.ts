@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, waitForHeaderVehicle } from './browser';
 
 interface Vehicle {
   id: number;
@@ -27,14 +27,7 @@ async function demo<T>(path: string): Promise<T> {
 
 async function signInToReport(page: Page) {
   await byTestId(page, 'login-demo').click();
-  await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-      return !!text && text !== 'Loading...';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForHeaderVehicle(page);
   await page.getByText('Report', { exact: true }).click();
   await byTestId(page, 'report-stats').or(byTestId(page, 'report-empty')).first().waitFor({ timeout: 20_000 });
 }

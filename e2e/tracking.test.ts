@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, waitForHeaderVehicle } from './browser';
 
 interface Vehicle {
   id: number;
@@ -60,14 +60,7 @@ async function pickVehicle(page: Page, vehicle: Vehicle) {
 
 async function signInDemo(page: Page) {
   await byTestId(page, 'login-demo').click();
-  await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-      return !!text && text !== 'Loading...';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForHeaderVehicle(page);
 }
 
 const healthTabShown = (page: Page) => page.getByText('Health', { exact: true }).isVisible();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULTS } from '../contract/defaults';
 
-import { api, byTestId, launch, openApp } from './browser';
+import { api, byTestId, launch, openApp, waitForHeaderVehicle } from './browser';
 import { openRoute } from './navigation';
 
 interface Located {
@@ -28,14 +28,7 @@ async function signIn(page: Page, phone?: string, password?: string) {
     await byTestId(page, 'login-password').fill(password);
     await byTestId(page, 'login-submit').click();
   } else await byTestId(page, 'login-demo').click();
-  await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
-      return !!text && text !== 'Loading...';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForHeaderVehicle(page);
 }
 
 const mapReady = (page: Page) => page.waitForSelector('[data-map-ready="1"]', { timeout: 30_000 });
