@@ -294,11 +294,15 @@ describe('alarms of the ordinary owner', () => {
       [['Errands', 2]],
     );
 
-    // Switched off while the vehicle is inside: it leaves the zone, and no out-of-zone event comes.
+    // Switched off while the vehicle is inside: it leaves the zone and stays out past the back end's
+    // 90 s dwell (kept there, as it would drive on), and no out-of-zone event comes.
     await placeAt(inPlace, true);
     const before = await zoneEvents();
-    await placeAt(outPlace, false);
-    await sleep(12_000);
+    const outSince = Date.now();
+    while (Date.now() - outSince < 100_000) {
+      await placeAt(outPlace, false);
+      await sleep(5000);
+    }
     assert.equal(inside(await where(), polygons), false);
     assert.deepEqual(await zoneEvents(), before);
     assert.deepEqual(errors, []);

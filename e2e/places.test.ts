@@ -207,8 +207,9 @@ describe('places, driving routes and geofences', () => {
       timeout: 30_000,
     });
 
-    // The vehicle drives on out of the circle (or in again): the event arrives in the alarm list.
-    const deadline = Date.now() + 120_000;
+    // The vehicle drives on out of the circle (or in again) and stays on that side for the back end's
+    // 90 s dwell: the event arrives in the alarm list.
+    const deadline = Date.now() + 210_000;
     let found = false;
     while (!found && Date.now() < deadline) {
       const { results } = await api<{ results: { radius_name: string }[] }>('/resource/api/alarmevent/?&limit=10&offset=0', {
@@ -219,7 +220,7 @@ describe('places, driving routes and geofences', () => {
     }
     if (!found) {
       const last = (await vehicle(moving.id)).last_location;
-      assert.fail(`no enter or leave event within two minutes; the vehicle is now at ${JSON.stringify(last?.location)}, ${last?.speed} km/h`);
+      assert.fail(`no enter or leave event within three and a half minutes; the vehicle is now at ${JSON.stringify(last?.location)}, ${last?.speed} km/h`);
     }
     // The event also came as a push message: its banner may cover the bell.
     while (await byTestId(page, 'push-banner-close').first().isVisible().catch(() => false)) {

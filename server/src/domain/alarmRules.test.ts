@@ -210,14 +210,34 @@ describe('geofence alarms', () => {
     runReports(metres.map(at), { settings: s, fences, dt }).filter(([, type]) => type === 9);
   const state = (value: string) => JSON.parse(value).vehicle_state;
 
-  it('raises IN on entering and OUT on leaving once the side has held, with the geofence named', () => {
+  it('raises IN on entering and OUT on leaving once the side has held for the dwell, with the geofence named', () => {
     const watch = newAlarmWatch();
-    const reports = [1000, 170, 160, 150, 150, 150, 150, 150, 150, 1000, 1000, 1000].map((m, i) => ({ ...base, time: T + i * 10_000, ...at(m) }));
+    const metres = [1000, ...Array<number>(12).fill(150), ...Array<number>(12).fill(1000)];
+    const reports = metres.map((m, i) => ({ ...base, time: T + i * 10_000, ...at(m) }));
     const raised = reports.flatMap((r, i) => alarmsForReport(i ? reports[i - 1] : null, r, allOn, [fence], [], null, { watch }));
     assert.deepEqual(raised.map((a) => [(a.time - T) / 1000, state(a.value), a.radiusName, a.radiusId]), [
-      [20, 'IN', 'Office', 7],
-      [100, 'OUT', 'Office', 7],
+      [100, 'IN', 'Office', 7],
+      [220, 'OUT', 'Office', 7],
     ]);
+  });
+
+  it('tells a stay on one side longer than the dwell once, and nothing of a pass shorter than it', () => {
+    // Reports 10 s apart, as runs of [metres from the centre, reports]; the dwell is 90 s.
+    const stay = (...runs: [number, number][]) => runs.flatMap(([m, n]) => Array<number>(n).fill(m));
+    const table: { name: string; metres: number[]; expect: [number, string][] }[] = [
+      { name: 'a drive-through of 70 s', metres: stay([1000, 2], [150, 8], [1000, 20]), expect: [] },
+      { name: 'a U-turn inside the circle', metres: stay([1000, 2], [300, 2], [150, 3], [300, 2], [1000, 20]), expect: [] },
+      { name: 'a short trip out and back in', metres: stay([150, 20], [1000, 5], [150, 20]), expect: [] },
+      { name: 'a stay of 5 minutes', metres: stay([1000, 2], [150, 30]), expect: [[110, 'IN']] },
+      { name: 'an arrival and a departure, each held', metres: stay([1000, 2], [150, 20], [1000, 15]), expect: [[110, 'IN'], [310, 'OUT']] },
+    ];
+    for (const row of table) {
+      assert.deepEqual(
+        run(row.metres, allOn, [fence], 10_000).map(([t, , value]) => [t, state(value)]),
+        row.expect,
+        row.name,
+      );
+    }
   });
 
   it('a vehicle on the border raises nothing while it stays in the band, and one alarm per side held', () => {
@@ -225,10 +245,11 @@ describe('geofence alarms', () => {
     assert.deepEqual(run([600, 600, ...wobble]), []);
     // Across the border and back every report: never held, nothing raised.
     assert.deepEqual(run(Array.from({ length: 60 }, (_, i) => (i % 2 ? 440 : 560))), []);
-    // Flapping across it with a side held now and then: not more than one a minute.
-    const flaps = run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? 440 : 560)));
-    assert.ok(flaps.length > 0 && flaps.length <= 11, `${flaps.length} in 10 minutes`);
-    flaps.slice(1).forEach(([t], i) => assert.ok(t - flaps[i][0] >= 60, 'a minute apart'));
+    // Flapping across it, each side held for 9 s: under the dwell, nothing raised.
+    assert.deepEqual(run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? 440 : 560))), []);
+    // Each side held for 2 minutes: one alarm per side, a minute apart at least.
+    const flaps = run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 40) % 2 ? 440 : 560)));
+    assert.deepEqual(flaps.map(([t, , value]) => [t, state(value)]), [[210, 'IN'], [330, 'OUT'], [450, 'IN'], [570, 'OUT']]);
   });
 
   it('stays quiet while the vehicle stays on one side, and while the alarm is off', () => {
@@ -245,10 +266,10 @@ describe('geofence alarms', () => {
 
   it('treats each geofence on its own', () => {
     const home: ActiveGeofence = { id: 8, name: 'Home', lat: 23.78, lon: 90.4, radiusKm: 0.2 };
-    const raised = runReports([{}, ...Array.from({ length: 30 }, () => ({ lat: 23.7875 }))], { fences: [fence, home], dt: 3000 });
+    const raised = runReports([{}, ...Array.from({ length: 40 }, () => ({ lat: 23.7875 }))], { fences: [fence, home], dt: 3000 });
     assert.deepEqual(
       raised.map(([t, type, value]) => [t, type, state(value)]),
-      [[9, 9, 'IN']],
+      [[93, 9, 'IN']],
       'the second change within the minute is not raised',
     );
   });
@@ -352,24 +373,27 @@ describe('out-of-zone alarms', () => {
   const run = (steps: Partial<DeviceReport>[]) => runReports(steps, { settings: new Map(), zones: [zone] });
   const out = { lat: 23.795 };
 
-  it('raises once on leaving the zone and staying out, not on entering or staying', () => {
-    const raised = run([{}, out, out, out, out]);
-    assert.deepEqual(raised.map(([t, type]) => [t, type]), [[9, 8]]);
+  const outFor = (n: number) => Array.from({ length: n }, () => out);
+
+  it('raises once on leaving the zone and staying out past the dwell, not on entering, staying or a short trip out', () => {
+    const raised = run([{}, ...outFor(40)]);
+    assert.deepEqual(raised.map(([t, type]) => [t, type]), [[93, 8]]);
     assert.deepEqual(JSON.parse(raised[0][2]), { vehicle_state: 'OUT', zone: 'Dhaka North' });
     assert.deepEqual(run([out, {}, {}, {}, {}]), []);
     assert.deepEqual(run([{}, { lat: 23.781 }, {}, {}]), []);
+    // Out for 84 s (a U-turn just over the border): under the dwell.
+    assert.deepEqual(run([{}, ...outFor(29), ...Array.from({ length: 40 }, () => ({}))]), []);
   });
 
-  it('a vehicle on the border raises at most one a minute', () => {
-    const raised = run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? {} : out)));
-    assert.ok(raised.length <= 11, `${raised.length} in 10 minutes`);
+  it('a vehicle flapping on the border, each side held under the dwell, raises nothing', () => {
+    assert.deepEqual(run(Array.from({ length: 200 }, (_, i) => (Math.floor(i / 3) % 2 ? {} : out))), []);
   });
 
   it('counts a hole of the polygon as outside', () => {
     assert.equal(insideZone({ lat: 23.785, lon: 90.405 }, zone), false);
     assert.equal(insideZone({ lat: 23.78, lon: 90.4 }, zone), true);
     const hole = { lat: 23.785, lon: 90.405 };
-    assert.equal(run([{}, hole, hole, hole]).length, 1);
+    assert.equal(run([{}, ...Array.from({ length: 35 }, () => hole)]).length, 1);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   harshChange,
   overspeedRaised,
   SPEED_HOLD,
+  BORDER_DWELL,
   stateAlarmDue,
   trackState,
   type StateWatch,
@@ -84,9 +85,10 @@ export const ALL_SENSORS: VehicleSensors = { doors: true, camera: true, fuelTank
 /** How long a state must hold before its alarm is raised, and how long its end must hold to re-arm it. */
 export const HOLD = {
   speed: SPEED_HOLD,
-  // Both sides of a border are told: each must hold as long.
-  circle: { enterMs: 6_000, clearMs: 6_000 },
-  zone: { enterMs: 6_000, clearMs: 6_000 },
+  // A border is told after a dwell, as trackers do: a drive-through or a U-turn at the border is no
+  // arrival, so each side must hold longer than passing through takes.
+  circle: BORDER_DWELL,
+  zone: BORDER_DWELL,
   temperature: { enterMs: 20_000, clearMs: 60_000 },
   battery: { enterMs: 60_000, clearMs: 60_000 },
   door: { enterMs: 60_000, clearMs: 0 },

@@ -41,6 +41,8 @@ export interface StateWatch {
 
 /** How long the speed must hold over the limit before its alarm, and under it (by the margin) to re-arm it. */
 export const SPEED_HOLD = { enterMs: 6_000, clearMs: 15_000 } as const;
+/** How long a vehicle must stay on one side of a geofence, home radius or zone border before it is told. */
+export const BORDER_DWELL = { enterMs: 90_000, clearMs: 90_000 } as const;
 /** The speed must fall this far under the limit to count as back under it (km/h). */
 export const SPEED_MARGIN_KMH = 5;
 /** No state alarm of one type is raised twice for one vehicle within this time. */

@@ -123,10 +123,10 @@ describe('places and geofences through the back end', () => {
     assert.equal(drawn.status, 201, JSON.stringify(drawn.body));
 
     const start = Date.now() + 60_000;
-    // Each side holds for two reports: a state is told once it has held.
+    // Each side holds for two reports 100 s apart: a side is told once it has held past the 90 s dwell.
     const steps = [centre.lat + 0.01, centre.lat + 0.001, centre.lat, centre.lat + 0.01, centre.lat + 0.011];
     for (const [i, lat] of steps.entries()) {
-      await addReport(t.app, { resourceId: vehicle.id, time: new Date(start + i * 30_000), lat, lon: centre.lon, speed: 30, engine: true, volt: 13.8 });
+      await addReport(t.app, { resourceId: vehicle.id, time: new Date(start + i * 100_000), lat, lon: centre.lon, speed: 30, engine: true, volt: 13.8 });
     }
     const { body } = await call(t.app, 'GET', `${R}/alarmevent/?&limit=20`, { token: owner });
     const mine = body.results

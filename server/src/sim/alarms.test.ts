@@ -55,6 +55,9 @@ describe('alarm detection on device reports', () => {
     }
   }
 
+  /** A side of a border held past the 90 s dwell: four reports 30 s apart. */
+  const held = (step: Step): Step[] => [step, step, step, step];
+
   async function severities(resourceId: number): Promise<string[]> {
     const { body } = await call(t.app, 'GET', `${R}/alarmevent/?&limit=100`, { token: owner.token });
     return body.results.filter((e: { resource: number }) => e.resource === resourceId).reverse().map((e: { severity_text: string }) => e.severity_text);
@@ -127,7 +130,7 @@ describe('alarm detection on device reports', () => {
     });
     assert.equal(fence.status, 201);
     pushed.length = 0;
-    await drive(resourceId, [{ lat: 23.78 }, { lat: 23.788 }, { lat: 23.789 }, { lat: 23.78 }, { lat: 23.78 }]);
+    await drive(resourceId, [{ lat: 23.78 }, ...held({ lat: 23.788 }), ...held({ lat: 23.78 })]);
     assert.deepEqual(await events(resourceId), [
       [9, '{"vehicle_state":"IN"}', 'Office'],
       [9, '{"vehicle_state":"OUT"}', 'Office'],
@@ -143,7 +146,7 @@ describe('alarm detection on device reports', () => {
 
     // Switched off, the geofence watches no more.
     await call(t.app, 'PATCH', `${R}/radiusinfo/${fence.body.id}/`, { token: owner.token, json: { status: 2 } });
-    await drive(resourceId, [{ lat: 23.789 }, { lat: 23.78 }]);
+    await drive(resourceId, [...held({ lat: 23.789 }), ...held({ lat: 23.78 })]);
     assert.equal((await events(resourceId)).length, 2);
   });
 
@@ -164,7 +167,7 @@ describe('alarm detection on device reports', () => {
       });
       return made.body.id as number;
     };
-    const leaveZone = () => drive(resourceId, [{ lat: 23.78 }, { lat: 23.78 }, { lat: 23.79 }, { lat: 23.79 }]);
+    const leaveZone = () => drive(resourceId, [...held({ lat: 23.78 }), ...held({ lat: 23.79 })]);
 
     assert.deepEqual(await status(), [0, '']);
     assert.equal((await update('status=1')).status, 404, 'nothing to switch before a zone exists');
@@ -208,7 +211,7 @@ describe('alarm detection on device reports', () => {
   it("raises Left and Entered, without a geofence name, for the circle round the vehicle's home point", async () => {
     const { resourceId } = await vehicleWith([[9, '0.3']]);
     // 0.5 km north of home and back; nothing while the vehicle has no home point.
-    const trip = [{ lat: 23.78 }, { lat: 23.7845 }, { lat: 23.7845 }, { lat: 23.7801 }, { lat: 23.7801 }];
+    const trip = [{ lat: 23.78 }, ...held({ lat: 23.7845 }), ...held({ lat: 23.7801 })];
     await drive(resourceId, trip);
     assert.deepEqual(await events(resourceId), []);
 

@@ -74,6 +74,9 @@ describe('alarms of trackers, zones, silence, papers and maintenance', () => {
     await addReport(t.app, { resourceId: id, time: at(30), lat: 23.785, lon: 90.4, engine: true, speed: 30 });
     await addReport(t.app, { resourceId: id, time: at(60), lat: 23.795, lon: 90.4, engine: true, speed: 30 });
     await addReport(t.app, { resourceId: id, time: at(90), lat: 23.8, lon: 90.4, engine: true, speed: 30 });
+    // Out for 90 s: the dwell has passed.
+    await addReport(t.app, { resourceId: id, time: at(120), lat: 23.8, lon: 90.4, engine: true, speed: 30 });
+    await addReport(t.app, { resourceId: id, time: at(150), lat: 23.8, lon: 90.4, engine: true, speed: 30 });
     const raised = await events(id);
     assert.equal(raised.length, 1);
     assert.equal(raised[0][0], 8);
