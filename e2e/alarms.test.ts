@@ -75,6 +75,19 @@ async function openSettingsFor(page: Page, vehicle: Vehicle) {
 type Ring = [lon: number, lat: number][];
 
 /** Ray casting over every outer ring of a MultiPolygon. */
+
+/** Of `points`, the one farthest from every point of `others` (flat distance, fine over a city). */
+function farthestFrom(points: { lat: number; lon: number }[], others: { lat: number; lon: number }[]) {
+  let best: { lat: number; lon: number } | undefined;
+  let bestGap = -1;
+  for (const p of points) {
+    const kx = Math.cos((p.lat * Math.PI) / 180);
+    let gap = Infinity;
+    for (const o of others) gap = Math.min(gap, Math.hypot(p.lat - o.lat, (p.lon - o.lon) * kx));
+    if (gap > bestGap) [best, bestGap] = [p, gap];
+  }
+  return best;
+}
 function inside(p: { lat: number; lon: number }, polygons: Ring[][]): boolean {
   return polygons.some(([ring]) => {
     let hit = false;
@@ -226,8 +239,13 @@ describe('alarms of the ordinary owner', () => {
     for (const candidate of areas.filter((a) => a.type === 'Area' || a.type === 'Thana')) {
       const shape = await api<{ result: { geometry: { coordinates: Ring[][] } } }>(`/resource/api/zone/polygon/?zone_id=${candidate.id}`, { token });
       const rings = shape.result.geometry.coordinates;
-      inPlace = past.find((p) => inside(p, rings));
-      outPlace = [...past].reverse().find((p) => !inside(p, rings));
+      // The places of the round deepest on each side: a driving vehicle put there stays on that side for a
+      // while before its round brings it back across the border.
+      const round = past.filter((_, i) => i % 10 === 0);
+      const ins = round.filter((p) => inside(p, rings));
+      const outs = round.filter((p) => !inside(p, rings));
+      inPlace = farthestFrom(ins, outs);
+      outPlace = farthestFrom(outs, ins);
       if (inPlace && outPlace) {
         area = candidate;
         polygons = rings;

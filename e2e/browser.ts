@@ -79,12 +79,13 @@ export async function api<T = unknown>(path: string, init?: RequestInit & { toke
 
 /** Waits until the app header names a vehicle (its title is no longer "Loading..."). */
 export async function waitForHeaderVehicle(page: Page, timeout = 30_000): Promise<void> {
-  // Given as text: this kit is also compiled for the back end's benchmark, which has no DOM types.
   await page.waitForFunction(
-    `(() => {
-      const text = document.querySelector('[data-testid="ovheader-title"]')?.textContent;
+    () => {
+      // Typed by hand: this kit is also compiled for the back end's benchmark, which has no DOM types.
+      const win = globalThis as unknown as { document: { querySelector(selector: string): { textContent: string | null } | null } };
+      const text = win.document.querySelector('[data-testid="ovheader-title"]')?.textContent;
       return !!text && text !== 'Loading...';
-    })()`,
+    },
     undefined,
     { timeout },
   );
