@@ -8,23 +8,15 @@ import {
   runSignUp,
   signUpFailureAlert,
   vehicleTitle,
-  type SignUpProfile,
   type SignUpProgress,
   type SignUpServices,
   type SignUpStep,
 } from './signUp';
+import { signUpProfile } from './signUpFixture';
 
-const profile: SignUpProfile = {
-  first_name: 'Rafi',
-  last_name: '',
-  phone: '+8801812345678',
-  phone_proof: 'proof',
-  email: '',
-  address: '',
+const profile = signUpProfile({
   image: { uri: 'file:///cache/pic-1.jpg', name: 'pic-1.jpg', type: 'image/jpeg' },
-  vehicle_title: '',
-  imei: '860000000000101',
-};
+});
 
 const user = { id: 5, org: 9, phone: profile.phone, first_name: 'Rafi', last_name: '', email: '' } as User;
 

@@ -4,7 +4,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiError, ResourceApi, UserApi } from '#/api';
-import { AccountExistsError, type SignUpProfile } from '#/screens/account/signUp';
+import { AccountExistsError } from '#/screens/account/signUp';
+import { signUpProfile } from '#/screens/account/signUpFixture';
 import { createQueryClient } from '#/state/queryClient';
 
 import { useSignUpMutation } from './signup';
@@ -23,17 +24,7 @@ jest.mock('#/core/utils', () => ({
 const user = UserApi as jest.Mocked<typeof UserApi>;
 const resource = ResourceApi as jest.Mocked<typeof ResourceApi>;
 
-const profile = (imei: string): SignUpProfile => ({
-  first_name: 'Rafi',
-  last_name: '',
-  phone: '+8801812345678',
-  phone_proof: 'proof',
-  email: '',
-  address: '',
-  image: null,
-  vehicle_title: '',
-  imei,
-});
+const profile = (imei: string) => signUpProfile({ imei });
 
 /** One run of the app: its own cache, as after a restart. */
 function startApp() {

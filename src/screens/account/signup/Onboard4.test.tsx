@@ -9,22 +9,13 @@ import { _getToken, _setToken, _setUser } from '#/core/utils';
 import { alert } from '#/platform/alert';
 import { TestQueryProvider } from '#/state/testing';
 
-import { ACCOUNT_EXISTS, type SignUpProfile } from '../signUp';
+import { ACCOUNT_EXISTS } from '../signUp';
+import { signUpProfile } from '../signUpFixture';
 import { Onboard4 } from './Onboard4';
 
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
-const profile: SignUpProfile = {
-  first_name: 'Rafi',
-  last_name: '',
-  phone: '+8801812345678',
-  phone_proof: 'proof',
-  email: '',
-  address: '',
-  image: null,
-  vehicle_title: '',
-  imei: '860000000000101',
-};
+const profile = signUpProfile();
 
 function renderPassword() {
   const parent = { navigate: jest.fn() };
