@@ -16,7 +16,7 @@ import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
 import { onMultipartFile, readInputs, registerBodyParsers } from './inputs';
-import { loggerOptions, registerAccessLog } from './logging';
+import { lazyChildLogger, loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { API_PREFIXES, openRoutes, servicePlugins } from './routes';
 import { registerWeb } from './routes/web';
@@ -71,6 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       bodyLimit: 1024 * 1024,
       // Request lines are logged at debug with an access summary at info (`registerAccessLog`).
       logController: new LogController({ disableRequestLogging: true }),
+      childLoggerFactory: lazyChildLogger,
       // PORT=0 browser tests and SSE streams: do not hang on close.
       forceCloseConnections: true,
       // Off unless TRUST_PROXY names the proxies in front; then `request.ip` is read from X-Forwarded-For.

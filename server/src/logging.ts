@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyLogFn, FastifyRequest } from 'fastify';
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
 
 // Query keys whose values never reach the log (the push stream's token, the camera stream's ticket,
 // and any credential a client may put in an address).
@@ -16,6 +19,60 @@ export function requestSerializer(request: FastifyRequest) {
     url: redactUrl(request.url),
     remoteAddress: request.ip,
   };
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger, made into a child of the server's only when the request logs at an enabled
+ * level: most requests log nothing, and a child per request costs a polled read a good share of
+ * its time. The child is the one the server would have made, with the same bindings.
+ */
+class LazyChildLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made ? this.made.level : this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  private at(level: Level): FastifyLogFn {
+    return (...args: Parameters<FastifyLogFn>) => {
+      if (this.made || this.parent.isLevelEnabled(level)) this.real[level](...args);
+    };
+  }
+
+  fatal = this.at('fatal');
+  error = this.at('error');
+  warn = this.at('warn');
+  info = this.at('info');
+  debug = this.at('debug');
+  trace = this.at('trace');
+  silent: FastifyLogFn = () => undefined;
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a request's logger is made when first used (see `LazyChildLogger`). */
+export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  // A route's own level or serializers: made now, as the server would.
+  if (options.level !== undefined || options.serializers !== undefined || !('isLevelEnabled' in logger)) return logger.child(bindings, options);
+  return new LazyChildLogger(logger as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }, bindings, options);
 }
 
 export function loggerOptions(level: string) {
