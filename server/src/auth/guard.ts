@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { memoryOf } from '../cache/memory';
-import { findUserById, type UserRow } from '../db/queries/users';
+import { findUserById, keptUserById, type UserRow } from '../db/queries/users';
 import { details } from '../errors';
 import { ACCESS_TOKEN_SECONDS, signToken, type TokenClaims, verifyToken } from './tokens';
 
@@ -84,14 +84,30 @@ export function tokenIsCurrent(claims: Record<string, unknown>, row: Pick<UserRo
   return typeof version === 'number' && version < row.token_version && row.kept_token_id !== null && claims.jti === row.kept_token_id;
 }
 
-/** The user and claims of a valid, unrevoked sign-in token, or null. */
-export async function signInOfToken(app: FastifyInstance, token: unknown): Promise<{ row: UserRow; claims: TokenClaims } | null> {
+type SignIn = { row: UserRow; claims: TokenClaims };
+
+/** A token's claims if its signature holds and it names a user. */
+function claimsOf(app: FastifyInstance, token: unknown): (TokenClaims & { sub: number }) | null {
   // A token's signature is checked once; memory keeps its claims until it expires.
   const memory = memoryOf(app.db);
   const claims = memory && typeof token === 'string' ? memory.verified(token, () => verifyToken(app.jwtSecret, token, 'access')) : verifyToken(app.jwtSecret, token, 'access');
-  if (!claims || typeof claims.sub !== 'number') return null;
-  const row = await findUserById(app.db, claims.sub);
-  return row && tokenIsCurrent(claims, row) ? { row, claims } : null;
+  return claims && typeof claims.sub === 'number' ? (claims as TokenClaims & { sub: number }) : null;
+}
+
+const signInOf = (claims: TokenClaims, row: UserRow | null): SignIn | null => (row && tokenIsCurrent(claims, row) ? { row, claims } : null);
+
+/** The user and claims of a valid, unrevoked sign-in token, or null. */
+export async function signInOfToken(app: FastifyInstance, token: unknown): Promise<SignIn | null> {
+  const claims = claimsOf(app, token);
+  return claims ? signInOf(claims, await findUserById(app.db, claims.sub)) : null;
+}
+
+/** As `signInOfToken`, answered from memory without waiting; undefined when the user is not kept. */
+function keptSignInOfToken(app: FastifyInstance, token: unknown): SignIn | null | undefined {
+  const claims = claimsOf(app, token);
+  if (!claims) return null;
+  const row = keptUserById(app.db, claims.sub);
+  return row === undefined ? undefined : signInOf(claims, row);
 }
 
 /** The user whose valid, unrevoked sign-in token this is, or null. */
@@ -101,33 +117,36 @@ export async function userOfToken(app: FastifyInstance, token: unknown): Promise
 
 const AUTH_HEADER = /^jwt\s+(\S+)\s*$/i;
 
-/**
- * preHandler: reads `Authorization: jwt <token>` and sets `request.user`.
- * No or a bad token: 401. A refused account: 403 with `details`, unless the route allows it.
- */
-export async function authenticate(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const app = request.server;
+/** The token of `Authorization: jwt <token>`; 401 without one. */
+function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? AUTH_HEADER.exec(header) : null;
   if (!match) throw details(401, 'Authentication credentials were not provided.');
-  const signIn = await signInOfToken(app, match[1]);
+  return match[1];
+}
+
+/** Sets `request.user` for a sign-in found: 401 for none, 403 for a refused account unless the route allows it. */
+function admit(request: FastifyRequest, signIn: SignIn | null): void {
   if (!signIn) throw details(401, 'The sign-in has expired or is not valid. Kindly sign in again.');
-  const user = toAuthUser(signIn.row, app.settings.demoPhone, signIn.claims);
+  const user = toAuthUser(signIn.row, request.server.settings.demoPhone, signIn.claims);
   if (user.refusedReason !== null && !request.routeOptions.config.allowRefused) {
     throw details(403, user.refusedReason || REFUSED_ACCOUNT);
   }
   request.user = user;
 }
 
+/**
+ * preHandler: reads `Authorization: jwt <token>` and sets `request.user`.
+ * No or a bad token: 401. A refused account: 403 with `details`, unless the route allows it.
+ */
+export async function authenticate(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  admit(request, await signInOfToken(request.server, tokenOf(request)));
+}
+
 /** The signed-in caller; for handlers of routes that run `authenticate`. */
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw details(401, 'Authentication credentials were not provided.');
   return request.user;
-}
-
-/** preHandler after `authenticate`: the demo account may look but not change anything. */
-export async function denyDemo(request: FastifyRequest): Promise<void> {
-  if (request.user?.isDemo) throw details(403, DEMO_READ_ONLY);
 }
 
 /** Whether the request changes something (every method but GET/HEAD/OPTIONS, and GETs marked `changes`). */
@@ -137,11 +156,39 @@ export function changesSomething(request: FastifyRequest): boolean {
   return true;
 }
 
+/** The demo lock of `serviceGuard`, once the user is known. */
+function guardChange(request: FastifyRequest): void {
+  if (request.user?.isDemo && changesSomething(request) && !request.routeOptions.config.demoMayChange) throw details(403, DEMO_READ_ONLY);
+}
+
 /**
  * The one guard of every service route (an `onRequest` hook of each service's plugin, so it runs before
  * any body is read): a valid sign-in, and the demo lock on changes unless the route lets the demo make it.
+ * A callback hook: a sign-in memory holds is checked without waiting, as nearly every request's is.
  */
-export async function serviceGuard(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  await authenticate.call(this, request, reply);
-  if (changesSomething(request) && !request.routeOptions.config.demoMayChange) await denyDemo(request);
+export function serviceGuard(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  let signIn: SignIn | null | undefined;
+  try {
+    const token = tokenOf(request);
+    signIn = keptSignInOfToken(request.server, token);
+    if (signIn === undefined) {
+      signInOfToken(request.server, token).then((found) => {
+        try {
+          admit(request, found);
+          guardChange(request);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done();
+      }, done);
+      return;
+    }
+    admit(request, signIn);
+    guardChange(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
 }

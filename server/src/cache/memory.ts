@@ -206,6 +206,14 @@ export class Memory {
     return (await this.users.get(id, load)) as T;
   }
 
+  /** The kept copy of a user (null: known not to exist), counted as a hit; undefined when none is kept. */
+  keptUser<T>(id: number): T | undefined {
+    if (!this.enabled) return undefined;
+    const found = this.users.peek(id);
+    if (found !== undefined) this.stats.userHits++;
+    return found as T | undefined;
+  }
+
   async unseenCount(orgId: number, load: () => Promise<number>): Promise<number> {
     if (!this.enabled) return load();
     if (this.unseen.peek(orgId) === undefined) this.stats.unseenLoads++;

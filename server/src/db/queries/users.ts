@@ -32,6 +32,12 @@ export async function findUserById(db: Queryable, id: number): Promise<UserRow |
   return row ? { ...row } : null;
 }
 
+/** The user as memory keeps it, without waiting: undefined when memory has no copy (ask `findUserById`). */
+export function keptUserById(db: Queryable, id: number): UserRow | null | undefined {
+  const row = memoryOf(db)?.keptUser<UserRow | null>(id);
+  return row === undefined ? undefined : row && { ...row };
+}
+
 export async function findUserByPhone(db: Queryable, phone: string): Promise<UserRow | null> {
   const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = $1`, [phone]);
   return rows[0] ?? null;
