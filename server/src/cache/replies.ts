@@ -240,12 +240,22 @@ function readsGzip(header: string | string[]): boolean {
  * new entry.
  */
 function readKey(request: FastifyRequest): string {
-  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const read = Object.keys(schema?.properties ?? {})
-    .sort()
-    .map((name) => [name, query[name] ?? null]);
+  const read = namesRead(request).map((name) => [name, query[name] ?? null]);
   return JSON.stringify([requestPath(request), read]);
+}
+
+const NO_NAMES: string[] = [];
+// Route schemas live as long as the server: each one's query names are sorted once.
+const namesBySchema = new WeakMap<object, string[]>();
+
+/** The query names a route's schema reads, sorted. */
+function namesRead(request: FastifyRequest): string[] {
+  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  if (!schema) return NO_NAMES;
+  let names = namesBySchema.get(schema);
+  if (names === undefined) namesBySchema.set(schema, (names = Object.keys(schema.properties ?? {}).sort()));
+  return names;
 }
 
 /**
