@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, type HookHandlerDoneFunction, LogController } from 'fastify';
 
 import { DEFAULTS } from '#contract/defaults';
 
@@ -15,7 +15,7 @@ import { startCluster } from './cluster';
 import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
-import { onMultipartFile, readInputs, registerBodyParsers } from './inputs';
+import { readFormBody, readInputs, registerBodyParsers } from './inputs';
 import { lazyChildLogger, loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { API_PREFIXES, openRoutes, servicePlugins } from './routes';
@@ -152,15 +152,13 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } }, API_PREFIXES);
 
   registerBodyParsers(app);
+  // Forms are read by our own hook (`readFormBody`): the plugin's would cost every request a wait.
   await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    onFile: onMultipartFile,
     limits: { fileSize: 5 * 1024 * 1024, files: 10, fields: 50, fieldSize: 64 * 1024 },
   });
 
-  // After the multipart plugin's own hook, which turns the parts into the body. A plain callback
-  // hook: it runs on every request and waits for nothing.
-  app.addHook('preValidation', (request, _reply, done) => {
+  // A plain callback hook: it runs on every request, and only a form's is waited for.
+  const readAll = (request: FastifyRequest, done: HookHandlerDoneFunction) => {
     try {
       readInputs(request);
     } catch (error) {
@@ -168,6 +166,10 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
       return;
     }
     done();
+  };
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.isMultipart()) readFormBody(request).then(() => readAll(request, done), done);
+    else readAll(request, done);
   });
   // Test runs check every reply against its route's schema, so a field the schema forgot shows up.
   if (context.settings.enableTestEndpoints) {

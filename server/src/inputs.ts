@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import type { MultipartFile } from '@fastify/multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -146,7 +146,36 @@ export function isUploadedFile(value: unknown): value is UploadedFile {
   return typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).data);
 }
 
-/** File parts become {filename, mimetype, data}; text parts their text (multipart 'keyValues'). */
+/**
+ * A multipart request's parts as its body: each text part its text, each file part as
+ * `onMultipartFile` leaves it, a name sent more than once a list. Read only for multipart
+ * requests, so every other request passes by without waiting.
+ */
+export async function readFormBody(request: FastifyRequest): Promise<void> {
+  let fields: Record<string, Multipart | Multipart[] | undefined> | undefined;
+  for await (const part of request.parts(request.routeOptions.config.multipartOptions)) {
+    fields = part.fields;
+    if (part.type === 'file') await onMultipartFile.call(request, part);
+  }
+  const body: Record<string, unknown> = {};
+  const valueOf = (part: Multipart): unknown => {
+    const { value, _buf: buffered } = part as { value?: unknown; _buf?: Buffer | null };
+    return value !== undefined ? value : buffered || undefined;
+  };
+  for (const [key, field] of Object.entries(fields ?? {})) {
+    if (field === undefined) continue;
+    if (!Array.isArray(field)) {
+      const value = valueOf(field);
+      if (value !== undefined) body[key] = value;
+      continue;
+    }
+    const items = field.map(valueOf).filter((value) => value !== undefined);
+    if (items.length) body[key] = items;
+  }
+  request.body = body;
+}
+
+/** File parts become {filename, mimetype, data}; text parts their text. */
 export async function onMultipartFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
   const data = await part.toBuffer();
   (part as unknown as { value: UploadedFile }).value = { filename: part.filename, mimetype: part.mimetype, data };
