@@ -21,23 +21,25 @@ export function requestSerializer(request: FastifyRequest) {
   };
 }
 
-type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+type Parent = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
 
 /**
  * A request's logger, made into a child of the server's only when the request logs at an enabled
  * level: most requests log nothing, and a child per request costs a polled read a good share of
  * its time. The child is the one the server would have made, with the same bindings.
  */
-class LazyChildLogger implements FastifyBaseLogger {
-  private made: FastifyBaseLogger | undefined;
+class LazyChildLogger {
+  made: FastifyBaseLogger | undefined;
 
   constructor(
-    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
-    private readonly bindings: Bindings,
-    private readonly options: ChildLoggerOptions,
+    readonly parent: Parent,
+    readonly bindings: Bindings,
+    readonly options: ChildLoggerOptions,
   ) {}
 
-  private get real(): FastifyBaseLogger {
+  get real(): FastifyBaseLogger {
     return (this.made ??= this.parent.child(this.bindings, this.options));
   }
 
@@ -49,30 +51,32 @@ class LazyChildLogger implements FastifyBaseLogger {
     this.real.level = level;
   }
 
-  private at(level: Level): FastifyLogFn {
-    return (...args: Parameters<FastifyLogFn>) => {
-      if (this.made || this.parent.isLevelEnabled(level)) this.real[level](...args);
-    };
-  }
-
-  fatal = this.at('fatal');
-  error = this.at('error');
-  warn = this.at('warn');
-  info = this.at('info');
-  debug = this.at('debug');
-  trace = this.at('trace');
-  silent: FastifyLogFn = () => undefined;
+  silent(): void {}
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.real.child(bindings, options);
   }
+}
+interface LazyChildLogger {
+  fatal: FastifyLogFn;
+  error: FastifyLogFn;
+  warn: FastifyLogFn;
+  info: FastifyLogFn;
+  debug: FastifyLogFn;
+  trace: FastifyLogFn;
+}
+// On the prototype: a request's logger is made for every request, its methods once.
+for (const level of LEVELS) {
+  LazyChildLogger.prototype[level] = function (this: LazyChildLogger, ...args: unknown[]) {
+    if (this.made || this.parent.isLevelEnabled(level)) (this.real[level] as (...args: unknown[]) => void)(...args);
+  };
 }
 
 /** Fastify's `childLoggerFactory`: a request's logger is made when first used (see `LazyChildLogger`). */
 export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
   // A route's own level or serializers: made now, as the server would.
   if (options.level !== undefined || options.serializers !== undefined || !('isLevelEnabled' in logger)) return logger.child(bindings, options);
-  return new LazyChildLogger(logger as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }, bindings, options);
+  return new LazyChildLogger(logger as Parent, bindings, options);
 }
 
 export function loggerOptions(level: string) {
