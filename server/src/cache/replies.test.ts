@@ -137,6 +137,39 @@ describe('kept history replies against the database', () => {
     }
   });
 
+  it("keeps yesterday's trips through today's reports once they have ended, and never serves them stale", async () => {
+    const kept = t.app.memory.keptReplies()!;
+    const y = addDays(today, -1);
+    const midnight = zone.dayBounds(today).start;
+    const tripsOf = (vehicle: number) => `${R}/trip/?resource_id=${vehicle}&from=${ydm(y)}T00:00:00&to=${ydm(y)}T23:59:59`;
+    const ask = async (vehicle: number) => {
+      const hits = kept.stats.hits;
+      const reply = await call(t.app, 'GET', tripsOf(vehicle), { token: owner.token });
+      const truth = await withoutMemory(t.app, async () => (await call(t.app, 'GET', tripsOf(vehicle), { token: owner.token })).body);
+      assert.deepEqual(reply.body, truth);
+      return { body: reply.body, kept: kept.stats.hits > hits };
+    };
+    // Parked since yesterday morning's drive: a drive of today leaves yesterday's trips as they were.
+    await ask(car);
+    await addReport(t.app, { resourceId: car, time: new Date(midnight + 60_000), lat: 23.9, speed: 30, engine: true });
+    await addReport(t.app, { resourceId: car, time: new Date(midnight + 120_000), lat: 23.91, speed: 30, engine: true });
+    assert.equal((await ask(car)).kept, true, 'parked at midnight');
+
+    // A trip open at midnight: its reports of today change yesterday's list until it ends.
+    const other = await addVehicle(t.app, owner.user.org_id, { title: 'Night Car' });
+    const night = (minutes: number, lat: number, engine = true) => ({ time: midnight + minutes * 60_000, lat, lon: 90.4, speed: engine ? 30 : 0, bearing: 10, engine });
+    await insertPositions(t.app.db, other.resourceId, other.deviceId, [night(-3, 23.7, false), night(-2, 23.7), night(-1, 23.71)]);
+    const open = await ask(other.resourceId);
+    await addReport(t.app, { resourceId: other.resourceId, time: new Date(midnight + 60_000), lat: 23.72, speed: 30, engine: true });
+    const longer = await ask(other.resourceId);
+    assert.equal(longer.kept, false, 'a report of the open trip');
+    assert.notDeepEqual(longer.body, open.body);
+    await addReport(t.app, { resourceId: other.resourceId, time: new Date(midnight + 120_000), lat: 23.72, speed: 0, engine: false });
+    await ask(other.resourceId);
+    await addReport(t.app, { resourceId: other.resourceId, time: new Date(midnight + 30 * 60_000), lat: 23.73, speed: 30, engine: true });
+    assert.equal((await ask(other.resourceId)).kept, true, 'a report after the trip ended');
+  });
+
   it("sends a kept report of today with the time it is sent, and a finished day's unchanged", async () => {
     const url = `${R}/report?resource_id=${car}&after_date=${dmy(today)}`;
     await call(t.app, 'GET', url, { token: owner.token });

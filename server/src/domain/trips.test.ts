@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { history, T0 } from './testkit';
-import { detectTrips, opensTrip, toGeoJsonPath } from './trips';
+import type { HistoryPoint } from './types';
+import { detectTrips, opensTrip, toGeoJsonPath, tripsSettleAt } from './trips';
 
 // 0.01 degree of latitude on the mean earth sphere.
 const STEP_M = 1111.95;
@@ -81,5 +82,42 @@ describe('toGeoJsonPath', () => {
         },
       ],
     });
+  });
+});
+
+describe('tripsSettleAt', () => {
+  // A window ending at T0 + 600 s; each history runs past it.
+  const END = T0 + 600_000;
+  const cases: { name: string; rows: [number, number, number, number, boolean][]; settles: number | null }[] = [
+    { name: 'parked at the end, off since', rows: [[0, 23.7, 90.4, 0, true], [60, 23.71, 90.4, 30, true], [300, 23.71, 90.4, 0, false], [900, 23.71, 90.4, 0, true], [960, 23.72, 90.4, 30, true]], settles: END },
+    { name: 'driving over the end, off later', rows: [[500, 23.7, 90.4, 30, true], [560, 23.71, 90.4, 30, true], [620, 23.72, 90.4, 30, true], [700, 23.72, 90.4, 0, false], [800, 23.72, 90.4, 0, true]], settles: T0 + 700_001 },
+    { name: 'driving over the end, still on', rows: [[500, 23.7, 90.4, 30, true], [620, 23.71, 90.4, 30, true], [680, 23.72, 90.4, 30, true]], settles: null },
+    { name: 'driving over the end, then silent', rows: [[500, 23.7, 90.4, 30, true], [620, 23.71, 90.4, 30, true], [620 + 20 * 60, 23.72, 90.4, 30, true]], settles: null },
+    { name: 'nothing before the end', rows: [[700, 23.7, 90.4, 30, true], [760, 23.71, 90.4, 30, true], [800, 23.71, 90.4, 0, false]], settles: T0 + 800_001 },
+  ];
+  const startingBefore = (points: HistoryPoint[]) => JSON.stringify(detectTrips(points).filter((t) => t.start < END));
+
+  it('gives a time from which no report, on or off, at any place in time, changes the trips that start before the end', () => {
+    for (const { name, rows, settles } of cases) {
+      const points = history(T0, rows);
+      assert.equal(tripsSettleAt(points, END), settles, name);
+      if (settles === null) continue;
+      const before = startingBefore(points);
+      for (let at = settles; at <= T0 + 2000_000; at += 30_000) {
+        for (const engine of [true, false]) {
+          const late: HistoryPoint = { ...points[0], id: 999, time: at, engine };
+          // A report at the same time as another goes first: the worst order for the answer.
+          const merged = [...points.filter((p) => p.time < at), late, ...points.filter((p) => p.time >= at)];
+          assert.equal(startingBefore(merged), before, `${name}: a report at +${(at - T0) / 1000} s, engine ${engine}`);
+        }
+      }
+    }
+  });
+
+  it('settles no earlier than needed: a report just before the time may change the trips', () => {
+    const points = history(T0, cases[1].rows);
+    const late: HistoryPoint = { ...points[2], id: 999, time: T0 + 650_000, engine: true, lat: 23.9 };
+    const merged = [...points.slice(0, 3), late, ...points.slice(3)];
+    assert.notEqual(startingBefore(merged), startingBefore(points));
   });
 });

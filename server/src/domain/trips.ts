@@ -70,6 +70,25 @@ export function detectTrips(history: HistoryPoint[], options: TripOptions = DEFA
 }
 
 /**
+ * The earliest time from which a report can no longer change the trips that start before `end`
+ * (those of a window ending there), given the time-ordered `history` up to some time after it; null
+ * when `history` does not tell. A trip runs until an engine-off report, so once the engine was off
+ * at or after the last report before `end`, whatever is reported later belongs to later trips. (A
+ * silence ends a trip too, but a late report can still fill it.)
+ */
+export function tripsSettleAt(history: HistoryPoint[], end: number): number | null {
+  let i = 0;
+  while (i < history.length && history[i].time < end) i++;
+  const lastBefore = history[i - 1];
+  if (lastBefore && !lastBefore.engine) return end;
+  for (; i < history.length; i++) {
+    // A report at the same time may be ordered before this one.
+    if (!history[i].engine) return history[i].time + 1;
+  }
+  return null;
+}
+
+/**
  * True when the report at `index` opens a trip: engine on, and the report before it (if any) is
  * engine-off or too long ago. Trip ids are the history ids of their first reports, so this is how a
  * trip is found again from its id.

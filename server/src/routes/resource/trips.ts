@@ -10,7 +10,7 @@ import { DRIVING_ALARM_TYPES } from '#contract/alarms';
 
 import { ALARM } from '../../domain/alarmCatalogue';
 import { parseYearDayMonthTime, formatUtcIso, Zone } from '../../domain/time';
-import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment } from '../../domain/trips';
+import { detectTrips, opensTrip, toGeoJsonPath, type TripSegment, tripsSettleAt } from '../../domain/trips';
 import type { HistoryPoint } from '../../domain/types';
 import { details } from '../../errors';
 import { requestOrigin } from '../../paging';
@@ -134,6 +134,10 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const before = await positionBefore(app.db, vehicle.id, start - EDGE_MS);
       const points = await positionsBetween(app.db, vehicle.id, start - EDGE_MS, end + EDGE_MS);
       const history = before ? [before, ...points] : points;
+      // Reports from the time the window's trips have ended on can't change them (yesterday's
+      // trips stay kept while today's drives report).
+      const settled = tripsSettleAt(history, end);
+      if (settled !== null) keeper.note(request, { org, vehicle: vehicle.id, from: 0, to: Math.min(settled, end + EDGE_MS), until: Infinity });
       // A trip that began before everything read can't be told whole; it is left out.
       let trips = detectTrips(history)
         .filter((t) => t.points[0] !== before && t.end >= start && t.start < end)
