@@ -6,8 +6,8 @@ import { keepHistoryDays } from '../db/historyDays';
 import { insertAlarmEvents } from '../db/queries/alarms';
 import { insertPositions, type NewPosition } from '../db/queries/history';
 import { ALARM } from '../domain/alarmCatalogue';
-import { addDays, type CalendarDay, Zone } from '../domain/time';
-import { acceptsGzip } from './replies';
+import { addDays, type CalendarDay, formatUtcIso, Zone } from '../domain/time';
+import { acceptsGzip, Replies } from './replies';
 import { addReport, addVehicle, alarmEventAt, call, createAccount, startTestApp, type TestAccount, type TestApp, withoutMemory } from '../testing';
 
 const R = '/resource/api';
@@ -233,6 +233,28 @@ describe('kept history replies against the database', () => {
     const path = `${R}/path/?id=${device}&from=${utc(Date.now() - 3_600_000)}&to=${utc(Date.now())}`;
     assert.equal((await call(t.app, 'GET', path, { token: owner.token })).status, 200);
     assert.equal((await call(t.app, 'GET', path, { token: stranger.token })).status, 404);
+  });
+});
+
+describe('a kept body with the time of sending, gzipped', () => {
+  it('gzips to exactly the body sent, each second with its own time', async () => {
+    const madeAt = Date.UTC(2026, 0, 5, 10, 0, 0, 250);
+    const made = JSON.stringify(formatUtcIso(madeAt));
+    const cases = [
+      { name: 'time in the middle', body: `{"path":${JSON.stringify('x'.repeat(3000))},"summary":{"creation_time":${made},"n":1}}` },
+      { name: 'time first and last', body: `[${made},${JSON.stringify('é'.repeat(1200))},${made}]`, count: 2 },
+      { name: 'a long body', body: `{"a":${JSON.stringify(Array.from({ length: 4000 }, (_, i) => i))},"t":${made}}` },
+    ];
+    for (const { name, body, count = 1 } of cases) {
+      const replies = new Replies();
+      replies.keep('k', replies.token(1, 2), { org: 1, vehicle: 2, from: 0, to: 1, until: Infinity, nowCount: count, madeAt }, body);
+      for (let i = 0; i < 100 && (replies.get('k', madeAt), !replies.gzipped('k')); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      for (const now of [madeAt, madeAt + 999, madeAt + 5000, madeAt + 86_400_000]) {
+        const sent = replies.get('k', now)!;
+        assert.equal(sent, body.split(made).join(JSON.stringify(formatUtcIso(now - (now % 1000)))), `${name} at ${now}`);
+        assert.equal(zlib.gunzipSync(replies.gzipped('k')!).toString(), sent, `${name} at ${now}`);
+      }
+    }
   });
 });
 

@@ -40,10 +40,12 @@ interface Entry {
   /** The body, split where the time of sending goes (one part when it holds none). */
   parts: string[];
   size: number;
-  /** The body gzipped, once that is done (a body with the time of sending in it has none). */
+  /** The body gzipped, once that is done. */
   gzip?: Buffer;
-  /** The last body filled in with the time of sending, and that time's second. */
-  filled?: { at: number; body: string };
+  /** For a body with the time of sending in it: its parts compressed, once that is done (see `gzipOf`). */
+  pieces?: Buffer[];
+  /** The last body filled in with the time of sending, and that time's second (gzipped when asked). */
+  filled?: { at: number; body: string; time: string; gzip?: Buffer };
 }
 
 /** Bodies from this size on are kept gzipped too; below it the saving is not worth a header. */
@@ -89,7 +91,10 @@ export class Replies {
     if (entry.parts.length === 1) return entry.parts[0];
     // The time goes in to the second: a body filled in is good for the rest of its second.
     const at = Math.floor(Math.min(now, entry.scope.until - 1000) / 1000);
-    if (entry.filled?.at !== at) entry.filled = { at, body: entry.parts.join(JSON.stringify(formatUtcIso(at * 1000))) };
+    if (entry.filled?.at !== at) {
+      const time = JSON.stringify(formatUtcIso(at * 1000));
+      entry.filled = { at, body: entry.parts.join(time), time };
+    }
     return entry.filled.body;
   }
 
@@ -118,20 +123,25 @@ export class Replies {
     this.stats.kept++;
     this.index(this.ofOrg, scope.org, key);
     if (scope.vehicle !== null) this.index(this.ofVehicle, scope.vehicle, key);
-    if (parts.length === 1 && body.length >= GZIP_FROM) {
-      // Off the event loop; until it is done the body goes out as it stands.
-      zlib.gzip(body, (error, zipped) => {
-        if (error || this.entries.get(key) !== entry) return;
-        entry.gzip = zipped;
-        entry.size += zipped.length;
-        this.bytes += zipped.length;
-      });
-    }
+    if (body.length < GZIP_FROM) return;
+    // Off the event loop; until it is done the body goes out as it stands.
+    const done = (zipped: Buffer[]) => {
+      if (this.entries.get(key) !== entry) return;
+      if (parts.length === 1) entry.gzip = zipped[0];
+      else entry.pieces = zipped;
+      const size = zipped.reduce((sum, piece) => sum + piece.length, 0);
+      entry.size += size;
+      this.bytes += size;
+    };
+    if (parts.length === 1) zlib.gzip(body, (error, zipped) => error || done([zipped]));
+    else void compressPieces(parts).then(done, () => undefined);
   }
 
   /** The gzipped body kept under `key`, if it has one yet (call after `get`, which checks it still holds). */
   gzipped(key: string): Buffer | undefined {
-    return this.entries.get(key)?.gzip;
+    const entry = this.entries.get(key);
+    if (!entry?.pieces || !entry.filled) return entry?.gzip;
+    return (entry.filled.gzip ??= gzipOf(entry.parts, entry.pieces, entry.filled.time));
   }
 
   /**
@@ -199,6 +209,48 @@ export class Replies {
     this.ofOrg.get(entry.scope.org)?.delete(key);
     if (entry.scope.vehicle !== null) this.ofVehicle.get(entry.scope.vehicle)?.delete(key);
   }
+}
+
+// A body that holds the time of sending is gzipped once a second, from pieces compressed when it
+// is kept: each part between the times as deflate blocks that end on a byte and need nothing before
+// them, and the time (a few bytes) as a stored block. Together they are one deflate stream.
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0x03]);
+
+/** Each part raw-deflated on its own: the last one ends the stream, the others a full flush. */
+async function compressPieces(parts: string[]): Promise<Buffer[]> {
+  const deflate = (text: string, last: boolean) =>
+    new Promise<Buffer>((resolve, reject) =>
+      zlib.deflateRaw(text, last ? {} : { finishFlush: zlib.constants.Z_FULL_FLUSH }, (error, out) => (error ? reject(error) : resolve(out))),
+    );
+  return Promise.all(parts.map((part, i) => deflate(part, i === parts.length - 1)));
+}
+
+/** The gzip of `parts` joined by `time`, from their `pieces`. */
+function gzipOf(parts: string[], pieces: Buffer[], time: string): Buffer {
+  const timeBytes = Buffer.from(time);
+  // A stored block: not the last, its length and the length's complement, then the bytes.
+  const stored = Buffer.alloc(5);
+  stored.writeUInt16LE(timeBytes.length, 1);
+  stored.writeUInt16LE(~timeBytes.length & 0xffff, 3);
+  const out: Buffer[] = [GZIP_HEADER];
+  let crc = 0;
+  let length = 0;
+  parts.forEach((part, i) => {
+    const bytes = Buffer.from(part);
+    if (i > 0) {
+      out.push(stored, timeBytes);
+      crc = zlib.crc32(timeBytes, crc);
+      length += timeBytes.length;
+    }
+    out.push(pieces[i]);
+    crc = zlib.crc32(bytes, crc);
+    length += bytes.length;
+  });
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length >>> 0, 4);
+  out.push(trailer);
+  return Buffer.concat(out);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
