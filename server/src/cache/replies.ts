@@ -293,8 +293,18 @@ function readsGzip(header: string | string[]): boolean {
  */
 function readKey(request: FastifyRequest): string {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const read = namesRead(request).map((name) => [name, query[name] ?? null]);
-  return JSON.stringify([requestPath(request), read]);
+  // NUL parts the values: no input holds one (`refuseNul`), nor does a request line.
+  let key = requestPath(request);
+  for (const name of namesRead(request)) key += `\0${valueKey(query[name])}`;
+  return key;
+}
+
+/** A validated query value as text, its type told apart ("1" is not 1). */
+function valueKey(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  if (typeof value === 'string') return `s${value}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value === 'number' ? 'n' : 'b'}${value}`;
+  return `j${JSON.stringify(value)}`;
 }
 
 const NO_NAMES: string[] = [];
