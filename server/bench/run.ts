@@ -24,7 +24,8 @@
  * - camera (only when asked: BENCH_PARTS=camera, `camera.ts`): another owner's vehicle fetch with and
  *   without 120 stream attempts on the demo account.
  *
- * Both servers run with the Node flags `npm start` gives the back end (`server/node-flags.json`).
+ * Both servers run with the Node flags and environment defaults `npm start` gives the back end
+ * (`server/node-flags.json`, `server/node-env.json`).
  *
  * BENCH_SECONDS (5) per measurement; BENCH_OWNER_STEPS the owner counts of the poll mix;
  * BENCH_DATABASE_URL runs the project on that PostgreSQL database instead of PGlite (the benchmark
@@ -46,6 +47,7 @@ import { cameraLoad } from './camera';
 import { MIX_KINDS, type MixContext } from './mix';
 import type { ClosedLoop, ClosedRequest, ClosedResult, FromSender, SenderResult, ToSender } from './sender';
 import type { BenchDemo, BenchOwner, MemoryParts, ToChild, ToParent } from './serve';
+import nodeEnv from '../node-env.json';
 import nodeFlags from '../node-flags.json';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -126,7 +128,7 @@ function start(env: Record<string, string>): Promise<Server> {
       ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []),
       ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
     ]),
-    env: { ...process.env, ...env },
+    env: { ...nodeEnv, ...process.env, ...env },
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -618,7 +620,9 @@ function mixContext(server: Server): MixContext {
 
 const memoryOfServer = async (server: Server) => (await ask<Extract<ToParent, { memory: unknown }>>(server, { memory: true }, 'memory')).memory;
 const parts = (m: MemoryParts) =>
-  `${m.rss.toFixed(0)} MB (heap ${m.heapUsed.toFixed(0)} of ${m.heapTotal.toFixed(0)} MB, young generation ${m.young.toFixed(0)} MB; outside the heap ${(m.rss - m.heapTotal).toFixed(0)} MB, of it external ${m.external.toFixed(0)} MB)`;
+  `${m.rss.toFixed(0)} MB (heap ${m.heapUsed.toFixed(0)} of ${m.heapTotal.toFixed(0)} MB, young generation ${m.young.toFixed(0)} MB; outside the heap ${(m.rss - m.heapTotal).toFixed(0)} MB, of it external ${m.external.toFixed(0)} MB${
+    m.database ? `, the database thread's heap ${m.database.heapTotal.toFixed(0)} MB and WebAssembly memory ${m.database.wasm.toFixed(0)} MB` : ''
+  })`;
 
 const MEMORY_CONNECTIONS = 200;
 const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
@@ -627,7 +631,7 @@ const MEMORY_LIMIT_MB = 700;
 /**
  * Memory under load: the mixed load (reads, writes, sign-ins) from MEMORY_CONNECTIONS connections for
  * MEMORY_SECONDS, the back end's resident memory sampled throughout and for as long again after.
- * The peak must stay under MEMORY_LIMIT_MB, and a minute after the load within 20 % of idle.
+ * The peak must stay under MEMORY_LIMIT_MB, and a minute after the load at most 20 % over idle.
  */
 async function memoryPart(server: Server): Promise<void> {
   const context = mixContext(server);
@@ -663,7 +667,8 @@ async function memoryPart(server: Server): Promise<void> {
   console.log(`\nmemory: the mixed load (${MIX_KINDS.join(', ')}) from ${MEMORY_CONNECTIONS} connections for ${MEMORY_SECONDS} s, ${served.rps.toFixed(0)} req/s, p99 ${served.p99} ms, answers by status ${JSON.stringify(served.statuses)}; the back end's resident memory`);
   console.log(`  idle          ${parts(idle)}`);
   console.log(`  peak          ${parts(peak)}${peak.rss < MEMORY_LIMIT_MB ? `, under ${MEMORY_LIMIT_MB} MB` : `  OVER ${MEMORY_LIMIT_MB} MB`}`);
-  console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${Math.abs(share) <= 0.2 ? '' : '  NOT within 20 %'}`);
+  // Below idle is back too: idle is taken soon after the warming, before V8 gives back what it grew.
+  console.log(`  a minute after ${parts(last)}, ${share >= 0 ? '+' : ''}${(share * 100).toFixed(0)} % of idle${share <= 0.2 ? '' : '  NOT back within 20 %'}`);
   if (TRACE) console.log(`  heap spaces at the peak, MB used: ${Object.entries(peak.spaces).map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ')}`);
   console.log(`  after the load: ${after.map((m, i) => `${(i + 1) * 10} s ${m.rss.toFixed(0)} MB`).join(', ')}`);
 }

@@ -18,6 +18,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { memoryOf } from '../src/cache/memory';
 import { issueAccessToken } from '../src/auth/guard';
 import { hashPassword } from '../src/auth/passwords';
+import { PgliteThreadDb } from '../src/db/pgliteThread';
 import { initialState, type SimState } from '../src/sim/model';
 import { defaultPlan, saveSimStates } from '../src/sim/simulator';
 import { startBackEnd } from '../src/startup';
@@ -53,6 +54,8 @@ export interface MemoryParts {
   external: number;
   /** Each heap space's used MB. */
   spaces: Record<string, number>;
+  /** The embedded database's thread (PGlite only): its JavaScript heap, committed, and its WebAssembly memory. */
+  database?: { heapTotal: number; wasm: number };
 }
 export type ToParent =
   | { ready: true; port: number; owners: BenchOwner[]; record: unknown; seedMs: number; vacuumMs: number; demo?: BenchDemo }
@@ -288,6 +291,7 @@ async function project(): Promise<void> {
         },
       });
     } else if ('memory' in message) {
+      const thread = app.db instanceof PgliteThreadDb ? await app.db.memory() : null;
       const usage = process.memoryUsage();
       const spaces = v8.getHeapSpaceStatistics();
       const young = spaces.find((space) => space.space_name === 'new_space');
@@ -300,6 +304,7 @@ async function project(): Promise<void> {
           young: mb(young?.space_size ?? 0),
           external: mb(usage.external),
           spaces: Object.fromEntries(spaces.map((space) => [space.space_name, mb(space.space_used_size)])),
+          ...(thread ? { database: { heapTotal: mb(thread.heapTotal), wasm: mb(thread.wasm) } } : {}),
         },
       });
     } else if ('stop' in message) {

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 
 import { DEFAULTS } from '#contract/defaults';
 
+import { collectAfterLoad } from './afterLoad';
 import { Attempts } from './auth/attempts';
 import { resolveJwtSecret } from './auth/secret';
 import { startCluster } from './cluster';
@@ -148,6 +149,7 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   app.decorateRequest('user', null);
   app.decorateRequest('bodyRead', false);
   registerAlarmDetection(app);
+  collectAfterLoad(app);
 
   await registerSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } }, API_PREFIXES);
 

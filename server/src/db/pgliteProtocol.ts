@@ -11,10 +11,19 @@ export type ToThread =
   | { id: number; op: 'begin'; tx: number }
   | { id: number; op: 'end'; tx: number; commit: boolean }
   | { id: number; op: 'listen'; channel: string }
+  | { id: number; op: 'memory' }
   | { id: number; op: 'close' };
 
+/** The database thread's memory, bytes: its JavaScript heap, what it holds outside (buffers and WebAssembly memories), and of that the database's WebAssembly memory. */
+export interface ThreadMemory {
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+  wasm: number;
+}
+
 export type FromThread =
-  | { id: number; ok: true; rows?: unknown[]; rowCount?: number }
+  | { id: number; ok: true; rows?: unknown[]; rowCount?: number; memory?: ThreadMemory }
   | { id: number; ok: false; error: ThreadError }
   | { notify: string; payload: string }
   | { ready: true }

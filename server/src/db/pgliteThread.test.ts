@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { type Db, isUniqueViolation, openDatabase } from './index';
+import { PgliteThreadDb } from './pgliteThread';
 
 // The embedded database on its own thread must behave as it does on the main thread: the same
 // errors, the same transactions, and notifications handled before the write that caused them resolves.
@@ -72,5 +76,31 @@ describe('the embedded database on a thread of its own', () => {
     assert.equal(rows[0].at.toISOString(), '2026-03-01T10:00:00.000Z');
     assert.deepEqual(rows[0].j, { a: [1] });
     assert.deepEqual([...rows[0].b], [1, 2]);
+  });
+});
+
+describe('the embedded database in a folder', () => {
+  it('holds no more than its first WebAssembly memory once a new folder is made and written, and keeps what was written', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-pgmem-'));
+    const dir = path.join(dataDir, 'pg');
+    let db: Db | null = null;
+    try {
+      db = await openDatabase({ pgliteDir: dir });
+      assert.ok(db instanceof PgliteThreadDb);
+      // Making the folder (by a thread of its own) and a table larger than the database's buffers leave
+      // the thread's memory where it started.
+      await db.exec(`CREATE TABLE big AS SELECT g AS id, md5(g::text) AS note FROM generate_series(1, 300000) g; CREATE INDEX ON big (note)`);
+      const { wasm, external } = await db.memory();
+      const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+      assert.ok(wasm <= 128 * 1024 * 1024, `WebAssembly memory ${mb(wasm)} MB`);
+      assert.ok(external <= 256 * 1024 * 1024, `held outside the thread's heap: ${mb(external)} MB`);
+      await db.close();
+      db = await openDatabase({ pgliteDir: dir });
+      const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM big');
+      assert.equal(rows[0].n, 300000);
+    } finally {
+      await db?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,12 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { DataLock } from './dataLock';
 import type { Db, NotificationHandler, QueryResult, Queryable } from './index';
-import type { FromThread, ThreadError, ToThread } from './pgliteProtocol';
+import type { FromThread, ThreadError, ThreadMemory, ToThread } from './pgliteProtocol';
 
+type Reply = Extract<FromThread, { ok: true }>;
 type Request = ToThread extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
 
 /** A database error as the driver would have thrown it: its message and fields such as `code`. */
@@ -12,12 +14,28 @@ function rebuild(error: ThreadError): Error {
   return Object.assign(new Error(error.message), error);
 }
 
+/** A database thread, once its database is open. */
+async function startThread(workerData: { dir: string; makeOnly?: boolean }): Promise<Worker> {
+  // The thread's script is plain JavaScript: workers do not inherit the TypeScript loader.
+  const worker = new Worker(path.join(__dirname, 'pgliteWorker.mjs'), { workerData });
+  const ready = await new Promise<FromThread>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`The database thread stopped (exit code ${code})`)));
+  });
+  if ('ready' in ready && ready.ready === false) {
+    await worker.terminate();
+    throw rebuild(ready.error);
+  }
+  return worker;
+}
+
 /** The embedded database, held by a thread of its own (pgliteWorker.mjs). */
 export class PgliteThreadDb implements Db {
   readonly kind = 'pglite' as const;
   private nextId = 1;
   private nextTx = 1;
-  private readonly pending = new Map<number, { resolve: (reply: { rows?: unknown[]; rowCount?: number }) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
   private readonly handlers = new Map<string, NotificationHandler>();
   private stopped: Error | null = null;
 
@@ -47,21 +65,15 @@ export class PgliteThreadDb implements Db {
   }
 
   static async open(dir: string, lock: DataLock | null): Promise<PgliteThreadDb> {
-    // The thread's script is plain JavaScript: workers do not inherit the TypeScript loader.
-    const worker = new Worker(path.join(__dirname, 'pgliteWorker.mjs'), { workerData: { dir } });
-    const ready = await new Promise<FromThread>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`The database thread stopped (exit code ${code})`)));
-    });
-    if ('ready' in ready && ready.ready === false) {
-      await worker.terminate();
-      throw rebuild(ready.error);
+    // A new database folder is made by a thread that ends once it is made: making one leaves some
+    // 500 MB in that thread's WebAssembly memory, which never shrinks while the thread lives.
+    if (!dir.startsWith('memory://') && !fs.existsSync(path.join(dir, 'PG_VERSION'))) {
+      await (await startThread({ dir, makeOnly: true })).terminate();
     }
-    return new PgliteThreadDb(worker, lock);
+    return new PgliteThreadDb(await startThread({ dir }), lock);
   }
 
-  private send(request: Request): Promise<{ rows?: unknown[]; rowCount?: number }> {
+  private send(request: Request): Promise<Reply> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -105,6 +117,11 @@ export class PgliteThreadDb implements Db {
     // resolves after its notifications were handled here, as in one thread.
     this.handlers.set(channel, handler);
     await this.send({ op: 'listen', channel });
+  }
+
+  /** What the database's thread holds (the benchmark prints it). */
+  async memory(): Promise<ThreadMemory> {
+    return (await this.send({ op: 'memory' })).memory!;
   }
 
   async tryLock(): Promise<boolean> {

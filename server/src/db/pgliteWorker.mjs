@@ -10,10 +10,24 @@ const DATE_OID = 1082;
 const INT8_OID = 20;
 
 const port = parentPort;
-const { dir } = workerData;
+const { dir, makeOnly } = workerData;
 
 // Both drivers give dates as 'YYYY-MM-DD' text and counts as numbers (see index.ts).
-const pglite = new PGlite(dir, { parsers: { [DATE_OID]: (v) => v, [INT8_OID]: (v) => Number(v) } });
+// Memory kept small: the database's WebAssembly memory grows to what it has ever used and never
+// shrinks, and the server keeps what it polls in memory of its own. PostgreSQL's defaults (128 MB of
+// shared buffers, 64 MB for building an index) are for a server of its own; here the disk's cache
+// holds the rest of the tables.
+const MEMORY_SETTINGS = {
+  shared_buffers: '16MB',
+  work_mem: '2MB',
+  maintenance_work_mem: '16MB',
+  temp_buffers: '2MB',
+  wal_buffers: '1MB',
+};
+const pglite = new PGlite(dir, {
+  parsers: { [DATE_OID]: (v) => v, [INT8_OID]: (v) => Number(v) },
+  startParams: [...PGlite.defaultStartParams, ...Object.entries(MEMORY_SETTINGS).flatMap(([name, value]) => ['-c', `${name}=${value}`])],
+});
 
 const post = (message) => port.postMessage(message);
 
@@ -86,6 +100,10 @@ async function run(message) {
     case 'listen':
       await pglite.listen(message.channel, (payload) => post({ notify: message.channel, payload }));
       return { id: message.id, ok: true };
+    case 'memory': {
+      const { heapUsed, heapTotal, external } = process.memoryUsage();
+      return { id: message.id, ok: true, memory: { heapUsed, heapTotal, external, wasm: pglite.mod?.wasmMemory?.buffer.byteLength ?? 0 } };
+    }
     case 'close':
       if (!pglite.closed) await pglite.close();
       return { id: message.id, ok: true };
@@ -102,6 +120,10 @@ port.on('message', (message) => {
 });
 
 pglite.waitReady.then(
-  () => post({ ready: true }),
+  // makeOnly: the folder is made and the thread is ended (see pgliteThread.ts).
+  async () => {
+    if (makeOnly) await pglite.close();
+    post({ ready: true });
+  },
   (error) => post({ ready: false, error: describe(error) }),
 );
