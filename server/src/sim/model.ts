@@ -7,8 +7,9 @@ import { faultSetsOf, stepFaults } from './troubleCodes';
 export interface VehicleProfile {
   /** Speed while cruising, km/h. */
   cruiseKmh: [number, number];
-  /** The share of drives that go up to 8 km/h over the top cruising speed for a stretch. */
+  /** The share of drives that have one stretch at `fastKmh`, faster than the usual cruising. */
   fastDriveShare?: number;
+  fastKmh?: [number, number];
   /** Minutes of one drive, and of one stop with the engine off. */
   driveMinutes: [number, number];
   parkMinutes: [number, number];
@@ -18,8 +19,9 @@ export interface VehicleProfile {
   obd: boolean;
   /** Trouble codes it reports now and then (OBD only). */
   faultCodes: string[];
-  /** Stops in traffic (engine on, speed 0) while driving. */
+  /** Stops in traffic (engine on, speed 0) while driving: on average one in this many seconds. */
   halts: boolean;
+  haltEveryS?: number;
   /** A battery that runs a little low while parked. */
   weakBattery?: boolean;
   satellites: [number, number];
@@ -54,16 +56,19 @@ export const PROFILES = {
     doors: true,
   },
   bike: {
-    // Under a motorbike's usual 45 km/h limit, but for the odd fast ride.
-    cruiseKmh: [20, 44],
+    // Clear of a motorbike's usual 45 km/h limit, but for the odd fast ride's one stretch over it.
+    cruiseKmh: [25, 40],
     fastDriveShare: 0.2,
+    fastKmh: [47, 52],
     driveMinutes: [8, 25],
     parkMinutes: [70, 140],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
     faultCodes: [],
+    // It filters through the traffic a car waits in: its stops are fewer, so passing a place takes no longer than riding by.
     halts: true,
+    haltEveryS: 360,
     satellites: [7, 13],
     doors: false,
   },
@@ -174,11 +179,15 @@ const COOLANT_HOT: [number, number] = [97, 104];
 const TOW_KMH = 18;
 
 const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
+/** The fastest a vehicle of this kind goes. */
+export const topKmh = (shape: VehicleProfile) => Math.max(shape.cruiseKmh[1], shape.fastKmh?.[1] ?? 0) + 2;
 function cruiseTarget(s: SimState, shape: VehicleProfile, rng: Rng): number {
-  const target = between(rng, s.fast ? [shape.cruiseKmh[0], shape.cruiseKmh[1] + 8] : shape.cruiseKmh);
-  // One fast stretch a drive.
-  if (target > shape.cruiseKmh[1]) s.fast = false;
-  return target;
+  // One fast stretch a drive, some minutes in.
+  if (s.fast && shape.fastKmh && rng() < 0.25) {
+    s.fast = false;
+    return between(rng, shape.fastKmh);
+  }
+  return between(rng, shape.cruiseKmh);
 }
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -285,9 +294,11 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     s.driveLeft -= dt;
     if (s.phaseLeft <= 0) {
       s.phase = 'driving';
+      // A fast stretch ends at the lights: from them on at the usual pace.
+      if (s.targetSpeed > shape.cruiseKmh[1]) s.targetSpeed = between(rng, shape.cruiseKmh);
       // Now and then a sharp start from the lights.
       if (s.speed === 0 && rng() < SHARP_START_SHARE) {
-        s.speed = Math.min(shape.cruiseKmh[1] + 8, 38 + rng() * 8);
+        s.speed = Math.min(shape.cruiseKmh[1], 38 + rng() * 8);
         s.targetSpeed = Math.max(s.targetSpeed, s.speed);
         sharp = true;
       }
@@ -301,7 +312,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     } else if (done) {
       s.phase = 'parked';
       s.phaseLeft = between(rng, shape.parkMinutes) * 60 * (options.parkLonger ?? 1);
-    } else if (shape.halts && rng() < dt / 120) {
+    } else if (shape.halts && rng() < dt / (shape.haltEveryS ?? 120)) {
       s.phase = 'halted';
       s.phaseLeft = between(rng, [10, 45]);
       // Mostly a gentle stop in traffic; now and then a sudden one.
@@ -318,7 +329,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   const engine = s.phase !== 'parked' && s.phase !== 'towed';
   if (s.phase === 'driving' && !sharp) {
     const change = clamp(s.targetSpeed - s.speed, -4 * dt, 3 * dt);
-    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, s.targetSpeed === 0 ? 0 : 5, shape.cruiseKmh[1] + 8);
+    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, s.targetSpeed === 0 ? 0 : 5, topKmh(shape));
   } else if (s.phase === 'halted') {
     s.speed = Math.max(0, s.speed - 4 * dt);
   } else if (!sharp) {

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEFAULTS } from '#contract/defaults';
+import { alarmsForReport, ALARM, newAlarmWatch, type AlarmSetting, type RaisedAlarm } from '../domain/alarmRules';
+import { haversineMetres } from '../domain/geo';
 import { distanceKm } from '../geo';
 import { addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestApp } from '../testing';
 import type { ReportEvent } from './hooks';
 import { dayIn, seedHistory } from './history';
-import { initialState, PROFILES, type ProfileName, seededRng, type SimReport, step } from './model';
+import { initialState, PROFILES, type ProfileName, seededRng, type SimReport, step, topKmh } from './model';
 import { SIM_ROUTES } from './routes';
 
 let t: TestApp;
@@ -50,6 +52,43 @@ describe('the vehicle model', () => {
     assert.ok(fastRides > 0 && fastRides <= trips.length * 0.4, `${fastRides} of ${trips.length} rides over 45 km/h`);
   });
 
+  it("a motorbike's ride raises one overspeed at most, and riding past its home circle raises nothing", () => {
+    // The seeded set-up of a motorbike: a 45 km/h limit, and a 300 m Home circle where its round starts.
+    const home = SIM_ROUTES.hatirjheel.points[0];
+    const settings = new Map<number, AlarmSetting>([ALARM.overspeeding, ALARM.geofence].map((type) => [type, { status: 1, threshold: type === ALARM.overspeeding ? 45 : 3 }]));
+    const fences = [{ id: 1, name: 'Home', lat: home.lat, lon: home.lon, radiusKm: 0.3 }];
+    let overspeedRides = 0;
+    let passes = 0;
+    let toldPasses = 0;
+    for (const seed of [3, 11, 29]) {
+      const reports = drive('hatirjheel', 'bike', 48, 3, seed);
+      const watch = newAlarmWatch();
+      let ride: { raised: RaisedAlarm[]; inside: boolean[] } | null = null;
+      reports.forEach((r, i) => {
+        const report = { ...r, time: i * 3000 };
+        const raised = alarmsForReport(i ? { ...reports[i - 1], time: (i - 1) * 3000 } : null, report, settings, fences, [], null, { watch });
+        if (r.engine && !ride) ride = { raised: [], inside: [] };
+        if (!ride) return;
+        ride.raised.push(...raised);
+        ride.inside.push(haversineMetres(r, home) < 300);
+        if (r.engine) return;
+        // The ride is over (its engine-off report, and what it raised with it).
+        const overspeeds = ride.raised.filter((a) => a.type === ALARM.overspeeding).length;
+        assert.ok(overspeeds <= 1, `${overspeeds} overspeed alarms in one ride`);
+        if (overspeeds) overspeedRides++;
+        // A ride that starts and ends away from home and goes through the circle on the way.
+        if (!ride.inside[0] && !ride.inside[ride.inside.length - 1] && ride.inside.includes(true)) {
+          passes++;
+          if (ride.raised.some((a) => a.type === ALARM.geofence)) toldPasses++;
+        }
+        ride = null;
+      });
+    }
+    assert.ok(overspeedRides > 0, 'the odd fast ride is over the limit');
+    assert.ok(passes >= 10, `${passes} rides past home`);
+    assert.ok(toldPasses <= passes * 0.1, `${toldPasses} of ${passes} rides past home told IN and OUT`);
+  });
+
   const cases: [string, ProfileName][] = [
     ['gulshan', 'car'],
     ['mirpur', 'bike'],
@@ -67,7 +106,7 @@ describe('the vehicle model', () => {
         assert.ok(distanceKm(centre, r) < 15, 'stays around Dhaka');
         assert.ok(r.bearing >= 0 && r.bearing < 360);
         if (!r.engine) assert.equal(r.speed, 0);
-        assert.ok(r.speed <= shape.cruiseKmh[1] + 8);
+        assert.ok(r.speed <= topKmh(shape));
         // 0 V: the tracker is out of its port and reads no vehicle voltage.
         assert.ok(r.volt === 0 ? !r.engine : r.volt > 11 && r.volt < 14.7);
         assert.ok(r.gsmStrength >= 0 && r.gsmStrength <= 32);
