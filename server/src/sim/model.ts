@@ -1,4 +1,4 @@
-import { bearingDeg, interpolate, type LatLon, round } from '../geo';
+import { bearingDeg, distanceKm, interpolate, type LatLon, round } from '../geo';
 import { DOOR_LEFT_OPEN_SHARE, SENSOR_EVERY_S, type TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
 import { faultSetsOf, stepFaults } from './troubleCodes';
@@ -61,7 +61,8 @@ export const PROFILES = {
     fastDriveShare: 0.2,
     fastKmh: [47, 52],
     driveMinutes: [8, 25],
-    parkMinutes: [70, 140],
+    // Ridden a few times a day, not every hour or so like the car.
+    parkMinutes: [140, 280],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
@@ -123,6 +124,8 @@ export interface SimState {
   silentLeft?: number;
   /** seconds the door stays open before it is reported shut (left open while parked) */
   doorOpenLeft?: number;
+  /** seconds into this stop until a door is opened and left open a while (none: not this stop) */
+  doorLaterLeft?: number;
   /** km left of a tow (phase 'towed') */
   towLeft?: number;
   /** This drive runs hot (a failing fan): the coolant climbs past the usual. */
@@ -169,12 +172,19 @@ export function seededRng(seed: number): Rng {
 const UNPLUG_EVERY_PARKED_S = 24 * 3600;
 /** Of the halts in traffic, the share that is a sudden stop; of the starts from a halt, a sharp one. */
 export const SHARP_STOP_SHARE = 0.02;
-export const SHARP_START_SHARE = 0.02;
+export const SHARP_START_SHARE = 0.01;
 /** Of the drives, the share that runs hot. */
 export const HOT_DRIVE_SHARE = 0.05;
 /** Coolant while driving: the thermostat keeps it here, a hot drive climbs to the second. */
 const COOLANT_DRIVING = 86;
 const COOLANT_HOT: [number, number] = [97, 104];
+/**
+ * Its own street is quiet: a vehicle does not wait in traffic this close to home (where its round
+ * starts), so passing or turning round there takes no longer than driving by.
+ */
+const QUIET_NEAR_HOME_KM = 0.35;
+/** Minutes into a stop at which a door left open (loading, a chat) is opened. */
+const DOOR_LEFT_OPEN_AFTER_MIN: [number, number] = [15, 40];
 /** A towed vehicle moves this fast (km/h) with its engine off. */
 const TOW_KMH = 18;
 
@@ -312,7 +322,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     } else if (done) {
       s.phase = 'parked';
       s.phaseLeft = between(rng, shape.parkMinutes) * 60 * (options.parkLonger ?? 1);
-    } else if (shape.halts && rng() < dt / (shape.haltEveryS ?? 120)) {
+    } else if (shape.halts && rng() < dt / (shape.haltEveryS ?? 120) && distanceKm(positionOf(s).point, SIM_ROUTES[s.route].points[0]) > QUIET_NEAR_HOME_KM) {
       s.phase = 'halted';
       s.phaseLeft = between(rng, [10, 45]);
       // Mostly a gentle stop in traffic; now and then a sudden one.
@@ -351,12 +361,23 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
         s.doorOpen = false;
       }
     }
-    // The driver gets in or out when the vehicle sets off or parks; now and then the door stays open a while.
+    // The driver gets in or out when the vehicle sets off or parks. Now and then, a while into a stop
+    // (not as the driver gets out), a door is opened and stays open a few minutes.
     if (shape.doors && (phaseBefore === 'parked') !== parked && phaseBefore !== 'towed' && s.phase !== 'towed') {
       events.push('door_open');
       s.doorOpen = true;
-      s.doorOpenLeft = parked && sensors() < DOOR_LEFT_OPEN_SHARE ? between(sensors, [90, 300]) : 0;
+      s.doorOpenLeft = 0;
+      s.doorLaterLeft = parked && sensors() < DOOR_LEFT_OPEN_SHARE ? between(sensors, DOOR_LEFT_OPEN_AFTER_MIN) * 60 : undefined;
+    } else if (parked && s.doorLaterLeft !== undefined && !s.doorOpen) {
+      s.doorLaterLeft -= dt;
+      if (s.doorLaterLeft <= 0) {
+        events.push('door_open');
+        s.doorOpen = true;
+        s.doorOpenLeft = between(sensors, [90, 300]);
+        s.doorLaterLeft = undefined;
+      }
     }
+    if (!parked) s.doorLaterLeft = undefined;
     if (parked) {
       if (sensors() < dt / VIBRATION_EVERY_P_S) events.push('vibration');
       if (!s.silentLeft && s.unplugLeft <= 0 && sensors() < dt / SILENCE_EVERY_P_S) {

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEFAULTS } from '#contract/defaults';
-import { alarmsForReport, ALARM, newAlarmWatch, type AlarmSetting, type RaisedAlarm } from '../domain/alarmRules';
+import { alarmsForReport, ALARM, newAlarmWatch, vehicleSensors, type AlarmSetting, type RaisedAlarm } from '../domain/alarmRules';
 import { haversineMetres } from '../domain/geo';
 import { distanceKm } from '../geo';
+import { alarmSetUp, homeArea } from '../seed/pastDriving';
 import { addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestApp } from '../testing';
 import type { ReportEvent } from './hooks';
 import { dayIn, seedHistory } from './history';
@@ -34,13 +35,13 @@ function drive(route: string, profile: ProfileName, hours: number, dt = 3, seed 
 describe('the vehicle model', () => {
   it('drives round a short loop once at most, and a motorbike over its 45 km/h limit only on a fast ride, once', () => {
     const lap = SIM_ROUTES.hatirjheel.points.reduce((km, p, i, all) => km + distanceKm(p, all[(i + 1) % all.length]), 0);
-    const reports = drive('hatirjheel', 'bike', 48, 3, 11);
+    const reports = drive('hatirjheel', 'bike', 96, 3, 11);
     const trips: SimReport[][] = [];
     for (const [i, r] of reports.entries()) {
       if (r.engine && !reports[i - 1]?.engine) trips.push([]);
       if (r.engine) trips[trips.length - 1].push(r);
     }
-    assert.ok(trips.length >= 15, `${trips.length} rides`);
+    assert.ok(trips.length >= 20, `${trips.length} rides`);
     let fastRides = 0;
     for (const trip of trips) {
       const km = trip.slice(1).reduce((sum, r, i) => sum + distanceKm(trip[i], r), 0);
@@ -52,41 +53,85 @@ describe('the vehicle model', () => {
     assert.ok(fastRides > 0 && fastRides <= trips.length * 0.4, `${fastRides} of ${trips.length} rides over 45 km/h`);
   });
 
-  it("a motorbike's ride raises one overspeed at most, and riding past its home circle raises nothing", () => {
-    // The seeded set-up of a motorbike: a 45 km/h limit, and a 300 m Home circle where its round starts.
-    const home = SIM_ROUTES.hatirjheel.points[0];
-    const settings = new Map<number, AlarmSetting>([ALARM.overspeeding, ALARM.geofence].map((type) => [type, { status: 1, threshold: type === ALARM.overspeeding ? 45 : 3 }]));
+  /** What the seeded alarm set-up of a vehicle on `route` raises over `hours` of its driving, with its tracker's sensors. */
+  function seededAlarms(route: string, profile: ProfileName, vehicleType: string, deviceType: string, hours: number, seed: number) {
+    const home = SIM_ROUTES[route].points[0];
+    const settings = new Map<number, AlarmSetting>(alarmSetUp(vehicleType).map(([type, , threshold]) => [type, { status: 1, threshold }]));
     const fences = [{ id: 1, name: 'Home', lat: home.lat, lon: home.lon, radiusKm: 0.3 }];
-    let overspeedRides = 0;
-    let passes = 0;
-    let toldPasses = 0;
-    for (const seed of [3, 11, 29]) {
-      const reports = drive('hatirjheel', 'bike', 48, 3, seed);
-      const watch = newAlarmWatch();
-      let ride: { raised: RaisedAlarm[]; inside: boolean[] } | null = null;
-      reports.forEach((r, i) => {
-        const report = { ...r, time: i * 3000 };
-        const raised = alarmsForReport(i ? { ...reports[i - 1], time: (i - 1) * 3000 } : null, report, settings, fences, [], null, { watch });
-        if (r.engine && !ride) ride = { raised: [], inside: [] };
-        if (!ride) return;
-        ride.raised.push(...raised);
-        ride.inside.push(haversineMetres(r, home) < 300);
-        if (r.engine) return;
-        // The ride is over (its engine-off report, and what it raised with it).
-        const overspeeds = ride.raised.filter((a) => a.type === ALARM.overspeeding).length;
-        assert.ok(overspeeds <= 1, `${overspeeds} overspeed alarms in one ride`);
-        if (overspeeds) overspeedRides++;
-        // A ride that starts and ends away from home and goes through the circle on the way.
-        if (!ride.inside[0] && !ride.inside[ride.inside.length - 1] && ride.inside.includes(true)) {
-          passes++;
-          if (ride.raised.some((a) => a.type === ALARM.geofence)) toldPasses++;
-        }
-        ride = null;
-      });
+    const zones = [{ id: 1, name: 'Home Area', polygons: homeArea(home).coordinates }];
+    const rng = seededRng(seed);
+    const sensors = seededRng(seed + 1);
+    let state = initialState(route, profile, rng);
+    const watch = newAlarmWatch();
+    const reports: (SimReport & { time: number })[] = [];
+    const raised: RaisedAlarm[] = [];
+    for (let t = 0; t < hours * 3600; t += 3) {
+      const result = step(state, 3, rng, { sensors });
+      state = result.state;
+      if (!result.report) continue;
+      const report = { ...result.report, time: t * 1000 };
+      raised.push(...alarmsForReport(reports[reports.length - 1] ?? null, report, settings, fences, zones, null, { watch, sensors: vehicleSensors(vehicleType, deviceType) }));
+      reports.push(report);
     }
-    assert.ok(overspeedRides > 0, 'the odd fast ride is over the limit');
-    assert.ok(passes >= 10, `${passes} rides past home`);
-    assert.ok(toldPasses <= passes * 0.1, `${toldPasses} of ${passes} rides past home told IN and OUT`);
+    return { home, reports, raised };
+  }
+
+  const homeCases: [string, ProfileName, string, string][] = [
+    ['hatirjheel', 'bike', 'Motorbike', 'GT06N'],
+    ['airport', 'car', 'Personal Car', 'ES20'],
+  ];
+  for (const [route, profile, vehicleType, deviceType] of homeCases) {
+    it(`${profile} on ${route}: driving past home or turning round there raises no IN and OUT, and a ride one overspeed at most`, () => {
+      let passes = 0;
+      let told = 0;
+      for (const seed of [3, 11, 29, 41, 53]) {
+        const { home, reports, raised } = seededAlarms(route, profile, vehicleType, deviceType, 48, seed);
+        // Each drive, from its first engine-on report to its engine-off one.
+        for (let i = 0; i < reports.length; i++) {
+          if (!reports[i].engine || reports[i - 1]?.engine === true) continue;
+          let j = i;
+          while (j < reports.length - 1 && reports[j].engine) j++;
+          const drive = reports.slice(i, j + 1);
+          const during = raised.filter((a) => a.time >= drive[0].time && a.time <= drive[drive.length - 1].time + 120_000);
+          assert.ok(during.filter((a) => a.type === ALARM.overspeeding).length <= 1, 'one overspeed a drive at most');
+          const inside = drive.map((r) => haversineMetres(r, home) < 300);
+          // Started and ended away from home, it went through the Home circle on the way.
+          if (!inside[0] && !inside[inside.length - 1] && inside.includes(true)) {
+            passes++;
+            if (during.some((a) => a.type === ALARM.geofence)) told++;
+          }
+          i = j;
+        }
+      }
+      assert.ok(passes >= 10, `${passes} drives past home`);
+      assert.ok(told <= passes * 0.1, `${told} of ${passes} drives past home told IN and OUT`);
+    });
+  }
+
+  it("a bike's fast ride is over its limit now and then, and a door left open comes a while into a stop, not as the driver gets out", () => {
+    const bike = seededAlarms('hatirjheel', 'bike', 'Motorbike', 'GT06N', 96, 5);
+    assert.ok(bike.raised.some((a) => a.type === ALARM.overspeeding), 'the odd fast ride is over the limit');
+    const car = seededAlarms('airport', 'car', 'Personal Car', 'ES20', 96, 5);
+    const leftOpen = car.raised.filter((a) => a.type === ALARM.doorStatus && a.value === 'true');
+    assert.ok(leftOpen.length > 0, 'a door is left open now and then');
+    for (const open of leftOpen) {
+      const parkedAt = car.reports.filter((r, i) => i > 0 && !r.engine && car.reports[i - 1].engine && r.time <= open.time).pop();
+      assert.ok(parkedAt && open.time - parkedAt.time >= 10 * 60_000, `a door left open ${parkedAt ? (open.time - parkedAt.time) / 1000 : '?'} s after parking`);
+    }
+  });
+
+  it("keeps the owner's two vehicles to fewer than 10 events in any 20 minutes, so the bell's first page spans 20 minutes", () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const events = [
+        ...seededAlarms('airport', 'car', 'Personal Car', 'ES20', 16, seed * 31).raised,
+        ...seededAlarms('hatirjheel', 'bike', 'Motorbike', 'GT06N', 16, seed * 37).raised,
+      ]
+        // Both set off within minutes of the start: from the first hour on the stretch is as any other.
+        .filter((a) => a.time >= 3600_000)
+        .map((a) => a.time)
+        .sort((x, y) => x - y);
+      events.slice(9).forEach((t, i) => assert.ok(t - events[i] >= 20 * 60_000, `seed ${seed}: 10 events within ${((t - events[i]) / 60_000).toFixed(1)} min`));
+    }
   });
 
   const cases: [string, ProfileName][] = [
