@@ -33,7 +33,8 @@ export const PROFILES = {
   car: {
     cruiseKmh: [22, 48],
     driveMinutes: [20, 40],
-    parkMinutes: [60, 120],
+    // The live fleet drives day and night: stops of a couple of hours keep it to some ten trips a day.
+    parkMinutes: [90, 150],
     tankLitres: 40,
     kmPerLitre: 11,
     obd: true,
