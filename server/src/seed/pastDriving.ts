@@ -77,7 +77,7 @@ export async function seedPastDriving(app: FastifyInstance, resourceIds: number[
 }
 
 /** [type, severity, threshold]: what the fleet's alarm set-up switches on (the zone alarm comes with its zone). */
-function alarmSetUp(vehicleType: string): [number, number, number][] {
+export function alarmSetUp(vehicleType: string): [number, number, number][] {
   return [
     [ALARM.overspeeding, 3, vehicleType === 'Motorbike' ? 45 : 60],
     [ALARM.geofence, 2, 3],
@@ -111,7 +111,7 @@ const MAINTENANCE_EVERY_DAYS: [number, number] = [25, 35];
  * A box round the start of the vehicle's round (about 3 km across), which its longer trips leave: a
  * short round inside it leaves only when the vehicle is towed away.
  */
-function homeArea(at: { lat: number; lon: number }) {
+export function homeArea(at: { lat: number; lon: number }) {
   const [s, n, w, e] = [at.lat - 0.0135, at.lat + 0.0135, at.lon - 0.0145, at.lon + 0.0145];
   return { type: 'MultiPolygon' as const, coordinates: [[[[w, s], [e, s], [e, n], [w, n], [w, s]]]] };
 }

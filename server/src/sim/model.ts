@@ -1,4 +1,4 @@
-import { bearingDeg, interpolate, type LatLon, round } from '../geo';
+import { bearingDeg, distanceKm, interpolate, type LatLon, round } from '../geo';
 import { DOOR_LEFT_OPEN_SHARE, SENSOR_EVERY_S, type TrackerEvent } from '../domain/alarmRules';
 import { legLengths, SIM_ROUTES } from './routes';
 import { faultSetsOf, stepFaults } from './troubleCodes';
@@ -7,8 +7,9 @@ import { faultSetsOf, stepFaults } from './troubleCodes';
 export interface VehicleProfile {
   /** Speed while cruising, km/h. */
   cruiseKmh: [number, number];
-  /** The share of drives that go up to 8 km/h over the top cruising speed for a stretch. */
+  /** The share of drives that have one stretch at `fastKmh`, faster than the usual cruising. */
   fastDriveShare?: number;
+  fastKmh?: [number, number];
   /** Minutes of one drive, and of one stop with the engine off. */
   driveMinutes: [number, number];
   parkMinutes: [number, number];
@@ -18,8 +19,9 @@ export interface VehicleProfile {
   obd: boolean;
   /** Trouble codes it reports now and then (OBD only). */
   faultCodes: string[];
-  /** Stops in traffic (engine on, speed 0) while driving. */
+  /** Stops in traffic (engine on, speed 0) while driving: on average one in this many seconds. */
   halts: boolean;
+  haltEveryS?: number;
   /** A battery that runs a little low while parked. */
   weakBattery?: boolean;
   satellites: [number, number];
@@ -31,7 +33,8 @@ export const PROFILES = {
   car: {
     cruiseKmh: [22, 48],
     driveMinutes: [20, 40],
-    parkMinutes: [60, 120],
+    // The live fleet drives day and night: stops of a couple of hours keep it to some ten trips a day.
+    parkMinutes: [90, 150],
     tankLitres: 40,
     kmPerLitre: 11,
     obd: true,
@@ -54,16 +57,20 @@ export const PROFILES = {
     doors: true,
   },
   bike: {
-    // Under a motorbike's usual 45 km/h limit, but for the odd fast ride.
-    cruiseKmh: [20, 44],
+    // Clear of a motorbike's usual 45 km/h limit, but for the odd fast ride's one stretch over it.
+    cruiseKmh: [25, 40],
     fastDriveShare: 0.2,
+    fastKmh: [47, 52],
     driveMinutes: [8, 25],
-    parkMinutes: [70, 140],
+    // Ridden a few times a day, not every hour or so like the car.
+    parkMinutes: [140, 280],
     tankLitres: 12,
     kmPerLitre: 38,
     obd: false,
     faultCodes: [],
+    // It filters through the traffic a car waits in: its stops are fewer, so passing a place takes no longer than riding by.
     halts: true,
+    haltEveryS: 360,
     satellites: [7, 13],
     doors: false,
   },
@@ -118,6 +125,8 @@ export interface SimState {
   silentLeft?: number;
   /** seconds the door stays open before it is reported shut (left open while parked) */
   doorOpenLeft?: number;
+  /** seconds into this stop until a door is opened and left open a while (none: not this stop) */
+  doorLaterLeft?: number;
   /** km left of a tow (phase 'towed') */
   towLeft?: number;
   /** This drive runs hot (a failing fan): the coolant climbs past the usual. */
@@ -164,21 +173,32 @@ export function seededRng(seed: number): Rng {
 const UNPLUG_EVERY_PARKED_S = 24 * 3600;
 /** Of the halts in traffic, the share that is a sudden stop; of the starts from a halt, a sharp one. */
 export const SHARP_STOP_SHARE = 0.02;
-export const SHARP_START_SHARE = 0.02;
+export const SHARP_START_SHARE = 0.01;
 /** Of the drives, the share that runs hot. */
 export const HOT_DRIVE_SHARE = 0.05;
 /** Coolant while driving: the thermostat keeps it here, a hot drive climbs to the second. */
 const COOLANT_DRIVING = 86;
 const COOLANT_HOT: [number, number] = [97, 104];
+/**
+ * Its own street is quiet: a vehicle does not wait in traffic this close to home (where its round
+ * starts), so passing or turning round there takes no longer than driving by.
+ */
+const QUIET_NEAR_HOME_KM = 0.35;
+/** Minutes into a stop at which a door left open (loading, a chat) is opened. */
+const DOOR_LEFT_OPEN_AFTER_MIN: [number, number] = [15, 40];
 /** A towed vehicle moves this fast (km/h) with its engine off. */
 const TOW_KMH = 18;
 
 const between = (rng: Rng, [min, max]: [number, number]) => min + (max - min) * rng();
+/** The fastest a vehicle of this kind goes. */
+export const topKmh = (shape: VehicleProfile) => Math.max(shape.cruiseKmh[1], shape.fastKmh?.[1] ?? 0) + 2;
 function cruiseTarget(s: SimState, shape: VehicleProfile, rng: Rng): number {
-  const target = between(rng, s.fast ? [shape.cruiseKmh[0], shape.cruiseKmh[1] + 8] : shape.cruiseKmh);
-  // One fast stretch a drive.
-  if (target > shape.cruiseKmh[1]) s.fast = false;
-  return target;
+  // One fast stretch a drive, some minutes in.
+  if (s.fast && shape.fastKmh && rng() < 0.25) {
+    s.fast = false;
+    return between(rng, shape.fastKmh);
+  }
+  return between(rng, shape.cruiseKmh);
 }
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -285,9 +305,11 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     s.driveLeft -= dt;
     if (s.phaseLeft <= 0) {
       s.phase = 'driving';
+      // A fast stretch ends at the lights: from them on at the usual pace.
+      if (s.targetSpeed > shape.cruiseKmh[1]) s.targetSpeed = between(rng, shape.cruiseKmh);
       // Now and then a sharp start from the lights.
       if (s.speed === 0 && rng() < SHARP_START_SHARE) {
-        s.speed = Math.min(shape.cruiseKmh[1] + 8, 38 + rng() * 8);
+        s.speed = Math.min(shape.cruiseKmh[1], 38 + rng() * 8);
         s.targetSpeed = Math.max(s.targetSpeed, s.speed);
         sharp = true;
       }
@@ -301,7 +323,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
     } else if (done) {
       s.phase = 'parked';
       s.phaseLeft = between(rng, shape.parkMinutes) * 60 * (options.parkLonger ?? 1);
-    } else if (shape.halts && rng() < dt / 120) {
+    } else if (shape.halts && rng() < dt / (shape.haltEveryS ?? 120) && distanceKm(positionOf(s).point, SIM_ROUTES[s.route].points[0]) > QUIET_NEAR_HOME_KM) {
       s.phase = 'halted';
       s.phaseLeft = between(rng, [10, 45]);
       // Mostly a gentle stop in traffic; now and then a sudden one.
@@ -318,7 +340,7 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
   const engine = s.phase !== 'parked' && s.phase !== 'towed';
   if (s.phase === 'driving' && !sharp) {
     const change = clamp(s.targetSpeed - s.speed, -4 * dt, 3 * dt);
-    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, s.targetSpeed === 0 ? 0 : 5, shape.cruiseKmh[1] + 8);
+    s.speed = clamp(s.speed + change + (rng() - 0.5) * 2, s.targetSpeed === 0 ? 0 : 5, topKmh(shape));
   } else if (s.phase === 'halted') {
     s.speed = Math.max(0, s.speed - 4 * dt);
   } else if (!sharp) {
@@ -340,12 +362,23 @@ export function step(state: SimState, dt: number, rng: Rng, options: StepOptions
         s.doorOpen = false;
       }
     }
-    // The driver gets in or out when the vehicle sets off or parks; now and then the door stays open a while.
+    // The driver gets in or out when the vehicle sets off or parks. Now and then, a while into a stop
+    // (not as the driver gets out), a door is opened and stays open a few minutes.
     if (shape.doors && (phaseBefore === 'parked') !== parked && phaseBefore !== 'towed' && s.phase !== 'towed') {
       events.push('door_open');
       s.doorOpen = true;
-      s.doorOpenLeft = parked && sensors() < DOOR_LEFT_OPEN_SHARE ? between(sensors, [90, 300]) : 0;
+      s.doorOpenLeft = 0;
+      s.doorLaterLeft = parked && sensors() < DOOR_LEFT_OPEN_SHARE ? between(sensors, DOOR_LEFT_OPEN_AFTER_MIN) * 60 : undefined;
+    } else if (parked && s.doorLaterLeft !== undefined && !s.doorOpen) {
+      s.doorLaterLeft -= dt;
+      if (s.doorLaterLeft <= 0) {
+        events.push('door_open');
+        s.doorOpen = true;
+        s.doorOpenLeft = between(sensors, [90, 300]);
+        s.doorLaterLeft = undefined;
+      }
     }
+    if (!parked) s.doorLaterLeft = undefined;
     if (parked) {
       if (sensors() < dt / VIBRATION_EVERY_P_S) events.push('vibration');
       if (!s.silentLeft && s.unplugLeft <= 0 && sensors() < dt / SILENCE_EVERY_P_S) {

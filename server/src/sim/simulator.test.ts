@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEFAULTS } from '#contract/defaults';
+import { alarmsForReport, ALARM, newAlarmWatch, vehicleSensors, type AlarmSetting, type RaisedAlarm } from '../domain/alarmRules';
+import { haversineMetres } from '../domain/geo';
 import { distanceKm } from '../geo';
+import { alarmSetUp, homeArea } from '../seed/pastDriving';
 import { addVehicle, call, createAccount, signInDemo, spareDevice, startTestApp, type TestApp } from '../testing';
 import type { ReportEvent } from './hooks';
 import { dayIn, seedHistory } from './history';
-import { initialState, PROFILES, type ProfileName, seededRng, type SimReport, step } from './model';
+import { initialState, PROFILES, type ProfileName, seededRng, type SimReport, step, topKmh } from './model';
 import { SIM_ROUTES } from './routes';
 
 let t: TestApp;
@@ -32,13 +35,13 @@ function drive(route: string, profile: ProfileName, hours: number, dt = 3, seed 
 describe('the vehicle model', () => {
   it('drives round a short loop once at most, and a motorbike over its 45 km/h limit only on a fast ride, once', () => {
     const lap = SIM_ROUTES.hatirjheel.points.reduce((km, p, i, all) => km + distanceKm(p, all[(i + 1) % all.length]), 0);
-    const reports = drive('hatirjheel', 'bike', 48, 3, 11);
+    const reports = drive('hatirjheel', 'bike', 96, 3, 11);
     const trips: SimReport[][] = [];
     for (const [i, r] of reports.entries()) {
       if (r.engine && !reports[i - 1]?.engine) trips.push([]);
       if (r.engine) trips[trips.length - 1].push(r);
     }
-    assert.ok(trips.length >= 15, `${trips.length} rides`);
+    assert.ok(trips.length >= 20, `${trips.length} rides`);
     let fastRides = 0;
     for (const trip of trips) {
       const km = trip.slice(1).reduce((sum, r, i) => sum + distanceKm(trip[i], r), 0);
@@ -48,6 +51,101 @@ describe('the vehicle model', () => {
       if (stretches) fastRides++;
     }
     assert.ok(fastRides > 0 && fastRides <= trips.length * 0.4, `${fastRides} of ${trips.length} rides over 45 km/h`);
+  });
+
+  /** What the seeded alarm set-up of a vehicle on `route` raises over `hours` of its driving, with its tracker's sensors. */
+  function seededAlarms(route: string, profile: ProfileName, vehicleType: string, deviceType: string, hours: number, seed: number) {
+    const home = SIM_ROUTES[route].points[0];
+    const settings = new Map<number, AlarmSetting>(alarmSetUp(vehicleType).map(([type, , threshold]) => [type, { status: 1, threshold }]));
+    const fences = [{ id: 1, name: 'Home', lat: home.lat, lon: home.lon, radiusKm: 0.3 }];
+    const zones = [{ id: 1, name: 'Home Area', polygons: homeArea(home).coordinates }];
+    const rng = seededRng(seed);
+    const sensors = seededRng(seed + 1);
+    let state = initialState(route, profile, rng);
+    const watch = newAlarmWatch();
+    const reports: (SimReport & { time: number })[] = [];
+    const raised: RaisedAlarm[] = [];
+    for (let t = 0; t < hours * 3600; t += 3) {
+      const result = step(state, 3, rng, { sensors });
+      state = result.state;
+      if (!result.report) continue;
+      const report = { ...result.report, time: t * 1000 };
+      raised.push(...alarmsForReport(reports[reports.length - 1] ?? null, report, settings, fences, zones, null, { watch, sensors: vehicleSensors(vehicleType, deviceType) }));
+      reports.push(report);
+    }
+    return { home, reports, raised };
+  }
+
+  const homeCases: [string, ProfileName, string, string][] = [
+    ['hatirjheel', 'bike', 'Motorbike', 'GT06N'],
+    ['airport', 'car', 'Personal Car', 'ES20'],
+  ];
+  for (const [route, profile, vehicleType, deviceType] of homeCases) {
+    it(`${profile} on ${route}: driving past home or turning round there raises no IN and OUT, and a ride one overspeed at most`, () => {
+      let passes = 0;
+      let told = 0;
+      for (const seed of [3, 11, 29, 41, 53]) {
+        const { home, reports, raised } = seededAlarms(route, profile, vehicleType, deviceType, 48, seed);
+        // Each drive, from its first engine-on report to its engine-off one.
+        for (let i = 0; i < reports.length; i++) {
+          if (!reports[i].engine || reports[i - 1]?.engine === true) continue;
+          let j = i;
+          while (j < reports.length - 1 && reports[j].engine) j++;
+          const drive = reports.slice(i, j + 1);
+          const during = raised.filter((a) => a.time >= drive[0].time && a.time <= drive[drive.length - 1].time + 120_000);
+          assert.ok(during.filter((a) => a.type === ALARM.overspeeding).length <= 1, 'one overspeed a drive at most');
+          const inside = drive.map((r) => haversineMetres(r, home) < 300);
+          // Started and ended away from home, it went through the Home circle on the way.
+          if (!inside[0] && !inside[inside.length - 1] && inside.includes(true)) {
+            passes++;
+            if (during.some((a) => a.type === ALARM.geofence)) told++;
+          }
+          i = j;
+        }
+      }
+      assert.ok(passes >= 10, `${passes} drives past home`);
+      assert.ok(told <= passes * 0.1, `${told} of ${passes} drives past home told IN and OUT`);
+    });
+  }
+
+  it("a bike's fast ride is over its limit now and then, and a door left open comes a while into a stop, not as the driver gets out", () => {
+    const bike = seededAlarms('hatirjheel', 'bike', 'Motorbike', 'GT06N', 96, 5);
+    assert.ok(bike.raised.some((a) => a.type === ALARM.overspeeding), 'the odd fast ride is over the limit');
+    const car = seededAlarms('airport', 'car', 'Personal Car', 'ES20', 96, 5);
+    const leftOpen = car.raised.filter((a) => a.type === ALARM.doorStatus && a.value === 'true');
+    assert.ok(leftOpen.length > 0, 'a door is left open now and then');
+    for (const open of leftOpen) {
+      const parkedAt = car.reports.filter((r, i) => i > 0 && !r.engine && car.reports[i - 1].engine && r.time <= open.time).pop();
+      assert.ok(parkedAt && open.time - parkedAt.time >= 10 * 60_000, `a door left open ${parkedAt ? (open.time - parkedAt.time) / 1000 : '?'} s after parking`);
+    }
+  });
+
+  it("keeps the owner's two vehicles to fewer than 10 events in any 20 minutes, so the bell's first page spans 20 minutes", () => {
+    // The two drive on their own: now and then the car sets off from home during a ride of the motorbike
+    // (nine events between them), and one more fills a page sooner. That is the odd stretch, not the rule.
+    const crowded: string[] = [];
+    for (let seed = 1; seed <= 20; seed++) {
+      const events = [
+        ...seededAlarms('airport', 'car', 'Personal Car', 'ES20', 16, seed * 31).raised,
+        ...seededAlarms('hatirjheel', 'bike', 'Motorbike', 'GT06N', 16, seed * 37).raised,
+      ]
+        // Both set off within minutes of the start: from the first hour on the stretch is as any other.
+        .filter((a) => a.time >= 3600_000)
+        .map((a) => a.time)
+        .sort((x, y) => x - y);
+      const soonest = Math.min(...events.slice(9).map((t, i) => t - events[i]));
+      if (soonest < 20 * 60_000) crowded.push(`seed ${seed}: 10 events within ${(soonest / 60_000).toFixed(1)} min`);
+    }
+    assert.ok(crowded.length <= 1, crowded.join('; '));
+  });
+
+  it('raises about 100 events a day at most for the owner’s car, though the live fleet drives day and night', () => {
+    const days: number[] = [];
+    for (const seed of [3, 17, 29, 43, 61, 83]) {
+      const { raised } = seededAlarms('airport', 'car', 'Personal Car', 'ES20', 72, seed);
+      for (let day = 0; day < 3; day++) days.push(raised.filter((a) => a.time >= day * 86400_000 && a.time < (day + 1) * 86400_000).length);
+    }
+    assert.ok(Math.max(...days) <= 100, `events a day: ${days.join(', ')}`);
   });
 
   const cases: [string, ProfileName][] = [
@@ -67,7 +165,7 @@ describe('the vehicle model', () => {
         assert.ok(distanceKm(centre, r) < 15, 'stays around Dhaka');
         assert.ok(r.bearing >= 0 && r.bearing < 360);
         if (!r.engine) assert.equal(r.speed, 0);
-        assert.ok(r.speed <= shape.cruiseKmh[1] + 8);
+        assert.ok(r.speed <= topKmh(shape));
         // 0 V: the tracker is out of its port and reads no vehicle voltage.
         assert.ok(r.volt === 0 ? !r.engine : r.volt > 11 && r.volt < 14.7);
         assert.ok(r.gsmStrength >= 0 && r.gsmStrength <= 32);
