@@ -277,7 +277,8 @@ export function generateHistory(
     const start = Math.max(end, (out.length ? out[out.length - 1].time : end) + options.driveIntervalMs);
     cursor = drive(start, to, route ? [...towardsOnRoute(route, endAt), endAt] : [state.pos, endAt]);
   }
-  parkUntil(Math.max(cursor, end), to);
+  // Only heartbeats from here: a tow now would take it away again.
+  for (let t = Math.max(cursor, end); t < to; t += options.parkedIntervalMs) parked(t);
   return out.filter((p) => p.time >= from && p.time < to);
 
   // From where the vehicle stands, the way points of its round up to the one nearest `place`.
