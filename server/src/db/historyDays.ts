@@ -32,6 +32,25 @@ export async function dayPartitions(db: Queryable, table: string): Promise<strin
   });
 }
 
+/**
+ * Makes the day partitions of both history tables from `from` to `to` (UTC ms) ahead of a load of
+ * those days: rows that land in the default partition are moved out by the upkeep later, and a
+ * read running beside that move can miss the day's rows on PostgreSQL.
+ */
+export async function makeHistoryDays(db: Queryable, from: number, to: number): Promise<number> {
+  let made = 0;
+  for (const { table, column } of HISTORY_TABLES) {
+    const { rows } = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
+      table,
+      column,
+      utcDay(from),
+      utcDay(to),
+    ]);
+    made += Number(rows[0].made);
+  }
+  return made;
+}
+
 export interface UpkeepResult {
   made: number;
   dropped: string[];

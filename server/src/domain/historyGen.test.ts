@@ -14,6 +14,13 @@ const zone = new Zone('Asia/Dhaka');
 const car: HistoryVehicle = { kind: 'car', home: { lat: 23.7925, lon: 90.4078 }, seed: 11, obd: true };
 const boat: HistoryVehicle = { kind: 'boat', home: { lat: 23.7006, lon: 90.3633 }, seed: 12, obd: false };
 const from = zone.toUtc({ year: 2021, month: 1, day: 1 });
+// A round of way points for the vehicles that keep to one.
+const loop = [
+  { lat: 23.7781, lon: 90.4005 },
+  { lat: 23.7806, lon: 90.4163 },
+  { lat: 23.7941, lon: 90.4095 },
+  { lat: 23.7902, lon: 90.4006 },
+];
 const to = zone.toUtc({ year: 2021, month: 3, day: 3 }); // 61 days
 
 describe('generateHistory', () => {
@@ -54,12 +61,6 @@ describe('generateHistory', () => {
   });
 
   it('keeps to its own round when it has one', () => {
-    const loop = [
-      { lat: 23.7781, lon: 90.4005 },
-      { lat: 23.7806, lon: 90.4163 },
-      { lat: 23.7941, lon: 90.4095 },
-      { lat: 23.7902, lon: 90.4006 },
-    ];
     const onRound = generateHistory({ ...car, route: loop }, from, from + 10 * 86_400_000, zone);
     assert.ok(detectTrips(onRound).length >= 10);
     const inside = (v: number, values: number[]) => v >= Math.min(...values) - 1e-9 && v <= Math.max(...values) + 1e-9;
@@ -145,15 +146,37 @@ describe('a tow in the generated history', () => {
   });
 });
 
+describe('a history told where the vehicle stands at its end', () => {
+  const motijheel = { lat: 23.733, lon: 90.4172 };
+  const cases: [string, HistoryVehicle][] = [
+    ['a car on its round, ending at another way point', { ...car, route: loop, endAt: loop[0] }],
+    ['a car on its round, ending between two way points', { ...car, route: loop, seed: 5, endAt: { lat: 23.7794, lon: 90.4084 } }],
+    ['a car in the city, ending across it', { ...car, seed: 9, endAt: motijheel }],
+  ];
+  const settingsOn = new Map<number, AlarmSetting>([[ALARM.displacement, { status: 1, threshold: 3 }]]);
+
+  for (const [name, vehicle] of cases) {
+    it(`drives there, so the history that goes on from there reads as no tow: ${name}`, () => {
+      const end = from + 10 * 86_400_000 + 5 * 3_600_000;
+      const history = generateHistory(vehicle, from, end, zone);
+      for (let i = 1; i < history.length; i++) assert.ok(history[i].time > history[i - 1].time, `order at ${i}`);
+      const last = history[history.length - 1];
+      assert.ok(last.time < end && !last.engine, 'parked by the end');
+      assert.ok(haversineMetres(last, vehicle.endAt!) <= 30, `${haversineMetres(last, vehicle.endAt!)} m from where it has to end`);
+      // The recorded history goes on, parked where it was told to be.
+      const next = { ...last, time: end + 30 * 60_000, lat: vehicle.endAt!.lat, lon: vehicle.endAt!.lon };
+      const all = [...history, next];
+      const watch = newAlarmWatch();
+      const tows = all.flatMap((p, i) => alarmsForReport(i ? all[i - 1] : null, p, settingsOn, [], [], null, { watch }));
+      // A tow earlier on is a real one; the last half hour and the next report raise none.
+      assert.deepEqual(tows.filter((a) => a.type === ALARM.displacement && a.time >= end - 30 * 60_000), []);
+    });
+  }
+});
+
 describe('a generated week of alarms', () => {
   const weekFrom = zone.toUtc({ year: 2021, month: 2, day: 1 });
   const weekTo = weekFrom + 7 * 86_400_000;
-  const loop = [
-    { lat: 23.7781, lon: 90.4005 },
-    { lat: 23.7806, lon: 90.4163 },
-    { lat: 23.7941, lon: 90.4095 },
-    { lat: 23.7902, lon: 90.4006 },
-  ];
   // The generator never leaves a rare cause (a hot drive, a weak battery, a refuel) out for a week, so
   // any seeds' week holds each.
   const vehicles: { name: string; vehicle: HistoryVehicle; sensors: ReturnType<typeof vehicleSensors>; limit: number }[] = [

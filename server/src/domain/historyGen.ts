@@ -27,6 +27,11 @@ export interface HistoryVehicle {
   obd: boolean;
   /** A loop of way points the vehicle keeps to (its everyday round); without one it roams the city. */
   route?: LatLon[];
+  /**
+   * Where the vehicle stands at `to` (where a history recorded after it goes on): the last half hour
+   * drives it there, so that the two do not meet with a jump a parked vehicle cannot make.
+   */
+  endAt?: LatLon;
 }
 
 export interface HistoryOptions {
@@ -60,6 +65,11 @@ type Rng = ReturnType<typeof randomSource>;
 
 /** The longest a rare cause of the generated history is left out: every generated week holds each. */
 export const RARE_CAUSE_MAX_GAP_MS = 6 * 86_400_000;
+
+/** A history told where to end keeps its last half hour for the drive there. */
+const ARRIVE_WITHIN_MS = 30 * 60_000;
+/** Closer than this, the vehicle already stands where it has to end. */
+const ARRIVED_METRES = 30;
 
 /**
  * A rare cause drawn at its chance at each opportunity, but never left out longer than the longest
@@ -235,9 +245,11 @@ export function generateHistory(
     }
   }
 
+  // The last half hour is kept for the drive to where the vehicle has to end.
+  const end = vehicle.endAt ? Math.max(from, to - ARRIVE_WITHIN_MS) : to;
   let cursor = from;
   let day = zone.dayOf(from);
-  while (cursor < to) {
+  while (cursor < end) {
     const bounds = zone.dayBounds(day);
     state.weakBattery = rare.weakBattery.due(bounds.start);
     if (state.weakBattery) rare.weakBattery.happened(bounds.start);
@@ -247,16 +259,37 @@ export function generateHistory(
       .sort((x, y) => x - y)
       .map((h) => bounds.start + Math.round(h * 3600) * 1000);
     for (const start of starts) {
-      if (start < cursor || start >= to) continue;
+      if (start < cursor || start >= end) continue;
       parkUntil(cursor, start);
-      cursor = drive(start, to);
+      cursor = drive(start, end);
     }
-    parkUntil(cursor, Math.min(bounds.end, to));
-    cursor = Math.max(cursor, Math.min(bounds.end, to));
+    parkUntil(cursor, Math.min(bounds.end, end));
+    cursor = Math.max(cursor, Math.min(bounds.end, end));
     day = zone.dayOf(bounds.end);
   }
-  // A trip under way at `to` is cut there.
+  // A trip under way at the end is cut there.
+  const kept = out.filter((p) => p.time >= from && p.time < end);
+  const endAt = vehicle.endAt;
+  if (!endAt || end >= to) return kept;
+  out.length = 0;
+  out.push(...kept);
+  if (haversineMetres(state.pos, endAt) > ARRIVED_METRES) {
+    const start = Math.max(end, (out.length ? out[out.length - 1].time : end) + options.driveIntervalMs);
+    cursor = drive(start, to, route ? [...towardsOnRoute(route, endAt), endAt] : [state.pos, endAt]);
+  }
+  // Only heartbeats from here: a tow now would take it away again.
+  for (let t = Math.max(cursor, end); t < to; t += options.parkedIntervalMs) parked(t);
   return out.filter((p) => p.time >= from && p.time < to);
+
+  // From where the vehicle stands, the way points of its round up to the one nearest `place`.
+  function towardsOnRoute(loop: LatLon[], place: LatLon): LatLon[] {
+    let nearest = 0;
+    for (let i = 1; i < loop.length; i++) if (haversineMetres(loop[i], place) < haversineMetres(loop[nearest], place)) nearest = i;
+    const way = [state.pos];
+    for (let i = state.at; i !== nearest; i = (i + 1) % loop.length) way.push(loop[(i + 1) % loop.length]);
+    state.at = nearest;
+    return way;
+  }
 
   // From the current way point, a few way points on round the loop.
   function alongRoute(loop: LatLon[]): LatLon[] {
@@ -268,12 +301,14 @@ export function generateHistory(
   }
 
   // One trip from the current position; returns the time of the engine-off report plus one interval.
-  function drive(start: number, limit: number): number {
-    const target = route
-      ? alongRoute(route)
-      : vehicle.kind === 'boat'
-        ? riverRoute(rng, state.pos)
-        : cityRoute(rng, state.pos, pickPlace(rng, state.pos, vehicle.home));
+  function drive(start: number, limit: number, way?: LatLon[]): number {
+    const target =
+      way ??
+      (route
+        ? alongRoute(route)
+        : vehicle.kind === 'boat'
+          ? riverRoute(rng, state.pos)
+          : cityRoute(rng, state.pos, pickPlace(rng, state.pos, vehicle.home)));
     const cruise = rng.between(profile.cruise[0], profile.cruise[1]);
     const fast = vehicle.kind !== 'boat' && rare.fast.due(start); // stretches over the limit
     let fastSteps = 0;

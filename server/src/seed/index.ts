@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Queryable } from '../db';
+import { makeHistoryDays } from '../db/historyDays';
 import { countPlaces, insertPlaces } from '../db/queries/places';
 import { insertResource } from '../db/queries/resources';
 import { createOrg, findUserByPhone, insertUser, type UserRow } from '../db/queries/users';
@@ -12,8 +13,10 @@ import { seedHistory } from '../sim/history';
 import { initialState, seededRng } from '../sim/model';
 import { saveSimState } from '../sim/simulator';
 import { FLEET, type FleetVehicle, SPARE_DEVICES, UNAUTHORISED_DEVICE } from './fleet';
-import { seedFleetAlarms, seedPastDriving } from './pastDriving';
+import { PAST_DRIVING_DAYS, seedFleetAlarms, seedPastDriving } from './pastDriving';
 import { PLACES } from './places';
+
+const DAY_MS = 86_400_000;
 
 export interface SeedOptions {
   /** Days of past driving for newly seeded vehicles (default: the SIM_HISTORY_DAYS setting). */
@@ -187,6 +190,9 @@ export async function seedDemoData(app: FastifyInstance, options: SeedOptions = 
     true,
   );
   await ensureDevices(db);
+  // The seeded days get their partitions first, so the upkeep has none of them to move while the
+  // history is read.
+  if (historyDays > 0) await makeHistoryDays(db, Date.now() - (Math.max(PAST_DRIVING_DAYS, historyDays) + 1) * DAY_MS, Date.now() + 2 * DAY_MS);
   const fleetIds: number[] = [];
   for (const [index, vehicle] of FLEET.entries()) {
     const orgId = vehicle.account === 'demo' ? demo.org_id : owner.org_id;

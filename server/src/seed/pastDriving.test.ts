@@ -127,11 +127,16 @@ describe('past driving and alarms of the seeded fleet', () => {
 describe('the seeded history of both accounts', () => {
   let t: TestApp;
   let seedMs = 0;
+  let leftInDefault = -1;
 
   before(async () => {
     const started = Date.now();
     t = await startTestApp({ seed: { historyDays: 1 } });
     seedMs = Date.now() - started;
+    const { rows } = await t.app.db.query<{ n: number }>(
+      `SELECT (SELECT count(*) FROM positions_default) + (SELECT count(*) FROM alarm_events_default) AS n`,
+    );
+    leftInDefault = Number(rows[0].n);
   });
   after(() => t.close());
 
@@ -211,16 +216,18 @@ describe('the seeded history of both accounts', () => {
 
   it('gives every tow a path: the replay window round each displacement holds moving reports', async () => {
     const { rows } = await t.app.db.query<{ resource_id: number; event_time: Date }>(
-      `SELECT resource_id, event_time FROM alarm_events WHERE alarm_type = 12 ORDER BY id LIMIT 40`,
+      `SELECT resource_id, event_time FROM alarm_events WHERE alarm_type = 12 ORDER BY id`,
     );
     assert.ok(rows.length > 5, `${rows.length} tows`);
+    // Seeded days moved out of the default partition while they are read go missing on PostgreSQL.
+    assert.equal(leftInDefault, 0, 'seeded reports and events left in the default partitions');
     for (const tow of rows) {
       const at = new Date(tow.event_time).getTime();
       const { rows: around } = await t.app.db.query<{ lat: number; lon: number }>(
         `SELECT lat, lon FROM positions WHERE resource_id = $1 AND reported_at BETWEEN $2 AND $3 ORDER BY reported_at`,
         [tow.resource_id, new Date(at - 90_000).toISOString(), new Date(at + 90_000).toISOString()],
       );
-      assert.ok(around.length >= 3, `${around.length} reports round the tow at ${new Date(at).toISOString()}`);
+      assert.ok(around.length >= 3, `${around.length} reports round the tow of vehicle ${tow.resource_id} at ${new Date(at).toISOString()}`);
       const first = around[0];
       assert.ok(around.some((p) => Math.abs(p.lat - first.lat) + Math.abs(p.lon - first.lon) > 0.001), 'the reports move');
     }

@@ -11,6 +11,7 @@ import { insertRadiusInfo } from '../db/queries/geofences';
 import { positionsBetween, insertPositions } from '../db/queries/history';
 import { insertPolygon, insertZoneAlarm, syncZoneSetting } from '../db/queries/zones';
 import { ALARM } from '../domain/alarmCatalogue';
+import { hasFix } from '../domain/geo';
 import { alarmsForReport, newAlarmWatch, paperState, PAPERS, vehicleSensors, type Paper, type RaisedAlarm } from '../domain/alarmRules';
 import { generateHistory, pastSensorSignals, randomSource, type VehicleKind } from '../domain/historyGen';
 import { Zone } from '../domain/time';
@@ -58,14 +59,18 @@ export async function seedPastDriving(app: FastifyInstance, resourceIds: number[
   const from = now - PAST_DRIVING_DAYS * DAY_MS;
   let added = 0;
   for (const v of await simulatedVehicles(app, resourceIds)) {
-    const { rows } = await app.db.query<{ first: Date | null }>(`SELECT min(reported_at) AS first FROM positions WHERE resource_id = $1`, [
-      v.resource_id,
-    ]);
-    const first = rows[0].first ? new Date(rows[0].first).getTime() : null;
+    const { rows } = await app.db.query<{ first: Date; lat: number | null; lon: number | null }>(
+      `SELECT reported_at AS first, lat, lon FROM positions WHERE resource_id = $1 ORDER BY reported_at LIMIT 1`,
+      [v.resource_id],
+    );
+    const head = rows[0];
+    const first = head ? new Date(head.first).getTime() : null;
     if (first === null || first - from < DAY_MS) continue;
     const route = SIM_ROUTES[v.route].points;
+    // Ends where the recorded history starts: a parked vehicle found elsewhere would read as towed.
+    const endAt = hasFix(head) ? { lat: head.lat, lon: head.lon } : undefined;
     const points = generateHistory(
-      { kind: kindOf(v.profile), home: route[0], seed: 7919 * v.resource_id, obd: PROFILES[v.profile].obd, route },
+      { kind: kindOf(v.profile), home: route[0], seed: 7919 * v.resource_id, obd: PROFILES[v.profile].obd, route, endAt },
       from,
       first - 30 * 60_000,
       zone,
