@@ -114,6 +114,48 @@ describe('history kept by day', () => {
     }
   });
 
+  it("lets a read of a day beside the move of that day out of the default partition see every row of it", async () => {
+    const { db, done } = await ownDatabase();
+    try {
+      await migrate(db);
+      await db.exec(`
+        INSERT INTO orgs (name) VALUES ('Late Org');
+        INSERT INTO devices (imei, device_type, sim_number) VALUES ('950000000000002', 'ES20', '01710000002');
+        INSERT INTO vehicles (org_id, driver) SELECT id, 'Late Driver' FROM orgs;
+        INSERT INTO resources (org_id, device_id, vehicle_id, title) SELECT o.id, d.id, v.id, 'Late Car' FROM orgs o, devices d, vehicles v;
+      `);
+      // Days that arrived late, each in the default partition until its move.
+      const days = ['2025-03-10', '2025-03-11', '2025-03-12', '2025-03-13', '2025-03-14', '2025-03-15'];
+      const perDay = 2000;
+      await db.exec(`
+        INSERT INTO positions (resource_id, device_id, reported_at, lat, lon)
+          SELECT r.id, r.device_id, d + make_interval(secs => g * 40), 23.7, 90.4
+            FROM resources r, generate_series(timestamptz '${days[0]} 00:00+00', '${days.at(-1)} 00:00+00', interval '1 day') d, generate_series(0, ${perDay - 1}) g;
+      `);
+      const seen: string[] = [];
+      for (const day of days) {
+        const range = [`${day}T00:00:00Z`, new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString()];
+        let moving = true;
+        // As the history reads do: on PostgreSQL each loop has a connection of its own.
+        const reader = async () => {
+          do {
+            const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM positions WHERE reported_at >= $1 AND reported_at < $2', range);
+            if (rows[0].n !== perDay) seen.push(`${day}: ${rows[0].n}`);
+          } while (moving);
+        };
+        const readers = Array.from({ length: 6 }, reader);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await db.query(`SELECT veyra_day_partitions('positions', 'reported_at', $1::date, $1::date)`, [day]);
+        moving = false;
+        await Promise.all(readers);
+      }
+      assert.deepEqual(seen, []);
+      assert.deepEqual(await rowsOf(db, 'SELECT count(*)::int AS n FROM positions_default'), [{ n: 0 }]);
+    } finally {
+      await done();
+    }
+  });
+
   it('gives late days their partition and drops whole days past the retention, with their stored figures', async () => {
     const t = await startTestApp({ seed: false });
     try {

@@ -34,8 +34,8 @@ export async function dayPartitions(db: Queryable, table: string): Promise<strin
 
 /**
  * Makes the day partitions of both history tables from `from` to `to` (UTC ms) ahead of a load of
- * those days: rows that land in the default partition are moved out by the upkeep later, and a
- * read running beside that move can miss the day's rows on PostgreSQL.
+ * those days: rows that land in the default partition are moved out by the upkeep later, and every
+ * read and write of the table waits while it moves them.
  */
 export async function makeHistoryDays(db: Queryable, from: number, to: number): Promise<number> {
   let made = 0;
