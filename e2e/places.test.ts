@@ -197,7 +197,7 @@ describe('places, driving routes and geofences', () => {
     // Back on the dashboard the new circle shows beside the vehicle's other active ones.
     await byTestId(page, 'header-back').first().click();
     await page.getByText('Tracking', { exact: true }).first().click();
-    const { results: fences } = await api<{ results: { name: string; status: number }[] }>(
+    const { results: fences } = await api<{ results: { name: string; status: number; latitude: string; longitude: string; radius: string }[] }>(
       `/resource/api/radiusinfo/?resource_id=${moving.id}&radius_type=1`,
       { token: await ownerToken() },
     );
@@ -207,21 +207,58 @@ describe('places, driving routes and geofences', () => {
       timeout: 30_000,
     });
 
-    // The vehicle drives on out of the circle (or in again) and stays on that side for the back end's
-    // 90 s dwell: the event arrives in the alarm list.
-    const deadline = Date.now() + 210_000;
-    let found = false;
-    while (!found && Date.now() < deadline) {
+    // The vehicle is kept on one side of the circle at a time (a test-only endpoint puts it at the place
+    // of its round nearest to a point, and it drives on from there) for longer than the back end's 90 s
+    // dwell: left to the simulated driving, it may already be outside when the circle is first judged,
+    // or come back through it, and nothing is due. First inside, then outside: a leave event is due; if
+    // the circle was first judged with the vehicle outside, holding it inside again brings an enter event.
+    const fence = fences.find((f) => f.name === name)!;
+    const centre = { lat: Number(fence.latitude), lon: Number(fence.longitude) };
+    const radiusM = Number(fence.radius) * 1000;
+    const metresFrom = (p: { lat: number; lon: number }) => {
+      const rad = Math.PI / 180;
+      const dLat = (p.lat - centre.lat) * rad;
+      const dLon = (p.lon - centre.lon) * rad;
+      const a = Math.sin(dLat / 2) ** 2 + Math.cos(centre.lat * rad) * Math.cos(p.lat * rad) * Math.sin(dLon / 2) ** 2;
+      return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+    };
+    const eventArrived = async () => {
       const { results } = await api<{ results: { radius_name: string }[] }>('/resource/api/alarmevent/?&limit=10&offset=0', {
         token: await ownerToken(),
       });
-      found = results.some((e) => e.radius_name === name);
-      if (!found) await sleep(2000);
+      return results.some((e) => e.radius_name === name);
+    };
+    const where = async () => (await vehicle(moving.id)).last_location?.location;
+    const putAt = (at: { lat: number; lon: number }) =>
+      api('/test/sim/place', { method: 'POST', body: JSON.stringify({ resource_id: moving.id, lat: at.lat, lon: at.lon }) });
+    // A place of the round well outside the circle: the nearest to points a few km off in turn.
+    const km = 1 / 111;
+    const offsets = [[3, 0], [0, 3], [-3, 0], [0, -3], [5, 5], [-5, -5]].map(([n, e]) => ({ lat: centre.lat + n * km, lon: centre.lon + e * km }));
+    let outside: { lat: number; lon: number } | undefined;
+    for (const target of offsets) {
+      await putAt(target);
+      await sleep(3000);
+      const at = await where();
+      if (at && metresFrom(at) > radiusM + 600) {
+        outside = target;
+        break;
+      }
     }
-    if (!found) {
-      const last = (await vehicle(moving.id)).last_location;
-      assert.fail(`no enter or leave event within three and a half minutes; the vehicle is now at ${JSON.stringify(last?.location)}, ${last?.speed} km/h`);
-    }
+    assert.ok(outside, 'a place of the round well outside the circle');
+    /** Keeps the vehicle on one side for `ms`, or until the event arrives; whether it did. */
+    const hold = async (at: { lat: number; lon: number }, inside: boolean, ms: number) => {
+      const until = Date.now() + ms;
+      while (Date.now() < until) {
+        await putAt(at);
+        await sleep(4000);
+        const now = await where();
+        assert.ok(now && (inside ? metresFrom(now) < radiusM * 0.8 : metresFrom(now) > radiusM * 1.2), `the vehicle kept ${inside ? 'inside' : 'outside'}`);
+        if (await eventArrived()) return true;
+      }
+      return false;
+    };
+    const found = (await hold(centre, true, 10_000)) || (await hold(outside, false, 110_000)) || (await hold(centre, true, 110_000));
+    assert.ok(found, 'an enter or leave event of the drawn circle within the dwell');
     // The event also came as a push message: its banner may cover the bell.
     while (await byTestId(page, 'push-banner-close').first().isVisible().catch(() => false)) {
       await byTestId(page, 'push-banner-close').first().click().catch(() => undefined);
