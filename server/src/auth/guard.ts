@@ -167,28 +167,26 @@ function guardChange(request: FastifyRequest): void {
  * A callback hook: a sign-in memory holds is checked without waiting, as nearly every request's is.
  */
 export function serviceGuard(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  let signIn: SignIn | null | undefined;
-  try {
-    const token = tokenOf(request);
-    signIn = keptSignInOfToken(request.server, token);
-    if (signIn === undefined) {
-      signInOfToken(request.server, token).then((found) => {
-        try {
-          admit(request, found);
-          guardChange(request);
-        } catch (error) {
-          done(error as Error);
-          return;
-        }
-        done();
-      }, done);
+  // Admits the sign-in found and applies the demo lock; a refusal goes to `done`.
+  const finish = (signIn: SignIn | null) => {
+    try {
+      admit(request, signIn);
+      guardChange(request);
+    } catch (error) {
+      done(error as Error);
       return;
     }
-    admit(request, signIn);
-    guardChange(request);
+    done();
+  };
+  let token: string;
+  let kept: SignIn | null | undefined;
+  try {
+    token = tokenOf(request);
+    kept = keptSignInOfToken(request.server, token);
   } catch (error) {
     done(error as Error);
     return;
   }
-  done();
+  if (kept !== undefined) finish(kept);
+  else signInOfToken(request.server, token).then(finish, done);
 }

@@ -39,16 +39,14 @@ export async function dayPartitions(db: Queryable, table: string): Promise<strin
  */
 export async function makeHistoryDays(db: Queryable, from: number, to: number): Promise<number> {
   let made = 0;
-  for (const { table, column } of HISTORY_TABLES) {
-    const { rows } = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
-      table,
-      column,
-      utcDay(from),
-      utcDay(to),
-    ]);
-    made += Number(rows[0].made);
-  }
+  for (const { table, column } of HISTORY_TABLES) made += await makeDays(db, table, column, utcDay(from), utcDay(to));
   return made;
+}
+
+/** Makes the partitions of `table` for the UTC days `from` to `to` ("YYYY-MM-DD"); how many were new. */
+async function makeDays(db: Queryable, table: string, column: string, from: string, to: string): Promise<number> {
+  const { rows } = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [table, column, from, to]);
+  return Number(rows[0].made);
 }
 
 export interface UpkeepResult {
@@ -63,7 +61,7 @@ export interface UpkeepResult {
  * stored day figures that counted it.
  */
 export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.now(), timeZone = 'UTC'): Promise<UpkeepResult> {
-  let made = 0;
+  let made = await makeHistoryDays(db, now - DAY_MS, now + 2 * DAY_MS);
   const dropped: string[] = [];
   let removed = 0;
   const zone = new Zone(timeZone);
@@ -71,20 +69,12 @@ export async function keepHistoryDays(db: Db, retentionDays: number, now = Date.
   const cutMs = retentionDays > 0 ? zone.dayBounds(addDays(zone.dayOf(now), -retentionDays)).start : null;
   const before = (day: string) => cutMs !== null && Date.parse(`${day}T00:00:00Z`) + DAY_MS <= cutMs;
   for (const { table, column } of HISTORY_TABLES) {
-    const ahead = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $4::date) AS made`, [
-      table,
-      column,
-      utcDay(now - DAY_MS),
-      utcDay(now + 2 * DAY_MS),
-    ]);
-    made += Number(ahead.rows[0].made);
     const stray = await db.query<{ day: string }>(
       `SELECT DISTINCT to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day FROM ${table}_default ORDER BY 1`,
     );
     for (const { day } of stray.rows) {
       if (before(day)) continue;
-      const one = await db.query<{ made: number }>(`SELECT veyra_day_partitions($1, $2, $3::date, $3::date) AS made`, [table, column, day]);
-      made += Number(one.rows[0].made);
+      made += await makeDays(db, table, column, day, day);
     }
     if (cutMs === null) continue;
     for (const day of await dayPartitions(db, table)) {
