@@ -27,11 +27,16 @@ async function demoVehicles(): Promise<Vehicle[]> {
   return (await api<{ results: Vehicle[] }>('/resource/api/resources/?limit=10&offset=0', { token })).results;
 }
 
-/** A demo vehicle that is driving right now (the fleet parks now and then, so wait for one). */
+/**
+ * A demo vehicle that is driving right now. The fleet parks for up to a few hours, so the parked ones
+ * are sent off (a test-only endpoint) and the first one under way is taken.
+ */
 async function movingVehicle(): Promise<Vehicle> {
   for (let tries = 0; tries < 60; tries++) {
-    const moving = (await demoVehicles()).find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 5);
+    const vehicles = await demoVehicles();
+    const moving = vehicles.find((v) => v.last_location?.engine && (v.last_location.speed ?? 0) > 5);
     if (moving) return moving;
+    for (const v of vehicles) await api('/test/sim/set-off', { method: 'POST', body: JSON.stringify({ resource_id: v.id }) });
     await sleep(2000);
   }
   throw new Error('No demo vehicle set off within two minutes');

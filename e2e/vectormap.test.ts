@@ -88,15 +88,19 @@ describe('the vector map', () => {
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit !== null && el.contains(hit);
       });
+    // The fleet parks for up to a few hours: the parked ones are sent off (a test-only endpoint).
     let moving: Located | undefined;
     for (let i = 0; i < 60 && !moving; i++) {
-      for (const v of (await api<Located[]>('/resource/api/locations/', { token })).filter((v) => located(v) && v.engine && (v.speed ?? 0) > 5)) {
+      const now = await api<Located[]>('/resource/api/locations/', { token });
+      for (const v of now.filter((v) => located(v) && v.engine && (v.speed ?? 0) > 5)) {
         if (await uncovered(v.id)) {
           moving = v;
           break;
         }
       }
-      if (!moving) await sleep(2000);
+      if (moving) break;
+      for (const v of now) await api('/test/sim/set-off', { method: 'POST', body: JSON.stringify({ resource_id: v.id }) });
+      await sleep(2000);
     }
     assert.ok(moving, 'a demo vehicle is driving');
     await byTestId(page, `dashboard-map-marker-${moving.id}`).click();
