@@ -167,17 +167,6 @@ function guardChange(request: FastifyRequest): void {
  * A callback hook: a sign-in memory holds is checked without waiting, as nearly every request's is.
  */
 export function serviceGuard(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  // Admits the sign-in found and applies the demo lock; a refusal goes to `done`.
-  const finish = (signIn: SignIn | null) => {
-    try {
-      admit(request, signIn);
-      guardChange(request);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
-    done();
-  };
   let token: string;
   let kept: SignIn | null | undefined;
   try {
@@ -187,6 +176,21 @@ export function serviceGuard(this: FastifyInstance, request: FastifyRequest, rep
     done(error as Error);
     return;
   }
-  if (kept !== undefined) finish(kept);
-  else signInOfToken(request.server, token).then(finish, done);
+  if (kept !== undefined) finishGuard(request, done, kept);
+  else signInOfToken(request.server, token).then((signIn) => finishGuard(request, done, signIn), done);
+}
+
+/**
+ * Admits the sign-in found and applies the demo lock; a refusal goes to `done`. (A function of its
+ * own rather than a closure made for each request.)
+ */
+function finishGuard(request: FastifyRequest, done: HookHandlerDoneFunction, signIn: SignIn | null): void {
+  try {
+    admit(request, signIn);
+    guardChange(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
 }

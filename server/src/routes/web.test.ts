@@ -39,9 +39,16 @@ describe('the browser build', () => {
       assert.equal(reply.statusCode, status, url);
       assert.match(reply.body, body, url);
     }
-    for (const url of ['/', '/Tracking']) {
+    // Pages are asked again each time, other unhashed files are checked, and no API reply is kept.
+    const caching: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/Tracking', 'no-cache'],
+      ['/_expo/bundle.js', 'public, max-age=0'],
+      ['/user/api/missing/', 'no-store'],
+    ];
+    for (const [url, expected] of caching) {
       const page = await t.app.inject({ method: 'GET', url });
-      assert.equal(page.headers['cache-control'], 'no-cache', url);
+      assert.equal(page.headers['cache-control'], expected, url);
     }
   });
 });
@@ -60,6 +67,7 @@ describe('the hashed bundle', () => {
       assert.equal(reply.statusCode, 200, accepted);
       assert.equal(reply.headers['content-encoding'], encoding, accepted);
       assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', accepted);
+      assert.equal(reply.headers.vary, 'Accept-Encoding', accepted);
       assert.equal(decode(reply.rawPayload).toString(), plain.body, accepted);
       if (encoding) assert.ok(reply.rawPayload.length < plain.rawPayload.length / 5, accepted);
     }

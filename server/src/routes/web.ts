@@ -22,6 +22,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 /**
+ * How long a browser keeps a file of the build: a page (small, naming the bundle) is always asked
+ * again, so a new build shows at once; a hashed name changes with its content, so it is kept for
+ * good; any other file is checked each time.
+ */
+export function cachingOf(filePath: string, hashedDir: string): string {
+  if (/\.html(\.br|\.gz)?$/.test(filePath)) return 'no-cache';
+  if (filePath.startsWith(hashedDir)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
+
+/**
  * The browser build at "/", with index.html for every other GET outside the services, so that
  * the app's own paths load it; a short page saying how to build it when there is none.
  * Unknown service paths get a 404 in the error form the app reads.
@@ -31,6 +42,7 @@ export function registerWeb(app: FastifyInstance): void {
   const built = fs.existsSync(path.join(webDir, 'index.html'));
   if (built) {
     precompressWebBuild(webDir);
+    const hashedDir = path.join(webDir, HASHED_DIR);
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -38,17 +50,12 @@ export function registerWeb(app: FastifyInstance): void {
       dotfiles: 'deny',
       // The .br and .gz copies made beside each file, for browsers that take them.
       preCompressed: true,
-    });
-    // The page is small and names the bundle: browsers always ask again, so a new build shows at once.
-    // A plain callback hook: it runs on every reply, the polled API's too, and waits for nothing.
-    app.addHook('onSend', (request, reply, payload, done) => {
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('cache-control', 'no-cache');
-      // Hashed names change with their content: kept for good, never asked again.
-      else if (reply.statusCode === 200 && request.url.startsWith(HASHED_DIR)) {
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
-        reply.header('vary', 'Accept-Encoding');
-      }
-      done(null, payload);
+      // Each file's caching is said here, for the files alone: the API's replies pass no hook for it.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cachingOf(filePath, hashedDir));
+        if (filePath.startsWith(hashedDir)) res.setHeader('vary', 'Accept-Encoding');
+      },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -56,6 +63,6 @@ export function registerWeb(app: FastifyInstance): void {
     const page = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(urlPath);
     if (!page) return reply.code(404).send({ details: 'Not found.' });
     if (built) return reply.sendFile('index.html');
-    return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT_PAGE);
   });
 }
