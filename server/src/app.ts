@@ -17,6 +17,7 @@ import { type Db, openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { handleError } from './errors';
 import { readFormBody, readInputs, registerBodyParsers } from './inputs';
+import { FrontReads, frontServerFactory } from './frontReads';
 import { lazyChildLogger, loggerOptions, registerAccessLog } from './logging';
 import { checkReplies } from './replyCheck';
 import { API_PREFIXES, openRoutes, servicePlugins } from './routes';
@@ -64,7 +65,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   let app: FastifyInstance | null = null;
   try {
     await migrate(db);
+    // The polled reads answered before the framework (`frontReads.ts`), once it is set up.
+    let front: FrontReads | undefined;
     app = Fastify({
+      serverFactory: frontServerFactory(() => front),
       logger: options.logger === false ? false : (loggerOptions(settings.logLevel) as FastifyServerOptions['logger']),
       routerOptions: { ignoreTrailingSlash: true },
       // Texts are read as numbers and booleans by `coerceStrictly`, not by the validator.
@@ -79,6 +83,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       trustProxy: typeof settings.trustProxy === 'number' ? proxyHops(settings.trustProxy) : settings.trustProxy,
     });
     await configure(app, { db, settings: { ...settings, jwtSecret }, jwtSecret, mediaDir });
+    front = app.front;
     if (options.seed !== false) {
       await seedDemoData(app, typeof options.seed === 'object' ? options.seed : {});
     }
@@ -180,9 +185,11 @@ async function configure(app: FastifyInstance, context: { db: Db; settings: Sett
   }
 
   app.setErrorHandler(handleError);
-  registerAccessLog(app);
+  const noteServed = registerAccessLog(app);
+  app.decorate('front', new FrontReads(app, noteServed));
 
   app.addHook('preClose', async () => {
+    app.front.close();
     app.simulator.stop();
     app.push.close();
   });

@@ -1,5 +1,6 @@
 import type { Attempts } from './auth/attempts';
 import type { Db } from './db';
+import type { FrontReads } from './frontReads';
 import type { Settings } from './settings';
 import type { ReportHooks } from './sim/hooks';
 import type { Simulator } from './sim/simulator';
@@ -21,6 +22,8 @@ declare module 'fastify' {
     push: PushHub;
     /** The demo-fleet simulator (started only when asked). */
     simulator: Simulator;
+    /** The polled reads answered before the framework, once it has answered them. */
+    front: FrontReads;
   }
   interface FastifyRequest {
     /** Set once the body has been read and parsed (a failure before is the body's fault). */

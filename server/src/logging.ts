@@ -132,23 +132,33 @@ export class DurationHistogram {
   }
 }
 
-/** Per-request lines at debug and a sampled access summary every minute at info; errors are logged where they happen. */
-export function registerAccessLog(app: FastifyInstance): void {
+/** Notes a request answered outside the framework's hooks (`frontReads.ts`), as the access log would. */
+export type NoteServed = (method: string, url: string, status: number, ms: number) => void;
+
+/**
+ * Per-request lines at debug and a sampled access summary every minute at info; errors are logged
+ * where they happen. Returns what notes a request answered before the framework.
+ */
+export function registerAccessLog(app: FastifyInstance): NoteServed {
   let durations = new DurationHistogram();
   const statuses = new Map<string, number>();
   let samples: { method: string; url: string; status: number; ms: number }[] = [];
+
+  const count = (method: string, url: string, status: number, ms: number) => {
+    durations.add(ms);
+    const group = `${Math.floor(status / 100)}xx`;
+    statuses.set(group, (statuses.get(group) ?? 0) + 1);
+    // Reservoir sample: each request of the minute equally likely to be shown.
+    const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / durations.count ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
+    if (slot !== -1) samples[slot] = { method, url: redactUrl(url), status, ms: Math.round(ms * 10) / 10 };
+  };
 
   // A plain callback hook: it runs on every request and waits for nothing.
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
     request.log.debug({ req: request, status, ms: Math.round(ms * 10) / 10 }, 'request');
-    durations.add(ms);
-    const group = `${Math.floor(status / 100)}xx`;
-    statuses.set(group, (statuses.get(group) ?? 0) + 1);
-    // Reservoir sample: each request of the minute equally likely to be shown.
-    const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / durations.count ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
-    if (slot !== -1) samples[slot] = { method: request.method, url: redactUrl(request.url), status, ms: Math.round(ms * 10) / 10 };
+    count(request.method, request.url, status, ms);
     done();
   });
 
@@ -176,4 +186,8 @@ export function registerAccessLog(app: FastifyInstance): void {
     clearInterval(timer);
     summarise();
   });
+  return (method, url, status, ms) => {
+    app.log.debug({ req: { method, url: redactUrl(url) }, status, ms: Math.round(ms * 10) / 10 }, 'request');
+    count(method, url, status, ms);
+  };
 }

@@ -84,7 +84,7 @@ export function tokenIsCurrent(claims: Record<string, unknown>, row: Pick<UserRo
   return typeof version === 'number' && version < row.token_version && row.kept_token_id !== null && claims.jti === row.kept_token_id;
 }
 
-type SignIn = { row: UserRow; claims: TokenClaims };
+export type SignIn = { row: UserRow; claims: TokenClaims };
 
 /** A token's claims if its signature holds and it names a user. */
 function claimsOf(app: FastifyInstance, token: unknown): (TokenClaims & { sub: number }) | null {
@@ -103,7 +103,7 @@ export async function signInOfToken(app: FastifyInstance, token: unknown): Promi
 }
 
 /** As `signInOfToken`, answered from memory without waiting; undefined when the user is not kept. */
-function keptSignInOfToken(app: FastifyInstance, token: unknown): SignIn | null | undefined {
+export function keptSignInOfToken(app: FastifyInstance, token: unknown): SignIn | null | undefined {
   const claims = claimsOf(app, token);
   if (!claims) return null;
   const row = keptUserById(app.db, claims.sub);
@@ -117,12 +117,18 @@ export async function userOfToken(app: FastifyInstance, token: unknown): Promise
 
 const AUTH_HEADER = /^jwt\s+(\S+)\s*$/i;
 
+/** The token of an `Authorization: jwt <token>` header, or null. */
+export function tokenOfHeader(header: string): string | null {
+  const match = AUTH_HEADER.exec(header);
+  return match ? match[1] : null;
+}
+
 /** The token of `Authorization: jwt <token>`; 401 without one. */
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? AUTH_HEADER.exec(header) : null;
-  if (!match) throw details(401, 'Authentication credentials were not provided.');
-  return match[1];
+  const token = typeof header === 'string' ? tokenOfHeader(header) : null;
+  if (token === null) throw details(401, 'Authentication credentials were not provided.');
+  return token;
 }
 
 /** Sets `request.user` for a sign-in found: 401 for none, 403 for a refused account unless the route allows it. */

@@ -214,6 +214,11 @@ export class Memory {
     return found as T | undefined;
   }
 
+  /** The organisation's unseen count if memory holds it. */
+  keptUnseenCount(orgId: number): number | undefined {
+    return this.enabled ? this.unseen.peek(orgId) : undefined;
+  }
+
   async unseenCount(orgId: number, load: () => Promise<number>): Promise<number> {
     if (!this.enabled) return load();
     if (this.unseen.peek(orgId) === undefined) this.stats.unseenLoads++;

@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatUtcIso } from '../domain/time';
+import type { FrontAnswer } from '../frontReads';
 import { requestPath } from '../paging';
 
 /** What a kept reply was made from. */
@@ -320,6 +321,14 @@ function namesRead(request: FastifyRequest): string[] {
   return names;
 }
 
+/** A kept body as `frontReads.ts` sends it: undefined once it is no longer kept. */
+function servedAgain(kept: Replies | undefined, key: string, gzip: boolean): FrontAnswer | undefined {
+  const body = kept?.get(key);
+  if (body === undefined) return undefined;
+  const zipped = gzip ? kept!.gzipped(key) : undefined;
+  return zipped ? { body: zipped, gzip: true, vary: true } : { body, vary: true };
+}
+
 /**
  * For a route whose reply may be kept: `serve` answers a request from a kept body, `note` (called
  * before the reads, with what they cover) has the body that is sent kept.
@@ -337,6 +346,8 @@ export function replyKeeper(replies: () => Replies | undefined) {
       reply.header('vary', 'Accept-Encoding');
       const body = kept.get(key);
       if (body !== undefined) {
+        // Asked again, the same address is answered from the same kept body before the framework.
+        request.server.front.remember(request, (gzip) => servedAgain(replies(), key, gzip));
         const zipped = acceptsGzip(request.headers['accept-encoding']) ? kept.gzipped(key) : undefined;
         if (zipped) return reply.type(JSON_TYPE).header('content-encoding', 'gzip').send(zipped);
         return reply.type(JSON_TYPE).send(body);

@@ -22,7 +22,18 @@ export const alarmEventRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ count: Type.Integer() }) },
       },
     },
-    async (request) => ({ count: await countEvents(app.db, currentUser(request).org, request.query.status) }),
+    async (request) => {
+      const org = currentUser(request).org;
+      const count = await countEvents(app.db, org, request.query.status);
+      // The unseen count, asked again, is answered from memory before the framework while memory holds it.
+      if (!request.query.status && memoryOf(app.db)?.keptUnseenCount(org) === count) {
+        app.front.remember(request, () => {
+          const again = memoryOf(app.db)?.keptUnseenCount(org);
+          return again === undefined ? undefined : { body: JSON.stringify({ count: again }) };
+        });
+      }
+      return { count };
+    },
   );
 
   // A page of events is polled: kept until an event of the organisation is raised, seen or removed.

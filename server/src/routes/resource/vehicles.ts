@@ -75,7 +75,15 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const origin = requestOrigin(request);
         const body = memory.renderedVehicle(org, request.params.id, origin);
         // Already serialized: sent as it is.
-        if (body !== undefined) return (reply as FastifyReply).type(JSON_TYPE).send(body);
+        if (body !== undefined) {
+          // Asked again, answered from the same copy before the framework while it holds.
+          const id = request.params.id;
+          app.front.remember(request, () => {
+            const again = memoryOf(app.db)?.renderedVehicle(org, id, origin);
+            return again === undefined ? undefined : { body: again };
+          });
+          return (reply as FastifyReply).type(JSON_TYPE).send(body);
+        }
         rendering.set(request, { generation: memory.vehicleGeneration(request.params.id) ?? -1, origin });
       }
       const found = await findResourceWithImages(app.db, timeZone, org, request.params.id);

@@ -36,6 +36,16 @@ export const geocodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ address: Type.String() }) },
       },
     },
-    async (request) => ({ address: await addressOf(app, request.query.lat, request.query.lng) }),
+    async (request) => {
+      const { lat, lng } = request.query;
+      const address = await addressOf(app, lat, lng);
+      // Asked again, the same point is answered before the framework while the answer is kept.
+      const key = `${lat},${lng}`;
+      if (answered.get(key) === address) {
+        const body = JSON.stringify({ address });
+        app.front.remember(request, () => (answered.get(key) === address ? { body } : undefined));
+      }
+      return { address };
+    },
   );
 };

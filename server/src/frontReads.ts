@@ -1,0 +1,148 @@
+// The polled reads a signed-in caller asks again and again (the vehicle, the unseen count, the
+// address under a point, the kept history replies) are answered here, before the framework, once
+// the framework has answered the same address for the same user and the route has said how its
+// answer is had again from memory. The answer is the route's own: its memory is asked each time,
+// so whatever drops a kept reply drops it here too. Anything else (another method, no or a bad
+// token, a sign-in that ended, a refused account, an address not answered before, an answer no
+// longer kept) goes on to the framework as before, which answers or refuses it in its own way.
+
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { keptSignInOfToken, tokenOfHeader } from './auth/guard';
+import { acceptsGzip } from './cache/replies';
+import { API_HEADERS } from './securityHeaders';
+
+/** An answer had again: its body, gzipped or not, and whether the address answers by what the client takes. */
+export interface FrontAnswer {
+  body: string | Buffer;
+  gzip?: boolean;
+  vary?: boolean;
+}
+
+/** Asked at each request: the answer as kept now (gzipped if the client takes it and it is kept so), or undefined. */
+export type FrontServe = (gzip: boolean) => FrontAnswer | undefined;
+
+interface Entry {
+  org: number;
+  serve: FrontServe;
+}
+
+/** Addresses remembered at most; past it the oldest go first. */
+const MAX_ENTRIES = 50_000;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The reply headers of an API answer (as the framework's path sends them), by vary and gzip. */
+function headersOf(vary: boolean, gzip: boolean): Record<string, string> {
+  return {
+    ...API_HEADERS,
+    ...(vary ? { vary: 'Accept-Encoding' } : {}),
+    'content-type': JSON_TYPE,
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+  };
+}
+const HEADERS = [headersOf(false, false), headersOf(false, true), headersOf(true, false), headersOf(true, true)];
+
+/** A request answered here, for the access summary. */
+export type FrontServed = (method: string, url: string, status: number, ms: number) => void;
+
+export class FrontReads {
+  private readonly entries = new Map<string, Entry>();
+  private closing = false;
+  /** Counts answers given here (for tests and the benchmark). */
+  served = 0;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly onServed: FrontServed,
+  ) {}
+
+  /**
+   * Called by a route that has just answered `request` with 200 from memory: the same address, asked
+   * by the same user, is answered by `serve` from now on, while it has an answer.
+   */
+  remember(request: FastifyRequest, serve: FrontServe): void {
+    const user = request.user;
+    if (!user || request.method !== 'GET' || this.closing) return;
+    const key = keyOf(user.id, request.url);
+    if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { org: user.org, serve });
+  }
+
+  /** Forgets every address (tests, and a process that closes). */
+  clear(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Stops answering (the framework answers the requests of a closing server). */
+  close(): void {
+    this.closing = true;
+    this.entries.clear();
+  }
+
+  /** Answers the request if it is a remembered read with an answer kept; false leaves it to the framework. */
+  handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    if (req.method !== 'GET' || this.entries.size === 0) return false;
+    const header = req.headers.authorization;
+    if (typeof header !== 'string') return false;
+    const started = performance.now();
+    const token = tokenOfHeader(header);
+    if (token === null) return false;
+    let signIn;
+    try {
+      signIn = keptSignInOfToken(this.app, token);
+    } catch {
+      return false;
+    }
+    // Not kept (the framework reads it), ended, or refused: the framework's guard answers.
+    if (!signIn || signIn.row.refused_reason !== null) return false;
+    const url = req.url ?? '';
+    const key = keyOf(signIn.row.id, url);
+    const entry = this.entries.get(key);
+    if (!entry) return false;
+    if (entry.org !== signIn.row.org_id) {
+      this.entries.delete(key);
+      return false;
+    }
+    const answer = entry.serve(acceptsGzip(req.headers['accept-encoding']));
+    if (answer === undefined) {
+      this.entries.delete(key);
+      return false;
+    }
+    const gzip = answer.gzip === true;
+    const headers = HEADERS[(answer.vary ? 2 : 0) + (gzip ? 1 : 0)];
+    res.writeHead(200, { ...headers, 'content-length': String(typeof answer.body === 'string' ? Buffer.byteLength(answer.body) : answer.body.length) });
+    res.end(answer.body);
+    this.served++;
+    this.onServed('GET', url, 200, performance.now() - started);
+    return true;
+  }
+}
+
+// NUL parts the two: no request line holds one.
+const keyOf = (user: number, url: string) => `${user}\0${url}`;
+
+/**
+ * The framework's server, with the remembered reads answered first. Made as the framework makes its
+ * own (the same timeouts); `front()` is asked at each request, since the reads are set up after
+ * the framework.
+ */
+export function frontServerFactory(front: () => FrontReads | undefined) {
+  return (handler: http.RequestListener, options: { http?: http.ServerOptions; keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number; maxRequestsPerSocket?: number }) => {
+    const server = http.createServer(options.http ?? {}, (req, res) => {
+      if (front()?.handle(req, res) !== true) handler(req, res);
+    });
+    if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout;
+    if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
+    server.setTimeout(options.connectionTimeout ?? 0);
+    if (options.maxRequestsPerSocket !== undefined && options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+    return server;
+  };
+}
