@@ -50,7 +50,9 @@ const HEADERS = [headersOf(false, false), headersOf(false, true), headersOf(true
 export type FrontServed = (method: string, url: string, status: number, ms: number) => void;
 
 export class FrontReads {
-  private readonly entries = new Map<string, Entry>();
+  /** By user, then by request address as sent. */
+  private readonly entries = new Map<number, Map<string, Entry>>();
+  private count = 0;
   private closing = false;
   /** Counts answers given here (for tests and the benchmark). */
   served = 0;
@@ -67,29 +69,46 @@ export class FrontReads {
   remember(request: FastifyRequest, serve: FrontServe): void {
     const user = request.user;
     if (!user || request.method !== 'GET' || this.closing) return;
-    const key = keyOf(user.id, request.url);
-    if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { org: user.org, serve });
+    let ofUser = this.entries.get(user.id);
+    if (!ofUser?.has(request.url)) {
+      // Past the bound, the users remembered longest are forgotten first.
+      while (this.count >= MAX_ENTRIES && this.entries.size > 0) this.forgetUser(this.entries.keys().next().value!);
+      if (!ofUser) this.entries.set(user.id, (ofUser = new Map()));
+      this.count++;
+    }
+    ofUser.set(request.url, { org: user.org, serve });
+  }
+
+  private forgetUser(user: number): void {
+    this.count -= this.entries.get(user)?.size ?? 0;
+    this.entries.delete(user);
+  }
+
+  private forget(user: number, ofUser: Map<string, Entry>, url: string): void {
+    if (ofUser.delete(url)) this.count--;
+    if (ofUser.size === 0) this.entries.delete(user);
   }
 
   /** Forgets every address (tests, and a process that closes). */
   clear(): void {
     this.entries.clear();
+    this.count = 0;
   }
 
+  /** How many addresses are remembered. */
   get size(): number {
-    return this.entries.size;
+    return this.count;
   }
 
   /** Stops answering (the framework answers the requests of a closing server). */
   close(): void {
     this.closing = true;
-    this.entries.clear();
+    this.clear();
   }
 
   /** Answers the request if it is a remembered read with an answer kept; false leaves it to the framework. */
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
-    if (req.method !== 'GET' || this.entries.size === 0) return false;
+    if (req.method !== 'GET' || this.count === 0) return false;
     const header = req.headers.authorization;
     if (typeof header !== 'string') return false;
     const started = performance.now();
@@ -103,17 +122,14 @@ export class FrontReads {
     }
     // Not kept (the framework reads it), ended, or refused: the framework's guard answers.
     if (!signIn || signIn.row.refused_reason !== null) return false;
+    const user = signIn.row.id;
+    const ofUser = this.entries.get(user);
     const url = req.url ?? '';
-    const key = keyOf(signIn.row.id, url);
-    const entry = this.entries.get(key);
-    if (!entry) return false;
-    if (entry.org !== signIn.row.org_id) {
-      this.entries.delete(key);
-      return false;
-    }
-    const answer = entry.serve(acceptsGzip(req.headers['accept-encoding']));
+    const entry = ofUser?.get(url);
+    if (!ofUser || !entry) return false;
+    const answer = entry.org === signIn.row.org_id ? entry.serve(acceptsGzip(req.headers['accept-encoding'])) : undefined;
     if (answer === undefined) {
-      this.entries.delete(key);
+      this.forget(user, ofUser, url);
       return false;
     }
     const gzip = answer.gzip === true;
@@ -125,9 +141,6 @@ export class FrontReads {
     return true;
   }
 }
-
-// NUL parts the two: no request line holds one.
-const keyOf = (user: number, url: string) => `${user}\0${url}`;
 
 /**
  * The framework's server, with the remembered reads answered first. Made as the framework makes its

@@ -135,6 +135,8 @@ export class DurationHistogram {
 /** Notes a request answered outside the framework's hooks (`frontReads.ts`), as the access log would. */
 export type NoteServed = (method: string, url: string, status: number, ms: number) => void;
 
+const STATUS_GROUPS = ['0xx', '1xx', '2xx', '3xx', '4xx', '5xx'];
+
 /**
  * Per-request lines at debug and a sampled access summary every minute at info; errors are logged
  * where they happen. Returns what notes a request answered before the framework.
@@ -146,7 +148,7 @@ export function registerAccessLog(app: FastifyInstance): NoteServed {
 
   const count = (method: string, url: string, status: number, ms: number) => {
     durations.add(ms);
-    const group = `${Math.floor(status / 100)}xx`;
+    const group = STATUS_GROUPS[Math.floor(status / 100)] ?? `${Math.floor(status / 100)}xx`;
     statuses.set(group, (statuses.get(group) ?? 0) + 1);
     // Reservoir sample: each request of the minute equally likely to be shown.
     const slot = samples.length < SAMPLES_PER_SUMMARY ? samples.length : Math.random() < SAMPLES_PER_SUMMARY / durations.count ? Math.floor(Math.random() * SAMPLES_PER_SUMMARY) : -1;
@@ -187,7 +189,7 @@ export function registerAccessLog(app: FastifyInstance): NoteServed {
     summarise();
   });
   return (method, url, status, ms) => {
-    app.log.debug({ req: { method, url: redactUrl(url) }, status, ms: Math.round(ms * 10) / 10 }, 'request');
+    if (app.log.level === 'debug' || app.log.level === 'trace') app.log.debug({ req: { method, url }, status, ms: Math.round(ms * 10) / 10 }, 'request');
     count(method, url, status, ms);
   };
 }
