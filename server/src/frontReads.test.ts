@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { insertAlarmEvents } from './db/queries/alarms';
+import { rawHeader } from './frontReads';
 import { revokeTokens } from './db/queries/users';
 import { addReport, addVehicle, createAccount, signInDemo, startTestApp, type TestApp } from './testing';
 
@@ -148,5 +149,15 @@ describe('polled reads answered before the framework', () => {
     const after = JSON.parse((await get(vehiclePath, owner.token)).body.toString());
     assert.notDeepEqual(after.last_location, before.last_location);
     assert.equal(after.last_location.location.lat, 23.79);
+  });
+
+  it('reads a header from the raw lines as Node reads it into req.headers', () => {
+    const cases: [string, string[], string, boolean, string | undefined][] = [
+      ['any case', ['Host', 'x', 'AUTHORIZATION', 'jwt a'], 'authorization', false, 'jwt a'],
+      ['the first of two', ['authorization', 'jwt a', 'Authorization', 'jwt b'], 'authorization', false, 'jwt a'],
+      ['every one, joined', ['Accept-Encoding', 'br', 'accept-encoding', 'gzip'], 'accept-encoding', true, 'br, gzip'],
+      ['none', ['Host', 'x', 'authorizations', 'jwt a'], 'authorization', false, undefined],
+    ];
+    for (const [what, raw, name, joined, expected] of cases) assert.equal(rawHeader(raw, name, joined), expected, what);
   });
 });

@@ -28,6 +28,8 @@ export type FrontServe = (gzip: boolean) => FrontAnswer | undefined;
 interface Entry {
   org: number;
   serve: FrontServe;
+  /** The headers of the last answer sent, by its body: a kept body is sent many times over. */
+  last?: { body: string | Buffer; gzip: boolean; vary: boolean; headers: Record<string, string> };
 }
 
 /** Addresses remembered at most; past it the oldest go first. */
@@ -109,8 +111,10 @@ export class FrontReads {
   /** Answers the request if it is a remembered read with an answer kept; false leaves it to the framework. */
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     if (req.method !== 'GET' || this.count === 0) return false;
-    const header = req.headers.authorization;
-    if (typeof header !== 'string') return false;
+    // Read from the raw header lines: `req.headers` is made on first use, a property at a time.
+    const raw = req.rawHeaders;
+    const header = rawHeader(raw, 'authorization');
+    if (header === undefined) return false;
     const started = performance.now();
     const token = tokenOfHeader(header);
     if (token === null) return false;
@@ -127,19 +131,40 @@ export class FrontReads {
     const url = req.url ?? '';
     const entry = ofUser?.get(url);
     if (!ofUser || !entry) return false;
-    const answer = entry.org === signIn.row.org_id ? entry.serve(acceptsGzip(req.headers['accept-encoding'])) : undefined;
+    const answer = entry.org === signIn.row.org_id ? entry.serve(acceptsGzip(rawHeader(raw, 'accept-encoding', true))) : undefined;
     if (answer === undefined) {
       this.forget(user, ofUser, url);
       return false;
     }
+    const { body } = answer;
     const gzip = answer.gzip === true;
-    const headers = HEADERS[(answer.vary ? 2 : 0) + (gzip ? 1 : 0)];
-    res.writeHead(200, { ...headers, 'content-length': String(typeof answer.body === 'string' ? Buffer.byteLength(answer.body) : answer.body.length) });
-    res.end(answer.body);
+    const vary = answer.vary === true;
+    let last = entry.last;
+    if (last === undefined || last.body !== body || last.gzip !== gzip || last.vary !== vary) {
+      const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+      last = entry.last = { body, gzip, vary, headers: { ...HEADERS[(vary ? 2 : 0) + (gzip ? 1 : 0)], 'content-length': String(length) } };
+    }
+    res.writeHead(200, last.headers);
+    res.end(body);
     this.served++;
     this.onServed('GET', url, 200, performance.now() - started);
     return true;
   }
+}
+
+/**
+ * A header's value from a request's raw lines (names in any case), as Node reads it into
+ * `req.headers`: the first one sent, or with `joined`, every one joined by ", ".
+ */
+export function rawHeader(raw: readonly string[], name: string, joined = false): string | undefined {
+  let found: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i];
+    if (key.length !== name.length || key.toLowerCase() !== name) continue;
+    if (!joined) return raw[i + 1];
+    found = found === undefined ? raw[i + 1] : `${found}, ${raw[i + 1]}`;
+  }
+  return found;
 }
 
 /**
