@@ -151,6 +151,20 @@ describe('polled reads answered before the framework', () => {
     assert.equal(after.last_location.location.lat, 23.79);
   });
 
+  it('leaves a read whose answer fails to the framework, which answers it', async () => {
+    const owner = await createAccount(t.app);
+    const path = '/resource/api/alarm_count/?status=false';
+    t.app.front.clear();
+    t.app.front.remember({ user: { id: owner.user.id, org: owner.user.org_id }, method: 'GET', url: path } as never, () => {
+      throw new Error('broken copy');
+    });
+    const before = t.app.front.served;
+    const answer = await get(path, owner.token);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(JSON.parse(answer.body.toString()), { count: 0 });
+    assert.equal(t.app.front.served, before);
+  });
+
   it('reads a header from the raw lines as Node reads it into req.headers', () => {
     const cases: [string, string[], string, boolean, string | undefined][] = [
       ['any case', ['Host', 'x', 'AUTHORIZATION', 'jwt a'], 'authorization', false, 'jwt a'],

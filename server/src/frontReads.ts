@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { keptSignInOfToken, tokenOfHeader } from './auth/guard';
-import { acceptsGzip } from './cache/replies';
+import { acceptsGzip, JSON_TYPE } from './cache/replies';
 import { API_HEADERS } from './securityHeaders';
 
 /** An answer had again: its body, gzipped or not, and whether the address answers by what the client takes. */
@@ -35,8 +35,6 @@ interface Entry {
 /** Addresses remembered at most; past it the oldest go first. */
 const MAX_ENTRIES = 50_000;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
 /** The reply headers of an API answer (as the framework's path sends them), by vary and gzip. */
 function headersOf(vary: boolean, gzip: boolean): Record<string, string> {
   return {
@@ -56,7 +54,7 @@ export class FrontReads {
   private readonly entries = new Map<number, Map<string, Entry>>();
   private count = 0;
   private closing = false;
-  /** Counts answers given here (for tests and the benchmark). */
+  /** Counts answers given here (for tests). */
   served = 0;
 
   constructor(
@@ -108,9 +106,24 @@ export class FrontReads {
     this.clear();
   }
 
-  /** Answers the request if it is a remembered read with an answer kept; false leaves it to the framework. */
+  /**
+   * Answers the request if it is a remembered read with an answer kept; false leaves it to the
+   * framework. A fault here is logged and the framework answers instead (a throw from the server's
+   * request listener would end the process).
+   */
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     if (req.method !== 'GET' || this.count === 0) return false;
+    try {
+      return this.answer(req, res);
+    } catch (error) {
+      this.app.log.error({ err: error, url: req.url }, 'a read before the framework failed');
+      if (!res.headersSent) return false;
+      res.destroy();
+      return true;
+    }
+  }
+
+  private answer(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     // Read from the raw header lines: `req.headers` is made on first use, a property at a time.
     const raw = req.rawHeaders;
     const header = rawHeader(raw, 'authorization');
@@ -118,12 +131,7 @@ export class FrontReads {
     const started = performance.now();
     const token = tokenOfHeader(header);
     if (token === null) return false;
-    let signIn;
-    try {
-      signIn = keptSignInOfToken(this.app, token);
-    } catch {
-      return false;
-    }
+    const signIn = keptSignInOfToken(this.app, token);
     // Not kept (the framework reads it), ended, or refused: the framework's guard answers.
     if (!signIn || signIn.row.refused_reason !== null) return false;
     const user = signIn.row.id;

@@ -254,7 +254,8 @@ function gzipOf(parts: string[], pieces: Buffer[], time: string): Buffer {
   return Buffer.concat(out);
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+/** The content type of every JSON reply. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Clients send one of a few headers, each over and over: the last answer is kept.
 let lastHeader: string | undefined;

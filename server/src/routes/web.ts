@@ -26,7 +26,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
  * again, so a new build shows at once; a hashed name changes with its content, so it is kept for
  * good; any other file is checked each time.
  */
-export function cachingOf(filePath: string, hashedDir: string): string {
+function cachingOf(filePath: string, hashedDir: string): string {
   if (/\.html(\.br|\.gz)?$/.test(filePath)) return 'no-cache';
   if (filePath.startsWith(hashedDir)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 
 import { currentUser } from '../../auth/guard';
 import { memoryOf } from '../../cache/memory';
+import { JSON_TYPE } from '../../cache/replies';
 import { isUniqueViolation } from '../../db';
 import {
   findDeviceByImei,
@@ -21,7 +22,6 @@ import { decimalNumber } from '../../inputs';
 export const NOT_AUTHORISED_DEVICE = 'This device is not one of the authorised devices.';
 export const DEVICE_IN_USE = 'This device is already in use.';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A coordinate text or number: null when blank, the 6-decimal text when in range, undefined when bad. */
 function coordinate(value: unknown, limit: number): string | null | undefined {
