@@ -197,7 +197,7 @@ describe('places, driving routes and geofences', () => {
     // Back on the dashboard the new circle shows beside the vehicle's other active ones.
     await byTestId(page, 'header-back').first().click();
     await page.getByText('Tracking', { exact: true }).first().click();
-    const { results: fences } = await api<{ results: { name: string; status: number; latitude: string; longitude: string; radius: string }[] }>(
+    const { results: fences } = await api<{ results: { id: number; name: string; status: number; latitude: string; longitude: string; radius: string }[] }>(
       `/resource/api/radiusinfo/?resource_id=${moving.id}&radius_type=1`,
       { token: await ownerToken() },
     );
@@ -257,7 +257,19 @@ describe('places, driving routes and geofences', () => {
       }
       return false;
     };
-    const found = (await hold(centre, true, 10_000)) || (await hold(outside, false, 110_000)) || (await hold(centre, true, 110_000));
+    // The vehicle's other circles are switched off meanwhile: a vehicle raises one geofence alarm a
+    // minute, so a circle it crosses with the drawn one (the seeded Home, where a drive often starts)
+    // would be told in its place.
+    const others = fences.filter((f) => f.status === 1 && f.name !== name);
+    const setStatus = async (id: number, status: number) =>
+      api(`/resource/api/radiusinfo/${id}/`, { method: 'PATCH', token: await ownerToken(), body: JSON.stringify({ status }) });
+    let found = false;
+    try {
+      for (const other of others) await setStatus(other.id, 2);
+      found = (await hold(centre, true, 10_000)) || (await hold(outside, false, 110_000)) || (await hold(centre, true, 110_000));
+    } finally {
+      for (const other of others) await setStatus(other.id, 1);
+    }
     assert.ok(found, 'an enter or leave event of the drawn circle within the dwell');
     // The event also came as a push message: its banner may cover the bell.
     while (await byTestId(page, 'push-banner-close').first().isVisible().catch(() => false)) {
